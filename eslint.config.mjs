@@ -1,0 +1,93 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Modules that reach the phone or the machine. Only the platform layer may import them in app code.
+const platformModules = [
+  'expo-sqlite',
+  'expo-file-system',
+  'expo-asset',
+  'expo-font',
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-task-manager',
+  'expo-audio',
+  'expo-sharing',
+  'expo-keep-awake',
+  'expo-navigation-bar',
+  'expo-application',
+  '@react-native-async-storage/async-storage',
+  'better-sqlite3',
+  'node:*',
+  'fs',
+  'path',
+  'os',
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.expo/', 'test-results/', 'playwright-report/', '**/*.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.node, ...globals.browser, __DEV__: 'readonly' } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformModules, message: 'Reach the platform through a port in src/core/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw state and forward actions: no platform ports, SQL or network from here.
+    files: ['src/features/**/presentation/**/*.tsx', 'src/core/**/*.tsx'],
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformModules, message: 'Screens never reach the platform.' },
+            { group: ['**/platform', '**/platform/**'], message: 'Screens never import a platform port.' },
+            {
+              group: ['**/data', '**/data/**'],
+              allowTypeImports: true,
+              message: 'Screens read records through state holders, not stores.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens never call the network.' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TemplateLiteral[quasis.0.value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE)\\b/i]",
+          message: 'Screens never run SQL.',
+        },
+        {
+          selector: "Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE)\\s/i]",
+          message: 'Screens never run SQL.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'jest/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

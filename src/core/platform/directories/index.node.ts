@@ -1,0 +1,20 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { AppDirectories } from './types';
+
+/** Directories under one root folder: the app's data as Node code (tests, scripts) sees it. */
+export function directoriesUnder(root: string): AppDirectories {
+  return {
+    documents: async () => join(root, 'documents'),
+    temporary: async () => join(root, 'tmp'),
+    databases: async () => join(root, 'databases'),
+  };
+}
+
+let processRoot: string | undefined;
+
+export const directories = directoriesUnder(
+  process.env.VELLARIN_APP_DIR ?? (processRoot ??= mkdtempSync(join(tmpdir(), 'vellarin-app-'))),
+) satisfies AppDirectories;

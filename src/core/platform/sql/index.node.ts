@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { SqlDatabase, SqlEngine, SqlValue } from './types';
+
+const bind = (params: readonly SqlValue[] = []) => params as unknown[];
+
+// better-sqlite3 is synchronous; wrapping each call in an async function keeps the port's
+// timing (a result arrives on a later turn), so interleavings seen in the app are seen here too.
+export const sqlEngine = {
+  async open(directory, name, options = {}): Promise<SqlDatabase> {
+    if (!options.readOnly) mkdirSync(directory, { recursive: true });
+    const db = new Database(join(directory, name), { readonly: options.readOnly ?? false, fileMustExist: false });
+    db.defaultSafeIntegers(false);
+    if (options.foreignKeys) db.pragma('foreign_keys = ON');
+    return {
+      query: async (sql, params) => db.prepare(sql).all(...bind(params)) as Record<string, unknown>[],
+      run: async (sql, params) => {
+        const result = db.prepare(sql).run(...bind(params));
+        return { lastInsertId: Number(result.lastInsertRowid), changes: result.changes };
+      },
+      exec: async (sql) => void db.exec(sql),
+      batch: async (statements) => {
+        db.transaction(() => {
+          for (const statement of statements) db.prepare(statement.sql).run(...bind(statement.params));
+        })();
+      },
+    };
+  },
+} satisfies SqlEngine;

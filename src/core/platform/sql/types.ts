@@ -1,0 +1,27 @@
+// The SQL database port. Every value a statement takes is bound through `params`; SQL text is
+// never built from outside input.
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Readonly<Record<string, unknown>>;
+export type SqlStatement = { readonly sql: string; readonly params?: readonly SqlValue[] };
+export type SqlRunResult = { readonly lastInsertId: number; readonly changes: number };
+
+export type SqlDatabase = {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Several statements without parameters (schema creation). */
+  exec(sql: string): Promise<void>;
+  /** The statements in order, in one transaction: all of them take effect or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+};
+
+export type SqlOpenOptions = {
+  /** Refuse every write on this connection. */
+  readOnly?: boolean;
+  /** Enforce foreign keys (and their cascades) on this connection. */
+  foreignKeys?: boolean;
+};
+
+export type SqlEngine = {
+  /** Opens (creating when missing) the database file `name` in `directory`. */
+  open(directory: string, name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
+};
