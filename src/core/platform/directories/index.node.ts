@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { AppDirectories } from './types';
 
+export type { AppDirectories };
+
 /** Directories under one root folder: the app's data as Node code (tests, scripts) sees it. */
 export function directoriesUnder(root: string): AppDirectories {
   return {

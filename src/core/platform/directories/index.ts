@@ -3,10 +3,14 @@ import { defaultDatabaseDirectory } from 'expo-sqlite';
 
 import type { AppDirectories } from './types';
 
-const withoutTrailingSlash = (uri: string) => uri.replace(/\/+$/, '');
+export type { AppDirectories };
+
+// The package's declarations drop the native directory's `uri` from `Directory` when checked
+// for phones; the member is there at run time.
+const uriOf = (directory: unknown) => (directory as { readonly uri: string }).uri.replace(/\/+$/, '');
 
 export const directories = {
-  documents: async () => withoutTrailingSlash(Paths.document.uri),
-  temporary: async () => withoutTrailingSlash(Paths.cache.uri),
-  databases: async () => withoutTrailingSlash(String(defaultDatabaseDirectory)),
+  documents: async () => uriOf(Paths.document),
+  temporary: async () => uriOf(Paths.cache),
+  databases: async () => String(defaultDatabaseDirectory).replace(/\/+$/, ''),
 } satisfies AppDirectories;

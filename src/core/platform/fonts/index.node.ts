@@ -1,0 +1,5 @@
+import type { FontLoader } from './types';
+
+export const fontLoader = {
+  load: async (_faces) => undefined,
+} satisfies FontLoader;

@@ -1,0 +1,53 @@
+// The palette. Colours are CSS hex texts (#RRGGBB) of the opaque ARGB values the design names.
+
+export type Shadow = {
+  readonly color: string;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly blurRadius: number;
+  readonly spreadDistance: number;
+};
+
+const palette = {
+  primary: '#7B9E89',
+  primaryDark: '#6A8D78',
+  primarySoft: '#EAF1EC',
+  accentGold: '#D4A574',
+  errorRed: '#C46A6A',
+  textDark: '#2D3748',
+  textMuted: '#718096',
+  textLight: '#EDF1F5',
+  textLightBody: '#C3CDD6',
+  backgroundLight: '#FAFBFC',
+  backgroundDark: '#121826',
+  surfaceDark: '#1C2532',
+  borderLight: '#EDF0F2',
+  borderDark: '#334155',
+  handleLight: '#E2E8F0',
+  white: '#FFFFFF',
+} as const;
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` text. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+export const AppColors = {
+  ...palette,
+
+  /** The card shadow: a wide soft one and a tight one, drawn in this order. */
+  softShadow(color: string): readonly Shadow[] {
+    return [
+      { color: withOpacity(color, 0.1), offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0 },
+      { color: withOpacity(color, 0.05), offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0 },
+    ];
+  },
+};
+
+/** A shadow list as the `boxShadow` style both React Native and the web draw. */
+export function boxShadow(shadows: readonly Shadow[]): string {
+  return shadows
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadDistance}px ${s.color}`)
+    .join(', ');
+}

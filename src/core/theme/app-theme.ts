@@ -1,0 +1,97 @@
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { AppColors } from './app-colors';
+import { AppTypography, FontFamilies, type AppTextTheme } from './app-typography';
+
+// What screens need beyond Paper's theme: the text styles with their colours and the shapes of
+// the app's own components, all from one builder so light and dark never drift apart.
+export type AppThemeExtras = {
+  readonly isDark: boolean;
+  readonly textTheme: AppTextTheme;
+  readonly pageBackground: string;
+  readonly topBar: { backgroundColor: string; foreground: string; elevation: 0; centerTitle: false };
+  readonly card: { backgroundColor: string; elevation: 0; margin: 0; borderRadius: number };
+  readonly filledButton: { minHeight: number; borderRadius: number; label: { fontFamily: string; fontSize: number; fontWeight: '700' } };
+  readonly iconButton: { minSize: number };
+  readonly bottomSheet: { backgroundColor: string; topRadius: number; handleColor: string };
+};
+
+export type AppThemeData = MD3Theme & { readonly app: AppThemeExtras; readonly navigation: Theme };
+
+function build(dark: boolean): AppThemeData {
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const textTheme = AppTypography.textTheme(dark);
+  const surface = dark ? AppColors.surfaceDark : AppColors.white;
+  const onSurface = dark ? AppColors.textLight : AppColors.textDark;
+  const pageBackground = dark ? AppColors.backgroundDark : AppColors.backgroundLight;
+
+  // Paper colours its text from the scheme; the style colours live in `app.textTheme`.
+  const fonts = configureFonts({
+    config: Object.fromEntries(
+      Object.entries(textTheme).map(([key, { color: _color, ...style }]) => [key, style]),
+    ),
+  });
+
+  const navigationBase = dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    dark,
+    fonts: { ...fonts, default: { ...fonts.default, fontFamily: FontFamilies.body } },
+    colors: {
+      ...base.colors,
+      primary: AppColors.primary,
+      onPrimary: AppColors.white,
+      secondary: AppColors.accentGold,
+      onSecondary: AppColors.white,
+      error: AppColors.errorRed,
+      onError: AppColors.white,
+      surface,
+      onSurface,
+      background: pageBackground,
+      onBackground: onSurface,
+    },
+    app: {
+      isDark: dark,
+      textTheme,
+      pageBackground,
+      topBar: { backgroundColor: 'transparent', foreground: onSurface, elevation: 0, centerTitle: false },
+      card: { backgroundColor: surface, elevation: 0, margin: 0, borderRadius: 24 },
+      filledButton: {
+        minHeight: 52,
+        borderRadius: 16,
+        label: { fontFamily: FontFamilies.body, fontSize: 16, fontWeight: '700' },
+      },
+      iconButton: { minSize: 48 },
+      bottomSheet: {
+        backgroundColor: surface,
+        topRadius: 32,
+        handleColor: dark ? AppColors.borderDark : AppColors.handleLight,
+      },
+    },
+    navigation: {
+      ...navigationBase,
+      dark,
+      colors: {
+        ...navigationBase.colors,
+        primary: AppColors.primary,
+        background: pageBackground,
+        card: surface,
+        text: onSurface,
+        border: dark ? AppColors.borderDark : AppColors.borderLight,
+        notification: AppColors.errorRed,
+      },
+      fonts: {
+        regular: { fontFamily: FontFamilies.body, fontWeight: '400' },
+        medium: { fontFamily: FontFamilies.body, fontWeight: '400' },
+        bold: { fontFamily: FontFamilies.body, fontWeight: '700' },
+        heavy: { fontFamily: FontFamilies.body, fontWeight: '700' },
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  light: build(false),
+  dark: build(true),
+};

@@ -1,0 +1,34 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { AppColors } from '../theme/app-colors';
+import { messageHost, type MessageHost } from './message-host';
+
+/** Draws the host's current bar; mounted once, above the navigation stack. */
+export function MessageHostView({ host = messageHost }: { host?: MessageHost }) {
+  const subscribe = useCallback((onChange: () => void) => host.subscribe(onChange), [host]);
+  const current = useSyncExternalStore(subscribe, () => host.current);
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={current.durationMs}
+      onDismiss={() => host.dismiss(current.id)}
+      style={[
+        current.floating === false ? styles.fixed : styles.floating,
+        current.background ? { backgroundColor: current.background } : null,
+      ]}
+      theme={{ colors: { inverseOnSurface: AppColors.white } }}
+      accessibilityLiveRegion="polite"
+    >
+      {current.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  floating: { borderRadius: 12, marginHorizontal: 16, marginBottom: 16 },
+  fixed: { borderRadius: 0, margin: 0 },
+});
