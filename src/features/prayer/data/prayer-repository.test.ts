@@ -1,0 +1,170 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { directoriesUnder } from '../../../core/platform/directories/index.node';
+import { sqlEngine } from '../../../core/platform/sql/index.node';
+import type { SqlEngine } from '../../../core/platform/sql/types';
+import { PrayerItem, PrayerList } from './prayer-records';
+import { PRAYER_DATABASE_FILE, PrayerRepository } from './prayer-repository';
+
+function freshStore(engine: SqlEngine = sqlEngine) {
+  const root = mkdtempSync(join(tmpdir(), 'prayer-store-'));
+  const repository = new PrayerRepository({ sql: engine, directories: directoriesUnder(root) });
+  // A second, direct connection to the same file, for arranging and inspecting rows.
+  const file = join(root, 'databases', PRAYER_DATABASE_FILE);
+  const raw = () => new Database(file);
+  return { repository, raw };
+}
+
+describe('PrayerRepository', () => {
+  it('creates both tables on first use and starts empty', async () => {
+    const { repository, raw } = freshStore();
+    expect(await repository.getAllLists()).toEqual([]);
+    expect(await repository.getActiveList()).toBeNull();
+    const tables = raw()
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'prayer_%' ORDER BY name")
+      .all();
+    expect(tables).toEqual([{ name: 'prayer_items' }, { name: 'prayer_lists' }]);
+  });
+
+  it('deletes a list with its petitions and never hands out an id twice', async () => {
+    const { repository, raw } = freshStore();
+    const first = await repository.createList('Familia');
+    await repository.addItem(first, 'Salud de mamá');
+    await repository.addItem(first, 'Trabajo de papá');
+    await repository.deleteList(first);
+
+    expect(raw().prepare('SELECT COUNT(*) AS n FROM prayer_items').get()).toEqual({ n: 0 });
+    const second = await repository.createList('Familia');
+    expect(second).toBeGreaterThan(first);
+    const item = await repository.addItem(second, 'Paz');
+    expect(item).toBeGreaterThan(2);
+  });
+
+  it('orders petitions by position then id, and places a new one after deletions by count', async () => {
+    const { repository } = freshStore();
+    const list = await repository.createList('Amigos');
+    const a = await repository.addItem(list, 'a'); // position 0
+    const b = await repository.addItem(list, 'b'); // position 1
+    await repository.addItem(list, 'c'); // position 2
+    await repository.deleteItem(a);
+    await repository.deleteItem(b);
+    await repository.addItem(list, 'd'); // one petition left, so position 1: before c
+
+    expect((await repository.getItems(list)).map((item) => item.text)).toEqual(['d', 'c']);
+  });
+
+  it('keeps equal positions in the order the petitions were added', async () => {
+    const { repository } = freshStore();
+    const list = await repository.createList('Iglesia');
+    // Overlapping adds read the same count and store the same position.
+    await Promise.all([repository.addItem(list, 'uno'), repository.addItem(list, 'dos')]);
+    expect((await repository.getItems(list)).map((item) => item.text)).toEqual(['uno', 'dos']);
+  });
+
+  it('lists newest first with their petitions and done flags', async () => {
+    const { repository, raw } = freshStore();
+    const older = await repository.createList('Antigua');
+    const newer = await repository.createList('Nueva');
+    raw().prepare("UPDATE prayer_lists SET created_at = '2020-01-01 00:00:00' WHERE id = ?").run(older);
+    const item = await repository.addItem(newer, 'Gratitud');
+    await repository.updateItemDone(item, true);
+
+    const lists = await repository.getAllLists();
+    expect(lists.map((list) => list.name)).toEqual(['Nueva', 'Antigua']);
+    expect(lists[0]?.items).toEqual([new PrayerItem(item, 'Gratitud', true)]);
+    expect(lists[1]?.items).toEqual([]);
+  });
+
+  describe('active list', () => {
+    it('is at most one list, and none after deleting it or activating an unknown id', async () => {
+      const { repository } = freshStore();
+      const a = await repository.createList('A');
+      const b = await repository.createList('B');
+      expect(await repository.getActiveList()).toBeNull();
+
+      await repository.setActiveList(a);
+      await repository.addItem(a, 'x');
+      await repository.setActiveList(b);
+      expect((await repository.getAllLists()).filter((list) => list.isActive).map((l) => l.id)).toEqual([b]);
+
+      await repository.setActiveList(a);
+      const active = await repository.getActiveList();
+      expect([active?.id, active?.items.map((item) => item.text)]).toEqual([a, ['x']]);
+
+      await repository.deleteList(a);
+      expect(await repository.getActiveList()).toBeNull();
+      await repository.setActiveList(b);
+      await repository.setActiveList(9999);
+      expect(await repository.getActiveList()).toBeNull();
+    });
+
+    it('stays on the previous list when setting the new one fails', async () => {
+      const { repository, raw } = freshStore();
+      const a = await repository.createList('A');
+      const b = await repository.createList('B');
+      await repository.setActiveList(a);
+      raw().exec(`CREATE TRIGGER refuse_b BEFORE UPDATE OF is_active ON prayer_lists
+                  WHEN NEW.is_active = 1 AND NEW.id = ${b} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+
+      await expect(repository.setActiveList(b)).rejects.toThrow('disk full');
+      expect((await repository.getActiveList())?.id).toBe(a);
+    });
+  });
+
+  it('fails a read of a row of the wrong type, with a type error', async () => {
+    const { repository, raw } = freshStore();
+    const list = await repository.createList('Rota');
+    raw().prepare("UPDATE prayer_lists SET is_active = 'sí' WHERE id = ?").run(list);
+    await expect(repository.getAllLists()).rejects.toThrow(TypeError);
+  });
+
+  it('opens one connection for overlapping first uses, and opens again after a failed open', async () => {
+    let opens = 0;
+    let failNext = true;
+    const counting: SqlEngine = {
+      open: async (...args) => {
+        opens += 1;
+        if (failNext) {
+          failNext = false;
+          throw new Error('locked');
+        }
+        return sqlEngine.open(...args);
+      },
+    };
+    const { repository } = freshStore(counting);
+    await expect(repository.getAllLists()).rejects.toThrow('locked');
+
+    await Promise.all([repository.createList('a'), repository.getAllLists(), repository.getActiveList()]);
+    expect(opens).toBe(2);
+  });
+});
+
+describe('record reading', () => {
+  test.each([
+    ['flag 1 is true', { id: 1, name: 'L', is_active: 1 }, new PrayerList(1, 'L', [], true)],
+    ['flag 2 is false', { id: 1, name: 'L', is_active: 2 }, new PrayerList(1, 'L', [], false)],
+    ['null flag and id', { id: null, name: 'L', is_active: null }, new PrayerList(null, 'L', [], false)],
+  ])('PrayerList: %s', (_case, row, expected) => {
+    expect(PrayerList.fromMap(row)).toEqual(expected);
+  });
+
+  test.each([
+    ['done 2 reads open', { id: 3, list_id: 1, text: 't', done: 2, position: 0 }, new PrayerItem(3, 't', false)],
+    ['null position', { id: 3, list_id: 1, text: 't', done: 1, position: null }, new PrayerItem(3, 't', true)],
+  ])('PrayerItem: %s', (_case, row, expected) => {
+    expect(PrayerItem.fromMap(row)).toEqual(expected);
+  });
+
+  test.each([
+    ['list name as a number', () => PrayerList.fromMap({ id: 1, name: 5, is_active: 0 })],
+    ['list id as a text', () => PrayerList.fromMap({ id: '1', name: 'L', is_active: 0 })],
+    ['petition without list_id', () => PrayerItem.fromMap({ id: 1, list_id: null, text: 't', done: 0 })],
+    ['petition position as a text', () => PrayerItem.fromMap({ id: 1, list_id: 1, text: 't', position: 'x' })],
+    ['petition done as a blob', () => PrayerItem.fromMap({ id: 1, list_id: 1, text: 't', done: Buffer.from([1]) })],
+  ])('refuses %s', (_case, read) => {
+    expect(read).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,137 @@
+import { openWithSchema, type Schema } from '../../../core/database/open-with-schema';
+import { directories as platformDirectories } from '../../../core/platform/directories';
+import type { AppDirectories } from '../../../core/platform/directories/types';
+import { sqlEngine as platformSqlEngine } from '../../../core/platform/sql';
+import type { SqlDatabase, SqlEngine } from '../../../core/platform/sql/types';
+import { PrayerItem, PrayerList } from './prayer-records';
+
+export const PRAYER_DATABASE_FILE = 'vellarin.db';
+
+export const prayerSchema: Schema = {
+  version: 1,
+  create: [
+    `CREATE TABLE prayer_lists (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      is_active INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL DEFAULT (datetime('now'))
+    )`,
+    `CREATE TABLE prayer_items (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      list_id INTEGER NOT NULL,
+      text TEXT NOT NULL,
+      done INTEGER NOT NULL DEFAULT 0,
+      position INTEGER NOT NULL DEFAULT 0,
+      FOREIGN KEY (list_id) REFERENCES prayer_lists(id) ON DELETE CASCADE
+    )`,
+  ],
+};
+
+export type PrayerRepositoryDeps = { sql?: SqlEngine; directories?: AppDirectories };
+
+// The user's prayer lists and petitions, kept on the device only. The connection is opened on
+// first use and kept for the life of the process.
+export class PrayerRepository {
+  static #instance: PrayerRepository | undefined;
+
+  static get instance(): PrayerRepository {
+    return (PrayerRepository.#instance ??= new PrayerRepository());
+  }
+
+  readonly #sql: SqlEngine;
+  readonly #directories: AppDirectories;
+  #opening: Promise<SqlDatabase> | undefined;
+
+  constructor({ sql = platformSqlEngine, directories = platformDirectories }: PrayerRepositoryDeps = {}) {
+    this.#sql = sql;
+    this.#directories = directories;
+  }
+
+  // Overlapping first uses share the one open under way; a failed open is forgotten so the
+  // next call tries again.
+  get _database(): Promise<SqlDatabase> {
+    this.#opening ??= this.#open().catch((error: unknown) => {
+      this.#opening = undefined;
+      throw error;
+    });
+    return this.#opening;
+  }
+
+  async #open(): Promise<SqlDatabase> {
+    const directory = await this.#directories.databases();
+    return openWithSchema(this.#sql, directory, PRAYER_DATABASE_FILE, prayerSchema, { foreignKeys: true });
+  }
+
+  async getAllLists(): Promise<PrayerList[]> {
+    const db = await this._database;
+    const rows = await db.query('SELECT * FROM prayer_lists ORDER BY created_at DESC');
+    const lists: PrayerList[] = [];
+    for (const row of rows) {
+      const list = PrayerList.fromMap(row);
+      lists.push(list.copyWith({ items: await this.getItems(list.id as number) }));
+    }
+    return lists;
+  }
+
+  async getActiveList(): Promise<PrayerList | null> {
+    const db = await this._database;
+    const [row] = await db.query('SELECT * FROM prayer_lists WHERE is_active = 1 LIMIT 1');
+    if (!row) return null;
+    const list = PrayerList.fromMap(row);
+    return list.copyWith({ items: await this.getItems(list.id as number) });
+  }
+
+  async getItems(listId: number): Promise<PrayerItem[]> {
+    const db = await this._database;
+    const rows = await db.query('SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC', [
+      listId,
+    ]);
+    return rows.map((row) => PrayerItem.fromMap(row));
+  }
+
+  async createList(name: string): Promise<number> {
+    const db = await this._database;
+    return (await db.run('INSERT INTO prayer_lists (name) VALUES (?)', [name])).lastInsertId;
+  }
+
+  async renameList(listId: number, name: string): Promise<void> {
+    const db = await this._database;
+    await db.run('UPDATE prayer_lists SET name = ? WHERE id = ?', [name, listId]);
+  }
+
+  async deleteList(listId: number): Promise<void> {
+    const db = await this._database;
+    await db.run('DELETE FROM prayer_lists WHERE id = ?', [listId]);
+  }
+
+  // One transaction, so that a failure between the two updates cannot leave no list active.
+  async setActiveList(listId: number): Promise<void> {
+    const db = await this._database;
+    await db.batch([
+      { sql: 'UPDATE prayer_lists SET is_active = 0' },
+      { sql: 'UPDATE prayer_lists SET is_active = 1 WHERE id = ?', params: [listId] },
+    ]);
+  }
+
+  async addItem(listId: number, text: string): Promise<number> {
+    const db = await this._database;
+    const [row] = await db.query('SELECT COUNT(*) FROM prayer_items WHERE list_id = ?', [listId]);
+    const count = row ? Number(Object.values(row)[0] ?? 0) : 0;
+    const result = await db.run('INSERT INTO prayer_items (list_id, text, done, position) VALUES (?, ?, 0, ?)', [
+      listId,
+      text,
+      count,
+    ]);
+    return result.lastInsertId;
+  }
+
+  async updateItemDone(itemId: number, done: boolean): Promise<void> {
+    const db = await this._database;
+    await db.run('UPDATE prayer_items SET done = ? WHERE id = ?', [done ? 1 : 0, itemId]);
+  }
+
+  async deleteItem(itemId: number): Promise<void> {
+    const db = await this._database;
+    await db.run('DELETE FROM prayer_items WHERE id = ?', [itemId]);
+  }
+}
