@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
@@ -14,7 +13,7 @@ import { AppTheme } from './core/theme/app-theme';
 import { appFontFaces } from './core/theme/font-faces';
 import { ThemeController, registerThemeController } from './core/theme/theme-controller';
 import { ThemeFade } from './core/theme/ThemeFade';
-import { AppIcon } from './core/ui/AppIcon';
+import { AppPaperProvider } from './core/ui/AppPaperProvider';
 import { MessageHostView } from './core/ui/MessageHostView';
 import { HomeShell } from './features/home/presentation/HomeShell';
 
@@ -62,10 +61,7 @@ export function VellarinApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider
-        theme={theme}
-        settings={{ icon: ({ name, size, color }) => <AppIcon name={String(name)} size={size} color={color} /> }}
-      >
+      <AppPaperProvider theme={theme}>
         <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <Stack.Navigator
@@ -76,7 +72,7 @@ export function VellarinApp() {
         </NavigationContainer>
         <MessageHostView />
         <ThemeFade background={theme.app.pageBackground} />
-      </PaperProvider>
+      </AppPaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,24 @@
+// Small timing helpers shared by the benchmarks: warm up, then take the median of many runs.
+
+export type Timing = { medianMs: number; runs: number };
+
+export async function timeMedian(work: () => unknown, { warmup = 3, runs = 15 } = {}): Promise<Timing> {
+  for (let i = 0; i < warmup; i++) await work();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    await work();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  samples.sort((a, b) => a - b);
+  return { medianMs: samples[Math.floor(samples.length / 2)] ?? 0, runs };
+}
+
+export function reportRatio(name: string, subject: Timing, reference: Timing, target: number): void {
+  const ratio = subject.medianMs / reference.medianMs;
+  const verdict = ratio <= target ? 'within' : 'OVER';
+  console.log(
+    `${name}: ${ratio.toFixed(2)}x (${verdict} target ${target}x) — ` +
+      `app ${subject.medianMs.toFixed(2)} ms, direct ${reference.medianMs.toFixed(2)} ms, median of ${subject.runs}`,
+  );
+}

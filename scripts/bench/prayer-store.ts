@@ -1,0 +1,47 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { directoriesUnder } from '../../src/core/platform/directories/index.node';
+import { sqlEngine } from '../../src/core/platform/sql/index.node';
+import { PRAYER_DATABASE_FILE, PrayerRepository } from '../../src/features/prayer/data/prayer-repository';
+import { reportRatio, timeMedian } from './measure';
+
+const LISTS = 200;
+const PETITIONS = 25;
+
+/** The prayer store's full reload against the same queries run directly on the same file. */
+export async function benchPrayerStore(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'bench-prayer-'));
+  const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) });
+  await repository.getAllLists();
+
+  const file = join(root, 'databases', PRAYER_DATABASE_FILE);
+  const direct = new Database(file);
+  direct.transaction(() => {
+    const addList = direct.prepare('INSERT INTO prayer_lists (name) VALUES (?)');
+    const addItem = direct.prepare('INSERT INTO prayer_items (list_id, text, position) VALUES (?, ?, ?)');
+    for (let l = 0; l < LISTS; l++) {
+      const id = Number(addList.run(`Lista ${l}`).lastInsertRowid);
+      for (let p = 0; p < PETITIONS; p++) addItem.run(id, `Petición ${p} de la lista ${l}`, p);
+    }
+  })();
+
+  const listsQuery = direct.prepare('SELECT * FROM prayer_lists ORDER BY created_at DESC');
+  const itemsQuery = direct.prepare(
+    'SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',
+  );
+  const directReload = () => {
+    const lists = listsQuery.all() as { id: number }[];
+    return lists.map((list) => itemsQuery.all(list.id));
+  };
+
+  const loaded = await repository.getAllLists();
+  if (loaded.length !== LISTS || loaded.some((list) => list.items.length !== PETITIONS)) {
+    throw new Error('prayer store bench: unexpected data');
+  }
+  const app = await timeMedian(() => repository.getAllLists());
+  const reference = await timeMedian(directReload);
+  reportRatio(`Prayer store getAllLists (${LISTS} lists x ${PETITIONS} petitions)`, app, reference, 1.5);
+}

@@ -1,0 +1,11 @@
+import { benchPrayerStore } from './prayer-store';
+
+// Each benchmark prints its figure as a ratio against a reference measured in the same run.
+async function main(): Promise<void> {
+  await benchPrayerStore();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

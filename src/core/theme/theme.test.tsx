@@ -1,0 +1,71 @@
+import { memoryPreferences } from '../platform/preferences/index.node';
+import type { PreferencesStore } from '../platform/preferences/types';
+import { AppColors } from './app-colors';
+import { AppTheme } from './app-theme';
+import { AppTypography } from './app-typography';
+import { ThemeController } from './theme-controller';
+
+const failing: PreferencesStore = {
+  ...memoryPreferences(),
+  getString: () => Promise.reject(new Error('no storage')),
+  setString: () => Promise.reject(new Error('no storage')),
+};
+
+describe('ThemeController', () => {
+  test.each([
+    ['"dark"', 'dark', 'dark'],
+    ['"light"', 'light', 'light'],
+    ['anything else', 'sepia', 'system'],
+  ])('takes a stored %s as %s', async (_case, stored, expected) => {
+    const prefs = memoryPreferences();
+    await prefs.setString('theme_mode', stored);
+    const controller = new ThemeController(prefs);
+    expect(controller.value).toBe('system');
+    await controller.loaded;
+    expect(controller.value).toBe(expected);
+  });
+
+  it('toggles system → dark → light → dark and stores each choice', async () => {
+    const prefs = memoryPreferences();
+    const controller = new ThemeController(prefs);
+    await controller.loaded;
+    const stored: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await controller.toggle();
+      stored.push(await prefs.getString('theme_mode'));
+    }
+    expect(stored).toEqual(['dark', 'light', 'dark']);
+  });
+
+  it('still switches for the run when preferences fail', async () => {
+    const controller = new ThemeController(failing);
+    await controller.loaded;
+    await controller.toggle();
+    expect(controller.value).toBe('dark');
+  });
+});
+
+describe('palette and text styles', () => {
+  it('softShadow tints both shadows with the colour at 10 % and 5 %', () => {
+    expect(AppColors.softShadow(AppColors.primary)).toEqual([
+      { color: 'rgba(123, 158, 137, 0.1)', offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0 },
+      { color: 'rgba(123, 158, 137, 0.05)', offsetX: 0, offsetY: 2, blurRadius: 8, spreadDistance: 0 },
+    ]);
+  });
+
+  it('keeps label medium muted in both themes and gives the dark body its own colour', () => {
+    const light = AppTypography.textTheme(false);
+    const dark = AppTypography.textTheme(true);
+    expect([light.labelMedium.color, dark.labelMedium.color]).toEqual(['#718096', '#718096']);
+    expect([light.bodyLarge.color, dark.bodyLarge.color]).toEqual(['#2D3748', '#C3CDD6']);
+    expect(light.displayLarge).toMatchObject({ fontFamily: 'PlayfairDisplay', fontSize: 34, lineHeight: 34 * 1.15 });
+    // Styles the design leaves alone keep the type scale but take the body family.
+    expect(light.headlineSmall).toMatchObject({ fontFamily: 'Lato', fontSize: 24 });
+  });
+
+  it('builds both themes from one palette, differing in surface and page colours', () => {
+    expect(AppTheme.light.colors).toMatchObject({ primary: '#7B9E89', surface: '#FFFFFF', onSurface: '#2D3748' });
+    expect(AppTheme.dark.colors).toMatchObject({ primary: '#7B9E89', surface: '#1C2532', onSurface: '#EDF1F5' });
+    expect([AppTheme.light.app.pageBackground, AppTheme.dark.app.pageBackground]).toEqual(['#FAFBFC', '#121826']);
+  });
+});
