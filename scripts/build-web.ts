@@ -8,7 +8,14 @@ const repoRoot = path.resolve(__dirname, '..');
 const stampName = '.vellarin-build.json';
 
 // Everything the bundle is made from; node_modules changes show up through the two package files.
-const sourceFiles = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const sourceFiles = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 const sourceFolders = ['src', 'assets'];
 
 type Stamp = { startedAt: number; finishedAt: number };

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 export type ServerOptions = {
   /** Folder for the server's own files (database, uploads); created when missing. */
@@ -31,13 +36,7 @@ export function buildServer({ dataDir, webDir, logger = false }: ServerOptions):
   fs.mkdirSync(dataDir, { recursive: true });
   const app = Fastify({
     logger,
-    // Replies to addresses the router cannot decode skip every hook, so they get the headers here.
-    frameworkErrors: (error, _request, reply) => {
-      reply
-        .code(error.statusCode ?? 400)
-        .headers(isolationHeaders)
-        .send({ success: false, error: 'Dirección no válida' });
-    },
+    frameworkErrors: replyBadAddress,
   });
 
   // onSend rather than onRequest: it also runs for replies built by error and not-found handlers.
@@ -46,7 +45,8 @@ export function buildServer({ dataDir, webDir, logger = false }: ServerOptions):
     const type = assetTypes[path.extname(request.url.split('?')[0] ?? '').toLowerCase()];
     if (type !== undefined && reply.statusCode < 300) reply.type(type);
     // The page names hashed bundles; a cached page would keep loading the previous build.
-    if (String(reply.getHeader('content-type')).startsWith('text/html')) reply.header('cache-control', 'no-cache');
+    if (String(reply.getHeader('content-type')).startsWith('text/html'))
+      reply.header('cache-control', 'no-cache');
     return payload;
   });
 
@@ -63,6 +63,14 @@ export function buildServer({ dataDir, webDir, logger = false }: ServerOptions):
 }
 
 // One handler for every miss: the static wildcard route hands its misses here too, /api ones included.
+// Replies to addresses the router cannot decode skip every hook, so they get the headers here.
+function replyBadAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  reply
+    .code(error.statusCode ?? 400)
+    .headers(isolationHeaders)
+    .send({ success: false, error: 'Dirección no válida' });
+}
+
 function sendPage(request: FastifyRequest, reply: FastifyReply, hasWebApp: boolean) {
   const pathname = request.url.split('?')[0] ?? '';
   if (pathname === '/api' || pathname.startsWith('/api/')) {
