@@ -1,0 +1,26 @@
+import { test as base } from '@playwright/test';
+
+export { expect, type Page } from '@playwright/test';
+
+type Fixtures = { failOnPageErrors: void };
+
+export const test = base.extend<Fixtures>({
+  // The server's port is only known once global setup has run, after the config was read.
+  // The runner reads a fixture's dependencies from its destructured first argument, so it stays `{}`.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+    await provide(url);
+  },
+  // An uncaught exception in the app fails the journey even when the screen still looks right.
+  failOnPageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await provide();
+      if (errors.length > 0) throw new Error(`Uncaught errors in the page:\n${errors.join('\n\n')}`);
+    },
+    { auto: true },
+  ],
+});

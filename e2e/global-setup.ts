@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildWeb } from '../scripts/build-web';
+import { buildServer } from '../server/app';
+import { findChromium, missingChromiumMessage } from './chromium';
+import { setRunningServer } from './running-server';
+
+export default async function globalSetup(): Promise<void> {
+  if (findChromium() === undefined) throw new Error(missingChromiumMessage);
+
+  const root = path.resolve(__dirname, '..');
+  await buildWeb({ root });
+
+  // A fresh data folder per run, so journeys never see accounts or lists from an earlier one.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-e2e-'));
+  const server = buildServer({ dataDir, webDir: path.join(root, 'dist') });
+  const url = await server.listen({ port: 0, host: '127.0.0.1' });
+  // Workers start after this and inherit the runner's environment.
+  process.env.E2E_BASE_URL = url;
+  console.log(`Browser journeys against ${url} (data in ${dataDir})`);
+
+  setRunningServer(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+}

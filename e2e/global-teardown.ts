@@ -1,0 +1,5 @@
+import { stopRunningServer } from './running-server';
+
+export default async function globalTeardown(): Promise<void> {
+  await stopRunningServer();
+}
