@@ -37,7 +37,14 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
+      // The bundler takes shipped files (fonts, images, the Bible, audio) by require.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(ttf|png|db|m4a)$'] }],
     },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -76,11 +83,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "TemplateLiteral[quasis.0.value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE)\\b/i]",
+          selector: 'TemplateLiteral[quasis.0.value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE)\\b/i]',
           message: 'Screens never run SQL.',
         },
         {
-          selector: "Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE)\\s/i]",
+          selector: 'Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE)\\s/i]',
           message: 'Screens never run SQL.',
         },
       ],

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,23 +21,22 @@ export const APP_TITLE = 'Vellarin';
 
 // The platform asks for the root component as soon as the bundle has run, before `main` has
 // finished; it draws nothing until `main` hands it the app.
-let runningRoot: ComponentType | null = null;
+let runningRoot: ReactElement | null = null;
 const rootListeners = new Set<() => void>();
 
 function runApp(root: ComponentType): void {
-  runningRoot = root;
+  runningRoot = createElement(root);
   for (const listener of rootListeners) listener();
 }
 
 export function AppRoot() {
-  const Root = useSyncExternalStore(
+  return useSyncExternalStore(
     (onChange) => {
       rootListeners.add(onChange);
       return () => rootListeners.delete(onChange);
     },
     () => runningRoot,
   );
-  return Root ? <Root /> : null;
 }
 
 export function registerServices(): void {
@@ -65,7 +64,10 @@ export function VellarinApp() {
         <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
           <StatusBar style={dark ? 'light' : 'dark'} />
           <Stack.Navigator
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }}
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.app.pageBackground },
+            }}
           >
             <Stack.Screen name="Home" component={HomeShell} options={{ title: APP_TITLE }} />
           </Stack.Navigator>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import type { ObservableValue } from './observable-value';
 import type { StateHolder } from './state-holder';
@@ -13,22 +13,25 @@ export function useStateHolder<S extends StateRecord, V = S>(
   select: (state: S) => V = (state) => state as unknown as V,
   equal: (a: V, b: V) => boolean = Object.is,
 ): V {
-  const last = useRef<{ value: V } | null>(null);
-  const selectRef = useRef(select);
-  const equalRef = useRef(equal);
-  selectRef.current = select;
-  equalRef.current = equal;
-
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
-  const getSnapshot = useCallback(() => {
-    const next = selectRef.current(holder.current);
-    // Keep the previous value while it is equal, so React sees an unchanged snapshot.
-    if (last.current && equalRef.current(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
-    return next;
-  }, [holder]);
+  const getSnapshot = useMemo(() => selectedSnapshot(holder, select, equal), [holder, select, equal]);
 
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+// The previous value is handed back while it stays equal, so React sees no change.
+function selectedSnapshot<S extends StateRecord, V>(
+  holder: StateHolder<S>,
+  select: (state: S) => V,
+  equal: (a: V, b: V) => boolean,
+): () => V {
+  let last: { value: V } | null = null;
+  return () => {
+    const next = select(holder.current);
+    if (last && equal(last.value, next)) return last.value;
+    last = { value: next };
+    return next;
+  };
 }
 
 export function useObservableValue<T>(observable: ObservableValue<T>): T {

@@ -10,7 +10,7 @@ const THEME_CHANGE_MS = 200;
 export function ThemeFade({ background }: { background: string }) {
   const [previous, setPrevious] = useState<string | null>(null);
   const shown = useRef(background);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (shown.current === background) return;

@@ -12,8 +12,18 @@ export function ThemeToggleButton() {
   const toggle = () => void controller.toggle();
 
   return mode === 'dark' ? (
-    <TooltipIconButton icon="light_mode_rounded" tooltip="Modo claro" color={AppColors.textLight} onPress={toggle} />
+    <TooltipIconButton
+      icon="light_mode_rounded"
+      tooltip="Modo claro"
+      color={AppColors.textLight}
+      onPress={toggle}
+    />
   ) : (
-    <TooltipIconButton icon="dark_mode_rounded" tooltip="Modo oscuro" color={theme.colors.onSurface} onPress={toggle} />
+    <TooltipIconButton
+      icon="dark_mode_rounded"
+      tooltip="Modo oscuro"
+      color={theme.colors.onSurface}
+      onPress={toggle}
+    />
   );
 }

@@ -1,4 +1,8 @@
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme,
+} from '@react-navigation/native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors } from './app-colors';
@@ -12,7 +16,11 @@ export type AppThemeExtras = {
   readonly pageBackground: string;
   readonly topBar: { backgroundColor: string; foreground: string; elevation: 0; centerTitle: false };
   readonly card: { backgroundColor: string; elevation: 0; margin: 0; borderRadius: number };
-  readonly filledButton: { minHeight: number; borderRadius: number; label: { fontFamily: string; fontSize: number; fontWeight: '700' } };
+  readonly filledButton: {
+    minHeight: number;
+    borderRadius: number;
+    label: { fontFamily: string; fontSize: number; fontWeight: '700' };
+  };
   readonly iconButton: { minSize: number };
   readonly bottomSheet: { backgroundColor: string; topRadius: number; handleColor: string };
 };

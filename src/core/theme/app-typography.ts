@@ -8,17 +8,72 @@ type TypescaleKey = `${MD3TypescaleKey}`;
 export type AppTextStyle = MD3Theme['fonts'][TypescaleKey] & { color?: string };
 export type AppTextTheme = Record<TypescaleKey, AppTextStyle>;
 
-type Override = { family: string; size: number; weight: AppTextStyle['fontWeight']; height?: number; spacing?: number };
+type Override = {
+  family: string;
+  size: number;
+  weight: AppTextStyle['fontWeight'];
+  height?: number;
+  spacing?: number;
+};
 
 // Only seven styles differ from the type scale; `height` is a multiple of the font size.
 const overrides: Partial<Record<keyof AppTextTheme, Override & { light: string; dark: string }>> = {
-  displayLarge: { family: FontFamilies.display, size: 34, weight: '500', height: 1.15, light: AppColors.textDark, dark: AppColors.textLight },
-  headlineMedium: { family: FontFamilies.display, size: 22, weight: '500', height: 1.2, light: AppColors.textDark, dark: AppColors.textLight },
-  titleLarge: { family: FontFamilies.display, size: 20, weight: '600', height: 1.25, light: AppColors.textDark, dark: AppColors.textLight },
-  bodyLarge: { family: FontFamilies.body, size: 16, weight: '400', height: 1.5, light: AppColors.textDark, dark: AppColors.textLightBody },
-  bodyMedium: { family: FontFamilies.body, size: 15, weight: '400', height: 1.45, light: AppColors.textDark, dark: AppColors.textLightBody },
-  labelLarge: { family: FontFamilies.body, size: 13, weight: '700', spacing: 0.4, light: AppColors.textDark, dark: AppColors.textLight },
-  labelMedium: { family: FontFamilies.body, size: 12, weight: '400', spacing: 0.2, light: AppColors.textMuted, dark: AppColors.textMuted },
+  displayLarge: {
+    family: FontFamilies.display,
+    size: 34,
+    weight: '500',
+    height: 1.15,
+    light: AppColors.textDark,
+    dark: AppColors.textLight,
+  },
+  headlineMedium: {
+    family: FontFamilies.display,
+    size: 22,
+    weight: '500',
+    height: 1.2,
+    light: AppColors.textDark,
+    dark: AppColors.textLight,
+  },
+  titleLarge: {
+    family: FontFamilies.display,
+    size: 20,
+    weight: '600',
+    height: 1.25,
+    light: AppColors.textDark,
+    dark: AppColors.textLight,
+  },
+  bodyLarge: {
+    family: FontFamilies.body,
+    size: 16,
+    weight: '400',
+    height: 1.5,
+    light: AppColors.textDark,
+    dark: AppColors.textLightBody,
+  },
+  bodyMedium: {
+    family: FontFamilies.body,
+    size: 15,
+    weight: '400',
+    height: 1.45,
+    light: AppColors.textDark,
+    dark: AppColors.textLightBody,
+  },
+  labelLarge: {
+    family: FontFamilies.body,
+    size: 13,
+    weight: '700',
+    spacing: 0.4,
+    light: AppColors.textDark,
+    dark: AppColors.textLight,
+  },
+  labelMedium: {
+    family: FontFamilies.body,
+    size: 12,
+    weight: '400',
+    spacing: 0.2,
+    light: AppColors.textMuted,
+    dark: AppColors.textMuted,
+  },
 };
 
 function textTheme(dark: boolean): AppTextTheme {

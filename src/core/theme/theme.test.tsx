@@ -58,14 +58,29 @@ describe('palette and text styles', () => {
     const dark = AppTypography.textTheme(true);
     expect([light.labelMedium.color, dark.labelMedium.color]).toEqual(['#718096', '#718096']);
     expect([light.bodyLarge.color, dark.bodyLarge.color]).toEqual(['#2D3748', '#C3CDD6']);
-    expect(light.displayLarge).toMatchObject({ fontFamily: 'PlayfairDisplay', fontSize: 34, lineHeight: 34 * 1.15 });
+    expect(light.displayLarge).toMatchObject({
+      fontFamily: 'PlayfairDisplay',
+      fontSize: 34,
+      lineHeight: 34 * 1.15,
+    });
     // Styles the design leaves alone keep the type scale but take the body family.
     expect(light.headlineSmall).toMatchObject({ fontFamily: 'Lato', fontSize: 24 });
   });
 
   it('builds both themes from one palette, differing in surface and page colours', () => {
-    expect(AppTheme.light.colors).toMatchObject({ primary: '#7B9E89', surface: '#FFFFFF', onSurface: '#2D3748' });
-    expect(AppTheme.dark.colors).toMatchObject({ primary: '#7B9E89', surface: '#1C2532', onSurface: '#EDF1F5' });
-    expect([AppTheme.light.app.pageBackground, AppTheme.dark.app.pageBackground]).toEqual(['#FAFBFC', '#121826']);
+    expect(AppTheme.light.colors).toMatchObject({
+      primary: '#7B9E89',
+      surface: '#FFFFFF',
+      onSurface: '#2D3748',
+    });
+    expect(AppTheme.dark.colors).toMatchObject({
+      primary: '#7B9E89',
+      surface: '#1C2532',
+      onSurface: '#EDF1F5',
+    });
+    expect([AppTheme.light.app.pageBackground, AppTheme.dark.app.pageBackground]).toEqual([
+      '#FAFBFC',
+      '#121826',
+    ]);
   });
 });

@@ -9,7 +9,9 @@ export function AppPaperProvider({ theme, children }: { theme: AppThemeData; chi
   return (
     <PaperProvider
       theme={theme}
-      settings={{ icon: ({ name, size, color }) => <AppIcon name={String(name)} size={size} color={color} /> }}
+      settings={{
+        icon: ({ name, size, color }) => <AppIcon name={String(name)} size={size} color={color} />,
+      }}
     >
       {children}
     </PaperProvider>

@@ -15,8 +15,6 @@ export function directoriesUnder(root: string): AppDirectories {
   };
 }
 
-let processRoot: string | undefined;
-
 export const directories = directoriesUnder(
-  process.env.VELLARIN_APP_DIR ?? (processRoot ??= mkdtempSync(join(tmpdir(), 'vellarin-app-'))),
+  process.env.VELLARIN_APP_DIR ?? mkdtempSync(join(tmpdir(), 'vellarin-app-')),
 ) satisfies AppDirectories;

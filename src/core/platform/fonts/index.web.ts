@@ -14,6 +14,8 @@ export const fontLoader = {
     style.dataset.appFonts = 'true';
     style.textContent = rules.join('\n');
     document.head.appendChild(style);
-    await Promise.all(faces.map((face) => document.fonts.load(`${face.style} ${face.weight} 16px '${face.family}'`)));
+    await Promise.all(
+      faces.map((face) => document.fonts.load(`${face.style} ${face.weight} 16px '${face.family}'`)),
+    );
   },
 } satisfies FontLoader;

@@ -11,7 +11,10 @@ const bind = (params: readonly SqlValue[] = []) => params as unknown[];
 export const sqlEngine = {
   async open(directory, name, options = {}): Promise<SqlDatabase> {
     if (!options.readOnly) mkdirSync(directory, { recursive: true });
-    const db = new Database(join(directory, name), { readonly: options.readOnly ?? false, fileMustExist: false });
+    const db = new Database(join(directory, name), {
+      readonly: options.readOnly ?? false,
+      fileMustExist: false,
+    });
     db.defaultSafeIntegers(false);
     if (options.foreignKeys) db.pragma('foreign_keys = ON');
     return {

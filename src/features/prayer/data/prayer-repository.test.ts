@@ -152,8 +152,16 @@ describe('record reading', () => {
   });
 
   test.each([
-    ['done 2 reads open', { id: 3, list_id: 1, text: 't', done: 2, position: 0 }, new PrayerItem(3, 't', false)],
-    ['null position', { id: 3, list_id: 1, text: 't', done: 1, position: null }, new PrayerItem(3, 't', true)],
+    [
+      'done 2 reads open',
+      { id: 3, list_id: 1, text: 't', done: 2, position: 0 },
+      new PrayerItem(3, 't', false),
+    ],
+    [
+      'null position',
+      { id: 3, list_id: 1, text: 't', done: 1, position: null },
+      new PrayerItem(3, 't', true),
+    ],
   ])('PrayerItem: %s', (_case, row, expected) => {
     expect(PrayerItem.fromMap(row)).toEqual(expected);
   });
@@ -162,8 +170,14 @@ describe('record reading', () => {
     ['list name as a number', () => PrayerList.fromMap({ id: 1, name: 5, is_active: 0 })],
     ['list id as a text', () => PrayerList.fromMap({ id: '1', name: 'L', is_active: 0 })],
     ['petition without list_id', () => PrayerItem.fromMap({ id: 1, list_id: null, text: 't', done: 0 })],
-    ['petition position as a text', () => PrayerItem.fromMap({ id: 1, list_id: 1, text: 't', position: 'x' })],
-    ['petition done as a blob', () => PrayerItem.fromMap({ id: 1, list_id: 1, text: 't', done: Buffer.from([1]) })],
+    [
+      'petition position as a text',
+      () => PrayerItem.fromMap({ id: 1, list_id: 1, text: 't', position: 'x' }),
+    ],
+    [
+      'petition done as a blob',
+      () => PrayerItem.fromMap({ id: 1, list_id: 1, text: 't', done: Buffer.from([1]) }),
+    ],
   ])('refuses %s', (_case, read) => {
     expect(read).toThrow(TypeError);
   });

@@ -83,9 +83,10 @@ export class PrayerRepository {
 
   async getItems(listId: number): Promise<PrayerItem[]> {
     const db = await this._database;
-    const rows = await db.query('SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC', [
-      listId,
-    ]);
+    const rows = await db.query(
+      'SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',
+      [listId],
+    );
     return rows.map((row) => PrayerItem.fromMap(row));
   }
 
@@ -117,11 +118,10 @@ export class PrayerRepository {
     const db = await this._database;
     const [row] = await db.query('SELECT COUNT(*) FROM prayer_items WHERE list_id = ?', [listId]);
     const count = row ? Number(Object.values(row)[0] ?? 0) : 0;
-    const result = await db.run('INSERT INTO prayer_items (list_id, text, done, position) VALUES (?, ?, 0, ?)', [
-      listId,
-      text,
-      count,
-    ]);
+    const result = await db.run(
+      'INSERT INTO prayer_items (list_id, text, done, position) VALUES (?, ?, 0, ?)',
+      [listId, text, count],
+    );
     return result.lastInsertId;
   }
 
