@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { fontLoader } from './core/platform/fonts';
@@ -59,7 +59,7 @@ export function VellarinApp() {
   const theme = dark ? AppTheme.dark : AppTheme.light;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppPaperProvider theme={theme}>
         <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
           <StatusBar style={dark ? 'light' : 'dark'} />
