@@ -8,6 +8,12 @@ export type Glyph = ComponentProps<typeof MaterialIcons>['name'];
 const glyphs = {
   light_mode_rounded: 'light-mode',
   dark_mode_rounded: 'dark-mode',
+  person_outline_rounded: 'person-outline',
+  mail_outline_rounded: 'mail-outline',
+  lock_outline_rounded: 'lock-outline',
+  visibility_outlined: 'visibility',
+  visibility_off_outlined: 'visibility-off',
+  logout_rounded: 'logout',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

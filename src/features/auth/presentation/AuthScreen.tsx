@@ -1,0 +1,167 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useStateHolder } from '../../../core/state/hooks';
+import { AppColors, boxShadow, withOpacity } from '../../../core/theme/app-colors';
+import { FontFamilies } from '../../../core/theme/app-typography';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppText } from '../../../core/ui/AppText';
+import { useAuthCubit } from './auth-context';
+
+type Mode = 'signIn' | 'register';
+
+const logo = require('../../../../assets/images/logo.png');
+
+export function AuthScreen() {
+  const cubit = useAuthCubit();
+  const state = useStateHolder(cubit);
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [identity, setIdentity] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const registering = mode === 'register';
+  const checking = state.status === 'checking';
+
+  const submit = async () => {
+    const name = identity.trim();
+    const mail = email.trim();
+    if (name === '' || password === '' || (registering && mail === '')) return;
+    if (registering) await cubit.register(name, mail, password);
+    else await cubit.login(name, password);
+  };
+
+  const fieldTheme = { roundness: 14 };
+  const cardStyle = {
+    backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+    borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+    boxShadow: boxShadow(AppColors.softShadow(AppColors.primary)),
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
+            Vellarin
+          </AppText>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
+            {registering ? 'Crea tu cuenta para orar en comunidad' : 'Bienvenido de nuevo'}
+          </AppText>
+
+          <View style={[styles.card, cardStyle]}>
+            <TextInput
+              mode="outlined"
+              label="Usuario o email"
+              accessibilityLabel="Usuario o email"
+              value={identity}
+              onChangeText={setIdentity}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="default"
+              left={<TextInput.Icon icon="person_outline_rounded" />}
+              theme={fieldTheme}
+            />
+            {registering ? (
+              <TextInput
+                mode="outlined"
+                label="Email"
+                accessibilityLabel="Email"
+                value={email}
+                onChangeText={setEmail}
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="email-address"
+                left={<TextInput.Icon icon="mail_outline_rounded" />}
+                theme={fieldTheme}
+              />
+            ) : null}
+            <TextInput
+              mode="outlined"
+              label="Contraseña"
+              accessibilityLabel="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={passwordHidden}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              left={<TextInput.Icon icon="lock_outline_rounded" />}
+              right={
+                <TextInput.Icon
+                  icon={passwordHidden ? 'visibility_outlined' : 'visibility_off_outlined'}
+                  accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                />
+              }
+              theme={fieldTheme}
+            />
+            {state.status === 'error' && state.errorMessage ? (
+              <AppText variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite">
+                {state.errorMessage}
+              </AppText>
+            ) : null}
+            <Button
+              mode="contained"
+              onPress={() => void submit()}
+              disabled={checking}
+              buttonColor={AppColors.primary}
+              textColor={AppColors.white}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              labelStyle={styles.submitLabel}
+              accessibilityLabel={registering ? 'Crear cuenta' : 'Entrar'}
+            >
+              {checking ? (
+                <ActivityIndicator size={22} color={AppColors.white} />
+              ) : registering ? (
+                'Crear cuenta'
+              ) : (
+                'Entrar'
+              )}
+            </Button>
+          </View>
+
+          <View style={styles.switchRow}>
+            <AppText variant="bodyMedium" style={styles.muted}>
+              {registering ? '¿Ya tienes cuenta?' : '¿No tienes cuenta?'}
+            </AppText>
+            <Button
+              mode="text"
+              onPress={() => setMode(registering ? 'signIn' : 'register')}
+              textColor={AppColors.primaryDark}
+              labelStyle={styles.switchLabel}
+            >
+              {registering ? 'Inicia sesión' : 'Regístrate'}
+            </Button>
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'center' },
+  logo: { width: 84, height: 84, borderRadius: 22 },
+  title: { fontSize: 30, lineHeight: 30 * 1.15, marginTop: 18 },
+  subtitle: { color: AppColors.textMuted, marginTop: 6, textAlign: 'center' },
+  card: { alignSelf: 'stretch', borderRadius: 24, borderWidth: 1.2, padding: 20, marginTop: 28, gap: 14 },
+  error: { color: AppColors.errorRed, fontSize: 13, textAlign: 'center', fontFamily: FontFamilies.body },
+  submit: { borderRadius: 16, marginTop: 4 },
+  submitContent: { minHeight: 54 },
+  submitLabel: { fontFamily: FontFamilies.body, fontSize: 16, fontWeight: '700' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  muted: { color: AppColors.textMuted },
+  switchLabel: { fontWeight: '700' },
+});

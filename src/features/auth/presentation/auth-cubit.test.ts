@@ -1,0 +1,104 @@
+import { AuthCubit, AuthState, type AuthApi, type JsonObject } from './auth-cubit';
+
+class Refusal extends Error {}
+
+// A backend client that answers as scripted; the real client is tested on its own against HTTP.
+function scriptedApi(answer: () => Promise<void>, session?: { token: string; user: JsonObject | null }) {
+  const api = {
+    token: null as string | null,
+    user: null as JsonObject | null,
+    restoreSession: async () => {
+      if (session) Object.assign(api, session);
+    },
+    login: jest.fn(async () => {
+      await answer();
+      Object.assign(api, { token: 't', user: { username: 'ana' } });
+    }),
+    register: jest.fn(async () => {
+      await answer();
+      Object.assign(api, { token: 't', user: { username: 'ana' } });
+    }),
+    clearSession: async () => Object.assign(api, { token: null, user: null }),
+  } satisfies AuthApi;
+  return api;
+}
+
+function cubitOver(api: AuthApi, registerPushToken: jest.Mock = jest.fn(async () => undefined)) {
+  const cubit = new AuthCubit({
+    api,
+    registerPushToken,
+    isBackendRefusal: (error): error is Error => error instanceof Refusal,
+  });
+  const seen: AuthState[] = [];
+  cubit.subscribe((state) => seen.push(state));
+  return { cubit, seen, registerPushToken };
+}
+
+/** A cubit that has already found no saved session, so that its `checking` is announced. */
+async function signedOutCubit(api: AuthApi, registerPushToken?: jest.Mock) {
+  const setup = cubitOver(api, registerPushToken);
+  await setup.cubit.restoreSession();
+  setup.seen.length = 0;
+  return setup;
+}
+
+const summary = (states: AuthState[]) =>
+  states.map((s) => [s.status, s.user?.username ?? null, s.errorMessage]);
+
+describe('AuthCubit', () => {
+  test.each([
+    ['a token and a user', { token: 't', user: { username: 'ana' } }, ['authenticated', 'ana', null]],
+    ['a token without a user', { token: 't', user: null }, ['unauthenticated', null, null]],
+    ['nothing', undefined, ['unauthenticated', null, null]],
+  ])('restores %s', async (_case, session, expected) => {
+    const { cubit, seen } = cubitOver(scriptedApi(async () => undefined, session));
+    await cubit.restoreSession();
+    expect(summary(seen)).toEqual([expected]);
+  });
+
+  test.each([
+    [
+      'a backend refusal shows its message',
+      new Refusal('Usuario o contraseña incorrectos'),
+      'Usuario o contraseña incorrectos',
+    ],
+    [
+      'any other failure is a lost connection',
+      new TypeError('fetch failed'),
+      'No se pudo conectar con el servidor',
+    ],
+  ])('login: %s', async (_case, failure, message) => {
+    const { cubit, seen, registerPushToken } = await signedOutCubit(
+      scriptedApi(() => Promise.reject(failure)),
+    );
+    await cubit.login('ana', 'x');
+    expect(summary(seen)).toEqual([
+      ['checking', null, null],
+      ['error', null, message],
+    ]);
+    expect(registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it('signs in, then registers the push token; a failing registration changes nothing', async () => {
+    const registerPushToken = jest.fn(() => Promise.reject(new Error('push not configured')));
+    const { cubit, seen } = await signedOutCubit(
+      scriptedApi(async () => undefined),
+      registerPushToken,
+    );
+    await cubit.register('ana', 'ana@example.org', 'secreto');
+    await new Promise((done) => setImmediate(done));
+    expect(summary(seen)).toEqual([
+      ['checking', null, null],
+      ['authenticated', 'ana', null],
+    ]);
+    expect(registerPushToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out to unauthenticated', async () => {
+    const api = scriptedApi(async () => undefined, { token: 't', user: { username: 'ana' } });
+    const { cubit } = cubitOver(api);
+    await cubit.restoreSession();
+    await cubit.logout();
+    expect([cubit.current.status, api.token]).toEqual(['unauthenticated', null]);
+  });
+});

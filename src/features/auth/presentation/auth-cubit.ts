@@ -1,0 +1,107 @@
+import { StateHolder } from '../../../core/state/state-holder';
+import { StateRecord } from '../../../core/state/state-record';
+
+export type AuthStatus = 'checking' | 'authenticated' | 'unauthenticated' | 'error';
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+const CONNECTION_LOST = 'No se pudo conectar con el servidor';
+
+export class AuthState extends StateRecord {
+  readonly user: JsonObject | null;
+  readonly status: AuthStatus;
+  readonly errorMessage: string | null;
+
+  constructor({
+    user = null,
+    status,
+    errorMessage = null,
+  }: {
+    user?: JsonObject | null;
+    status: AuthStatus;
+    errorMessage?: string | null;
+  }) {
+    super();
+    this.user = user;
+    this.status = status;
+    this.errorMessage = errorMessage;
+  }
+
+  protected get equalityFields() {
+    return [this.user, this.status, this.errorMessage];
+  }
+}
+
+/** What sign-in needs of the backend client. */
+export type AuthApi = {
+  readonly token: string | null;
+  readonly user: JsonObject | null;
+  restoreSession(): Promise<void>;
+  login(login: string, password: string): Promise<void>;
+  register(username: string, email: string, password: string): Promise<void>;
+  clearSession(): Promise<void>;
+};
+
+/** Tells the backend this device's push token; never fails. */
+export type PushTokenRegistrar = () => Promise<void>;
+
+export type AuthCubitDeps = {
+  api: AuthApi;
+  registerPushToken: PushTokenRegistrar;
+  /** Tells a backend refusal (shown as it came) from a lost connection. */
+  isBackendRefusal: (error: unknown) => error is Error;
+};
+
+// Sign-in, registration, the restored session and sign-out. Every operation ends in a state;
+// nothing escapes to the screen.
+export class AuthCubit extends StateHolder<AuthState> {
+  readonly #deps: AuthCubitDeps;
+
+  constructor(deps: AuthCubitDeps) {
+    super(new AuthState({ status: 'checking' }));
+    this.#deps = deps;
+  }
+
+  async restoreSession(): Promise<void> {
+    const { api } = this.#deps;
+    await api.restoreSession();
+    if (api.token !== null && api.user !== null) this.#signedIn(api.user);
+    else this.emit(new AuthState({ status: 'unauthenticated' }));
+  }
+
+  login(login: string, password: string): Promise<void> {
+    return this.#request(() => this.#deps.api.login(login, password));
+  }
+
+  register(username: string, email: string, password: string): Promise<void> {
+    return this.#request(() => this.#deps.api.register(username, email, password));
+  }
+
+  async logout(): Promise<void> {
+    await this.#deps.api.clearSession();
+    this.emit(new AuthState({ status: 'unauthenticated' }));
+  }
+
+  async #request(send: () => Promise<void>): Promise<void> {
+    this.emit(new AuthState({ status: 'checking' }));
+    try {
+      await send();
+    } catch (error) {
+      const message = this.#deps.isBackendRefusal(error) ? error.message : CONNECTION_LOST;
+      this.emit(new AuthState({ status: 'error', errorMessage: message }));
+      return;
+    }
+    const { user } = this.#deps.api;
+    if (user === null) {
+      this.emit(new AuthState({ status: 'error', errorMessage: CONNECTION_LOST }));
+      return;
+    }
+    this.#signedIn(user);
+  }
+
+  #signedIn(user: JsonObject): void {
+    this.emit(new AuthState({ status: 'authenticated', user }));
+    // The push token follows the state; its failures are its own and never reach sign-in.
+    void this.#deps.registerPushToken().catch(() => undefined);
+  }
+}
