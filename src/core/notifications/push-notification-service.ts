@@ -1,0 +1,137 @@
+import { debugLog } from '../debug';
+import type { PreferencesStore } from '../platform/preferences/types';
+import type { LocalNotifications, PushClient, PushMessage } from '../platform/push/types';
+import { AppColors } from '../theme/app-colors';
+
+const REGISTER_TIMEOUT_MS = 10_000;
+const FCM_TOKEN_KEY = 'fcm_token';
+
+export const GENERAL_CHANNEL = {
+  id: 'vellarin_general',
+  name: 'Vellarin',
+  description: 'Notificaciones de la app Vellarin',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+} as const;
+
+/** Who is signed in, as the backend client holds it, and where the backend is. */
+export type BackendSession = { readonly token: string | null; readonly baseUrl: string };
+
+export type PushNotificationDeps = {
+  client: PushClient;
+  local: LocalNotifications;
+  preferences: PreferencesStore;
+  session: () => BackendSession;
+  fetch?: typeof fetch;
+  registerTimeoutMs?: number;
+};
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Renders a data map as {key: value, key: value}. */
+export const payloadText = (data: Readonly<Record<string, string>>) =>
+  `{${Object.entries(data)
+    .map(([key, value]) => `${key}: ${value}`)
+    .join(', ')}}`;
+
+// Each message object shows as its own notification, so ids come from a counter per process
+// rather than from the message's content.
+let nextNotificationId = 1;
+
+export class PushNotificationService {
+  readonly #deps: PushNotificationDeps;
+  #token: string | null = null;
+
+  constructor(deps: PushNotificationDeps) {
+    this.#deps = deps;
+  }
+
+  async init(): Promise<void> {
+    const { client } = this.#deps;
+    try {
+      const permission = await client.requestPermission();
+      if (permission !== 'authorized') {
+        debugLog('FCM', 'Permiso de notificaciones denegado');
+        return;
+      }
+      await this._initLocalNotifications();
+      this.#token = await client.getToken();
+      debugLog('FCM', 'Token: ');
+      client.onTokenRefresh((token) => {
+        this.#token = token;
+        void this._registerToken(token);
+      });
+      client.onForegroundMessage((message) => this._handleForegroundMessage(message));
+      client.onNotificationTap((message) => this._handleNotificationTap(message));
+      const initial = await client.getInitialMessage();
+      if (initial) this._handleNotificationTap(initial);
+    } catch (error) {
+      debugLog('FCM', `Error inicializando: ${errorText(error)}`);
+    }
+  }
+
+  async registerToken(): Promise<void> {
+    try {
+      this.#token ??= await this.#deps.client.getToken();
+      if (this.#token) await this._registerToken(this.#token);
+    } catch (error) {
+      debugLog('FCM', `Error registrando token: ${errorText(error)}`);
+    }
+  }
+
+  async _initLocalNotifications(): Promise<void> {
+    const { local } = this.#deps;
+    await local.initialize({
+      defaultIcon: '@mipmap/ic_launcher',
+      onTap: (payload) => debugLog('Local', `Notification tapped: ${payload}`),
+    });
+    await local.createChannel(GENERAL_CHANNEL);
+  }
+
+  async _registerToken(token: string): Promise<void> {
+    const { token: sessionToken, baseUrl } = this.#deps.session();
+    if (sessionToken === null) return;
+    try {
+      const send = this.#deps.fetch ?? fetch;
+      await send(`${baseUrl}/api/register_fcm_token.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}` },
+        body: JSON.stringify({ fcm_token: token }),
+        signal: AbortSignal.timeout(this.#deps.registerTimeoutMs ?? REGISTER_TIMEOUT_MS),
+      });
+      await this.#deps.preferences.setString(FCM_TOKEN_KEY, token);
+    } catch (error) {
+      debugLog('FCM', `Error registrando token: ${errorText(error)}`);
+    }
+  }
+
+  _handleForegroundMessage(message: PushMessage): void {
+    debugLog('FCM', `Foreground message: ${message.messageId}`);
+    if (!message.notification) return;
+    void this._showLocalNotification({
+      id: nextNotificationId++,
+      title: message.notification.title || 'Vellarin',
+      body: message.notification.body ?? '',
+      payload: payloadText(message.data),
+    }).catch((error: unknown) => debugLog('FCM', `Error mostrando notificación: ${errorText(error)}`));
+  }
+
+  _handleNotificationTap(message: PushMessage): void {
+    debugLog('FCM', `Notification tap: ${message.messageId}`);
+  }
+
+  _showLocalNotification(notification: { id: number; title: string; body: string; payload: string }) {
+    return this.#deps.local.show({
+      ...notification,
+      channelId: GENERAL_CHANNEL.id,
+      color: AppColors.primary,
+    });
+  }
+}
+
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  debugLog('FCM', `Background message: ${message.messageId}`);
+}

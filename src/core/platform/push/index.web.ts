@@ -1,0 +1,17 @@
+import type { PushPlatform } from './types';
+
+// Browsers of this app get no push messaging; the app runs on without it.
+const notConfigured = () => new Error('push messaging is not configured in the browser');
+
+export const pushPlatform = {
+  initialize: async () => {
+    throw notConfigured();
+  },
+  setBackgroundHandler: () => undefined,
+  client: () => {
+    throw notConfigured();
+  },
+  localNotifications: () => {
+    throw notConfigured();
+  },
+} satisfies PushPlatform;
