@@ -3,10 +3,12 @@ import { AuthCubit, AuthState, type AuthApi, type JsonObject } from './auth-cubi
 class Refusal extends Error {}
 
 // A backend client that answers as scripted; the real client is tested on its own against HTTP.
+type ScriptedApi = AuthApi & { token: string | null; user: JsonObject | null };
+
 function scriptedApi(answer: () => Promise<void>, session?: { token: string; user: JsonObject | null }) {
-  const api = {
-    token: null as string | null,
-    user: null as JsonObject | null,
+  const api: ScriptedApi = {
+    token: null,
+    user: null,
     restoreSession: async () => {
       if (session) Object.assign(api, session);
     },
@@ -18,8 +20,10 @@ function scriptedApi(answer: () => Promise<void>, session?: { token: string; use
       await answer();
       Object.assign(api, { token: 't', user: { username: 'ana' } });
     }),
-    clearSession: async () => Object.assign(api, { token: null, user: null }),
-  } satisfies AuthApi;
+    clearSession: async () => {
+      Object.assign(api, { token: null, user: null });
+    },
+  };
   return api;
 }
 
