@@ -1,6 +1,11 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeArea from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The provider waits for the native module's insets before drawing anything.
 jest.mock('react-native-safe-area-context', () => mockSafeArea);
+// Reanimated's test set-up expects the worklets runtime to be mocked first.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.requireActual<{ setUpTests: () => void }>('react-native-reanimated').setUpTests();
