@@ -1,0 +1,15 @@
+import type { CredentialStore } from './types';
+
+export type { CredentialStore };
+
+// Node runs (tests, scripts) have no protected store; values live for the life of the store.
+export function memoryCredentials(): CredentialStore {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    deleteItem: async (key) => void values.delete(key),
+  };
+}
+
+export const credentials = memoryCredentials() satisfies CredentialStore;

@@ -1,0 +1,87 @@
+import { encryptedCredentials, newSealingKey, type Sealed } from './encrypted-store';
+import type { CredentialStore } from './types';
+
+export type { CredentialStore };
+
+// The browser has no keychain. Values are sealed with a non-extractable AES-GCM key; IndexedDB
+// keeps the key object itself (structured clone keeps it non-extractable) beside the ciphertext.
+const DATABASE = 'vellarin-credentials';
+const KEYS = 'keys';
+const VALUES = 'values';
+const SEALING_KEY = 'sealing-key';
+
+let opening: Promise<IDBDatabase> | undefined;
+
+function database(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    // A refused open (private mode, storage off) is tried again on the next call.
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+// Settles when the transaction has committed, not when the request succeeded, so a write has
+// reached storage before the caller goes on.
+async function inStore<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  work: (objects: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await database();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(store, mode);
+    const request = work(transaction.objectStore(store));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(request.error ?? transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error(`${store} transaction aborted`));
+  });
+}
+
+let keying: Promise<CryptoKey> | undefined;
+
+function sealingKey(): Promise<CryptoKey> {
+  keying ??= (async () => {
+    const stored: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
+    if (stored instanceof CryptoKey) return stored;
+    const fresh = await newSealingKey();
+    try {
+      // `add`, not `put`: when two tabs start at once, the first key kept is the one both use.
+      await inStore(KEYS, 'readwrite', (keys) => keys.add(fresh, SEALING_KEY));
+      return fresh;
+    } catch (error) {
+      const kept: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
+      if (kept instanceof CryptoKey) return kept;
+      throw error;
+    }
+  })().catch((error: unknown) => {
+    keying = undefined;
+    throw error;
+  });
+  return keying;
+}
+
+function asSealed(value: unknown): Sealed | undefined {
+  if (value === undefined) return undefined;
+  const record = value as Partial<Sealed> | null;
+  if (record?.iv instanceof Uint8Array && record.data instanceof ArrayBuffer) return record as Sealed;
+  throw new Error('Unreadable credential record');
+}
+
+export const credentials = encryptedCredentials(
+  {
+    get: async (name) => asSealed(await inStore(VALUES, 'readonly', (values) => values.get(name))),
+    put: async (name, sealed) =>
+      void (await inStore(VALUES, 'readwrite', (values) => values.put(sealed, name))),
+    delete: async (name) => void (await inStore(VALUES, 'readwrite', (values) => values.delete(name))),
+  },
+  sealingKey,
+) satisfies CredentialStore;

@@ -1,0 +1,7 @@
+// The protected store for the session: texts by key, encrypted at rest. Every call may fail
+// (store locked or unavailable); callers decide whether a failure matters.
+export type CredentialStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
