@@ -1,0 +1,329 @@
+import { DirectoryProvider } from '../directory-provider';
+import { credentials as platformCredentials } from '../platform/credentials';
+import type { CredentialStore } from '../platform/credentials/types';
+import { files as platformFiles } from '../platform/files';
+import type { FileStore } from '../platform/files/types';
+import { registry } from '../registry';
+import { ApiException } from './api-exception';
+import { configuredBaseUrl } from './base-url';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export type ApiClientOptions = {
+  /** Absolute, without a trailing slash; null makes every request fail with a clear error. */
+  baseUrl?: string | null;
+  credentials?: CredentialStore;
+  files?: FileStore;
+  fetch?: Fetch;
+  directoryProvider?: () => DirectoryProvider;
+  requestTimeoutMs?: number;
+  downloadTimeoutMs?: number;
+};
+
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'auth_user';
+const INVALID_RESPONSE = 'Respuesta inválida del servidor';
+const SERVER_ERROR = 'Error del servidor';
+const DOWNLOAD_FAILED = 'No se pudo descargar el audio';
+
+// A global fetch called as a method of another object throws in browsers ("Illegal invocation").
+const globalFetch: Fetch = (url, init) => fetch(url, init);
+
+// The backend client and the owner of the session: every request, its headers and time-outs,
+// the response envelope, and the downloaded track files.
+export class ApiClient {
+  readonly #baseUrl: string | null;
+  readonly #credentials: CredentialStore;
+  readonly #files: FileStore;
+  readonly #fetch: Fetch;
+  readonly #directoryProvider: () => DirectoryProvider;
+  readonly #requestTimeoutMs: number;
+  readonly #downloadTimeoutMs: number;
+  #token: string | null = null;
+  #user: JsonObject | null = null;
+
+  constructor({
+    baseUrl = configuredBaseUrl(),
+    credentials = platformCredentials,
+    files = platformFiles,
+    fetch = globalFetch,
+    directoryProvider = () => registry.get(DirectoryProvider),
+    requestTimeoutMs = 20_000,
+    downloadTimeoutMs = 120_000,
+  }: ApiClientOptions = {}) {
+    this.#baseUrl = baseUrl;
+    this.#credentials = credentials;
+    this.#files = files;
+    this.#fetch = fetch;
+    this.#directoryProvider = directoryProvider;
+    this.#requestTimeoutMs = requestTimeoutMs;
+    this.#downloadTimeoutMs = downloadTimeoutMs;
+  }
+
+  get token(): string | null {
+    return this.#token;
+  }
+
+  get user(): JsonObject | null {
+    return this.#user;
+  }
+
+  // Session
+
+  async login(login: string, password: string): Promise<void> {
+    await this.#startSession(await this._post('/api/login.php', { login, password }));
+  }
+
+  async register(username: string, email: string, password: string): Promise<void> {
+    await this.#startSession(await this._post('/api/register.php', { username, email, password }));
+  }
+
+  async #startSession(response: JsonObject): Promise<void> {
+    const { token, user } = response;
+    if (typeof token !== 'string') throw new TypeError('The sign-in response has no text token');
+    if (!isJsonObject(user)) throw new TypeError('The sign-in response has no user object');
+    await this.saveSession(token, user);
+  }
+
+  async saveSession(token: string, user: JsonObject): Promise<void> {
+    this.#token = token;
+    this.#user = user;
+    try {
+      await this.#credentials.setItem(TOKEN_KEY, token);
+      await this.#credentials.setItem(USER_KEY, JSON.stringify(user));
+    } catch {
+      // The session still holds for this run; the user signs in again next time.
+    }
+  }
+
+  async restoreSession(): Promise<void> {
+    try {
+      this.#token = await this.#credentials.getItem(TOKEN_KEY);
+      const storedUser = await this.#credentials.getItem(USER_KEY);
+      if (storedUser !== null) {
+        const user: unknown = JSON.parse(storedUser);
+        if (!isJsonObject(user)) throw new TypeError('The stored user is not an object');
+        this.#user = user;
+      }
+    } catch {
+      // Half a session is worse than none: the user signs in again, and the stored values are
+      // left for the next successful sign-in to overwrite.
+      this.#token = null;
+      this.#user = null;
+    }
+  }
+
+  async clearSession(): Promise<void> {
+    this.#token = null;
+    this.#user = null;
+    try {
+      await this.#credentials.deleteItem(TOKEN_KEY);
+      await this.#credentials.deleteItem(USER_KEY);
+    } catch {
+      // Signed out in memory either way; a value left behind is replaced at the next sign-in.
+    }
+  }
+
+  // Backend data
+
+  async getArticles(): Promise<JsonObject[]> {
+    const { articles } = await this._get('/api/articles.php');
+    if (articles === undefined || articles === null) return [];
+    if (!Array.isArray(articles)) throw new TypeError('articles is not a list');
+    return articles.map((article: JsonValue) => {
+      if (!isJsonObject(article)) throw new TypeError('An article is not an object');
+      return article;
+    });
+  }
+
+  async checkUpdate(): Promise<JsonObject | null> {
+    const { update } = await this._get('/api/update_check.php');
+    if (update === undefined || update === null) return null;
+    if (!isJsonObject(update)) throw new TypeError('update is neither an object nor null');
+    return update;
+  }
+
+  getMyLists(): Promise<JsonObject> {
+    return this._get('/api/my_lists.php');
+  }
+
+  getCommunity(): Promise<JsonObject> {
+    return this._get('/api/community.php');
+  }
+
+  getInstrumentals(): Promise<JsonObject> {
+    return this._get('/api/instrumentals.php');
+  }
+
+  getListDetail(listId: number): Promise<JsonObject> {
+    return this._get(`/api/list_detail.php?list_id=${decimal(listId)}`);
+  }
+
+  saveList(listId: number): Promise<JsonObject> {
+    return this._post('/api/save_list.php', { list_id: listId });
+  }
+
+  unsaveList(listId: number): Promise<JsonObject> {
+    return this._post('/api/unsave_list.php', { list_id: listId });
+  }
+
+  shareList(name: string, items: readonly string[]): Promise<JsonObject> {
+    return this._post('/api/share_list.php', { name, items, is_public: true });
+  }
+
+  createList(name: string): Promise<JsonObject> {
+    return this._post('/api/create_list.php', { name, items: [], is_public: true });
+  }
+
+  // Track files
+
+  /** Resolves to the cached file's path, fetching the file only when it is not there yet. */
+  async downloadFile(url: string, trackId: string): Promise<string> {
+    const directory = `${await this._appDir()}/tracks`;
+    if (!(await this.#files.exists(directory))) {
+      await this.#files.makeDirectory(directory, { intermediates: true });
+    }
+    const path = `${directory}/${this._cacheNameFor(trackId, url)}`;
+    if (await this.#files.exists(path)) return path;
+
+    const bytes = await withTimeout(this.#downloadTimeoutMs, async (signal) => {
+      const response = await this.#fetch(url, { method: 'GET', signal });
+      if (response.status !== 200) throw new ApiException(DOWNLOAD_FAILED);
+      return new Uint8Array(await response.arrayBuffer());
+    });
+
+    // Written beside its final name and renamed into place, so a write cut off halfway never
+    // counts as cached. The leading dot keeps it apart from every cache name; the random part
+    // lets overlapping downloads of one track each finish their own file.
+    const partial = `${directory}/.${this._cacheNameFor(trackId, url)}.${randomSuffix()}.part`;
+    try {
+      await this.#files.writeBytes(partial, bytes);
+      await this.#files.move(partial, path);
+    } catch (error) {
+      await this.#files.delete(partial).catch(() => undefined);
+      throw error;
+    }
+    return path;
+  }
+
+  async expectedLocalPath(trackId: string, url: string): Promise<string> {
+    return `${await this._appDir()}/tracks/${this._cacheNameFor(trackId, url)}`;
+  }
+
+  async isDownloaded(trackId: string, url: string): Promise<boolean> {
+    return this.#files.exists(await this.expectedLocalPath(trackId, url));
+  }
+
+  // Internal steps
+
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.#token !== null) headers.Authorization = `Bearer ${this.#token}`;
+    return headers;
+  }
+
+  _get(path: string): Promise<JsonObject> {
+    return this.#request(path, { method: 'GET' });
+  }
+
+  _post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.#request(path, { method: 'POST', body: JSON.stringify(body) });
+  }
+
+  #request(path: string, init: { method: string; body?: string }): Promise<JsonObject> {
+    if (this.#baseUrl === null) {
+      return Promise.reject(
+        new Error('No backend address: build the app with EXPO_PUBLIC_API_BASE_URL set to the backend URL'),
+      );
+    }
+    const url = this.#baseUrl + path;
+    return withTimeout(this.#requestTimeoutMs, async (signal) =>
+      this._decode(await this.#fetch(url, { ...init, headers: this._headers(), signal })),
+    );
+  }
+
+  async _decode(response: Response): Promise<JsonObject> {
+    const bytes = await response.arrayBuffer();
+    let decoded: unknown;
+    try {
+      // The body is UTF-8 whatever the headers claim; a stray byte makes it unreadable.
+      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch {
+      throw new ApiException(INVALID_RESPONSE);
+    }
+    if (!isJsonObject(decoded)) throw new ApiException(INVALID_RESPONSE);
+    if (response.status > 399 || decoded.success === false) {
+      throw new ApiException(asText(decoded.error) ?? SERVER_ERROR);
+    }
+    return decoded;
+  }
+
+  async _appDir(): Promise<string> {
+    return this.#directoryProvider().documentsDir();
+  }
+
+  _cacheNameFor(trackId: string, url: string): string {
+    return `track_${trackId.replace(/[^A-Za-z0-9_-]/g, '_')}.${this._extractExt(url)}`;
+  }
+
+  _extractExt(url: string): string {
+    // Only the path counts: a dot in the query or fragment says nothing about the file. A base is
+    // given so that a relative address is read as a path instead of failing.
+    const path = new URL(url, 'file:///').pathname;
+    const dot = path.lastIndexOf('.');
+    if (dot < 0) return 'audio';
+    const extension = path.slice(dot + 1).toLowerCase();
+    // Letters and digits only: text after a dot in a folder name ("/a.b/c") would otherwise put
+    // a slash into the cache name and the file into another folder.
+    return /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'audio';
+  }
+}
+
+export function registerApiClient(): void {
+  registry.register(ApiClient, () => new ApiClient());
+}
+
+function decimal(listId: number): string {
+  if (!Number.isSafeInteger(listId)) throw new TypeError(`${listId} is not a list id`);
+  return String(listId);
+}
+
+// A number or any other JSON value is shown in its plain text form; absent or null has none.
+function asText(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function randomSuffix(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+function timeoutError(ms: number): Error {
+  const message = `No complete response within ${ms} ms`;
+  if (typeof DOMException === 'function') return new DOMException(message, 'TimeoutError');
+  const error = new Error(message);
+  error.name = 'TimeoutError';
+  return error;
+}
+
+// The time-out covers the whole exchange, body included, and stops the waiting even where the
+// platform ignores the abort once the headers have arrived. Aborting at the end also releases a
+// body that was never read, so no connection is kept for later requests.
+async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = timeoutError(ms);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
