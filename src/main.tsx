@@ -5,6 +5,7 @@ import { createElement, useSyncExternalStore, type ComponentType, type ReactElem
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerApiClient } from './core/api/api-client';
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { fontLoader } from './core/platform/fonts';
 import { registry } from './core/registry';
@@ -41,6 +42,7 @@ export function AppRoot() {
 
 export function registerServices(): void {
   registry.register(DirectoryProvider, () => new _AppDirectoryProvider());
+  registerApiClient();
   registerThemeController();
 }
 
