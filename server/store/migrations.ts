@@ -1,0 +1,68 @@
+// Numbered schema steps. A step, once shipped, never changes: later needs get a new number, so every
+// database walks the same path whatever version it started from.
+
+export type Migration = { version: number; name: string; sql: string };
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, lists, saves and push tokens',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL,
+        username_key TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Only the SHA-256 of a token is kept, so a copy of the database opens no session.
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions (user_id);
+
+      CREATE TABLE lists (
+        id INTEGER PRIMARY KEY,
+        owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        is_public INTEGER NOT NULL CHECK (is_public IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX lists_by_owner ON lists (owner_id);
+
+      CREATE TABLE list_items (
+        list_id INTEGER NOT NULL REFERENCES lists (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        PRIMARY KEY (list_id, position)
+      );
+
+      CREATE TABLE saves (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        list_id INTEGER NOT NULL REFERENCES lists (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, list_id)
+      );
+      CREATE INDEX saves_by_list ON saves (list_id);
+
+      -- A push token is an address to deliver to, not a credential, and has to be sent as it is.
+      CREATE TABLE push_tokens (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE server_state (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      -- Set with the first schema step so that only a brand-new database ever gets demo content.
+      INSERT INTO server_state (key, value) VALUES ('demo_pending', '1');
+    `,
+  },
+];
