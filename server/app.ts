@@ -7,6 +7,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { registerApi } from './api';
+import { demoSeed, demoUsernames } from './content/demo';
+import { readApiSettings, type ApiSettings } from './settings';
+import { databaseFileName, openSqliteStore } from './store/sqlite-store';
+import type { Store } from './store/types';
 
 export type ServerOptions = {
   /** Folder for the server's own files (database, uploads); created when missing. */
@@ -14,6 +19,10 @@ export type ServerOptions = {
   /** The exported web app (`expo export -p web` output). */
   webDir: string;
   logger?: boolean;
+  /** Overrides of the settings otherwise read from the environment. */
+  settings?: Partial<ApiSettings>;
+  /** The data layer; by default a SQLite file in `dataDir`. The server closes it when it closes. */
+  store?: Store;
 };
 
 // expo-sqlite's web worker needs SharedArrayBuffer, which the browser only grants to a cross-origin
@@ -32,12 +41,29 @@ const assetTypes: Readonly<Record<string, string>> = {
   '.db': 'application/vnd.sqlite3',
 };
 
-export function buildServer({ dataDir, webDir, logger = false }: ServerOptions): FastifyInstance {
+export function buildServer({
+  dataDir,
+  webDir,
+  logger = false,
+  settings,
+  store,
+}: ServerOptions): FastifyInstance {
   fs.mkdirSync(dataDir, { recursive: true });
   const app = Fastify({
     logger,
     frameworkErrors: replyBadAddress,
+    // Coercion would turn {"name": 5} into "5" and {"items": "x"} into ["x"]; a wrong type must be refused.
+    ajv: { customOptions: { coerceTypes: false } },
   });
+  const apiSettings = { ...readApiSettings(), ...settings };
+  const data = store ?? openSqliteStore(path.join(dataDir, databaseFileName));
+  app.addHook('onReady', async () => {
+    if (!(await data.demoPending())) return;
+    await data.seedDemo(await demoSeed(apiSettings.demoPassword, apiSettings.scryptCost));
+    app.log.info(`demo accounts created: ${demoUsernames.join(', ')} (password from DEMO_PASSWORD)`);
+  });
+  app.addHook('onClose', () => data.close());
+  registerApi(app, data, apiSettings);
 
   // onSend rather than onRequest: it also runs for replies built by error and not-found handlers.
   app.addHook('onSend', async (request, reply, payload) => {

@@ -1,10 +1,17 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { readApiSettings, type ApiSettings } from './settings';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
-export type ServerSettings = { port: number; host: string; dataDir: string; webDir: string };
+export type ServerSettings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  api: ApiSettings;
+};
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -17,11 +24,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(repoRoot, env.DATA_DIR ?? '.data'),
     webDir: path.resolve(repoRoot, env.WEB_DIR ?? 'dist'),
+    api: readApiSettings(env),
   };
 }
 
 export async function startServer(settings: ServerSettings = readSettings()): Promise<FastifyInstance> {
-  const app = buildServer({ dataDir: settings.dataDir, webDir: settings.webDir });
+  const app = buildServer({ dataDir: settings.dataDir, webDir: settings.webDir, settings: settings.api });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Vellarin escuchando en ${address}`);
   const stop = () => {

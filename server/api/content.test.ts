@@ -1,0 +1,102 @@
+import { startApi, type Api, type Session } from '../testing/api-harness';
+
+type Article = { title: string; summary: string; url: string };
+
+let api: Api;
+let session: Session;
+
+beforeAll(async () => {
+  api = await startApi();
+  session = await api.signUp('lectora');
+});
+
+afterAll(() => api.close());
+
+describe('articles', () => {
+  test('link to readable Spanish pages this server serves to anyone', async () => {
+    const reply = await api.request<{ success: boolean; articles: Article[] }>('GET', '/api/articles.php', {
+      token: session.token,
+    });
+    expect(reply.body.success).toBe(true);
+    expect(reply.body.articles.length).toBeGreaterThanOrEqual(2);
+    for (const article of reply.body.articles) {
+      expect(article.title).not.toBe('');
+      expect(article.summary).not.toBe('');
+      expect(article.url.startsWith(`${api.base}/articles/`)).toBe(true);
+      // The web view that opens the page sends no session.
+      const page = await fetch(article.url);
+      const html = await page.text();
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(page.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+      expect(html).toContain('<html lang="es">');
+      expect(html).toContain('name="viewport"');
+      expect(html).toContain(`<h1>${article.title}</h1>`);
+    }
+  });
+
+  test('an unknown article is a 404 page, not the app', async () => {
+    const page = await fetch(`${api.base}/articles/no-existe.html`, { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(404);
+    expect(await page.text()).toContain('Este artículo no existe');
+  });
+
+  test('links under the configured public address when one is set', async () => {
+    const behindProxy = await startApi({ publicUrl: 'https://oracion.example' });
+    try {
+      const reader = await behindProxy.signUp('lectora');
+      const reply = await behindProxy.request<{ articles: Article[] }>('GET', '/api/articles.php', {
+        token: reader.token,
+      });
+      expect(reply.body.articles[0]?.url).toMatch(/^https:\/\/oracion\.example\/articles\/[a-z-]+\.html$/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});
+
+describe('update check', () => {
+  test('announces nothing unless configured', async () => {
+    const reply = await api.request('GET', '/api/update_check.php', { token: session.token });
+    expect(reply.body).toEqual({ success: true, update: null });
+  });
+
+  test('announces the configured update', async () => {
+    const update = {
+      id: 7,
+      version: '1.4.0',
+      message: 'Mejoras',
+      apk_url: 'https://descargas.example/v.apk',
+    };
+    const announcing = await startApi({ update });
+    try {
+      const user = await announcing.signUp('lectora');
+      const reply = await announcing.request('GET', '/api/update_check.php', { token: user.token });
+      expect(reply.body).toEqual({ success: true, update });
+    } finally {
+      await announcing.close();
+    }
+  });
+});
+
+test('the instrumental catalogue is empty for now', async () => {
+  const reply = await api.request('GET', '/api/instrumentals.php', { token: session.token });
+  expect(reply.body).toEqual({ success: true, instrumentals: [] });
+});
+
+describe('push token registration', () => {
+  const register = (who: Session, token: string) =>
+    api.request('POST', '/api/register_fcm_token.php', { token: who.token, body: { fcm_token: token } });
+  const owners = (token: string) =>
+    api.query<{ user_id: number }>('SELECT user_id FROM push_tokens WHERE token = ?', token);
+
+  test('keeps one row per device token, owned by whoever registered it last', async () => {
+    const other = await api.signUp('otro_lector');
+    expect((await register(session, 'dispositivo-1')).body).toEqual({ success: true });
+    await register(session, 'dispositivo-1');
+    expect(owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
+    // A phone that changes hands must stop receiving the first user's notifications.
+    await register(other, 'dispositivo-1');
+    expect(owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
+  });
+});

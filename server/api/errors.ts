@@ -1,0 +1,126 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with the text the app shows the user as it is. */
+export class ApiRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const messages = {
+  notFound: 'Ruta no encontrada',
+  badSession: 'Sesión no válida. Inicia sesión de nuevo.',
+  badCredentials: 'Usuario o contraseña incorrectos',
+  tooManyLogins: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+  usernameTaken: 'Ese nombre de usuario ya está en uso',
+  emailTaken: 'Ese email ya está registrado',
+  badUsername:
+    'El nombre de usuario debe tener entre 3 y 30 caracteres: letras, números, punto, guion o guion bajo.',
+  badEmail: 'El email no es válido.',
+  shortPassword: 'La contraseña debe tener al menos 8 caracteres.',
+  emptyListName: 'El nombre de la lista no puede estar vacío.',
+  emptyPetition: 'Las peticiones no pueden estar vacías.',
+  emptyPushToken: 'El token de notificaciones no puede estar vacío.',
+  listMissing: 'Esa lista no existe.',
+  ownList: 'Esa lista ya es tuya: no hace falta guardarla.',
+  badJson: 'El cuerpo de la petición no es JSON válido.',
+  emptyBody: 'Falta el cuerpo de la petición.',
+  notJson: 'El cuerpo de la petición debe enviarse como application/json.',
+  bodyTooLarge: 'La petición es demasiado grande.',
+  notAnObject: 'El cuerpo de la petición debe ser un objeto JSON.',
+  badInput: 'Datos no válidos.',
+  internal: 'Error interno del servidor. Inténtalo más tarde.',
+} as const;
+
+// How a member is named in a message; it follows "Falta" and starts a sentence once capitalised.
+const memberNames: Readonly<Record<string, string>> = {
+  username: 'el nombre de usuario',
+  email: 'el email',
+  password: 'la contraseña',
+  login: 'el usuario o email',
+  name: 'el nombre de la lista',
+  items: 'la lista de peticiones',
+  'items/*': 'cada petición',
+  is_public: 'el campo is_public',
+  list_id: 'el identificador de la lista',
+  fcm_token: 'el token de notificaciones',
+};
+
+const typeNames: Readonly<Record<string, string>> = {
+  string: 'un texto',
+  integer: 'un número entero',
+  number: 'un número',
+  boolean: 'verdadero o falso',
+  array: 'una lista',
+  object: 'un objeto',
+};
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function memberName(path: string): string | undefined {
+  const key = path.replace(/^\//, '').replace(/\/\d+$/, '/*');
+  return memberNames[key];
+}
+
+/** Spanish text for the first schema complaint; the app shows it unchanged. */
+export function describeValidation(issue: ValidationIssue): string {
+  const params = issue.params as Record<string, unknown>;
+  if (issue.keyword === 'required') {
+    const name = memberName(`${issue.instancePath}/${String(params.missingProperty)}`);
+    return name === undefined ? messages.badInput : `Falta ${name}.`;
+  }
+  if (issue.instancePath === '' && issue.keyword === 'type') return messages.notAnObject;
+  const name = memberName(issue.instancePath);
+  if (name === undefined) return messages.badInput;
+  const subject = capitalise(name);
+  switch (issue.keyword) {
+    case 'type':
+      return `${subject} debe ser ${typeNames[String(params.type)] ?? 'de otro tipo'}.`;
+    case 'maxLength':
+      return `${subject} no puede superar los ${String(params.limit)} caracteres.`;
+    case 'maxItems':
+      return `Una lista admite como máximo ${String(params.limit)} peticiones.`;
+    default:
+      return `${subject} no es válido.`;
+  }
+}
+
+// Fastify's own refusals of a body it could not read, by error code.
+const bodyErrors: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.notJson,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.badInput,
+  FST_ERR_CTP_BODY_TOO_LARGE: messages.bodyTooLarge,
+};
+
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiRefusal) {
+    return reply.code(error.statusCode).send({ success: false, error: error.message });
+  }
+  if (error.validation !== undefined) {
+    const first = error.validation[0];
+    return reply
+      .code(400)
+      .send({ success: false, error: first === undefined ? messages.badInput : describeValidation(first) });
+  }
+  const bodyMessage = bodyErrors[error.code];
+  if (bodyMessage !== undefined) {
+    // Everything the client sent wrong is a 400, except a body too large, which has its own code.
+    const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
+    return reply.code(status).send({ success: false, error: bodyMessage });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ success: false, error: messages.badInput });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ success: false, error: messages.internal });
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../store/types';
+import { caller } from './auth';
+import { ApiRefusal, messages } from './errors';
+
+type NewListBody = { name: string; items: string[]; is_public: boolean };
+type ListIdBody = { list_id: number };
+type ListIdQuery = { list_id: string };
+
+const listId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+const newListSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'items', 'is_public'],
+    properties: {
+      name: { type: 'string', maxLength: 120 },
+      items: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 500 } },
+      is_public: { type: 'boolean' },
+    },
+  },
+} as const;
+
+const listIdSchema = {
+  body: { type: 'object', required: ['list_id'], properties: { list_id: listId } },
+} as const;
+
+const listSummary = {
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  owner: { type: 'string' },
+  item_count: { type: 'integer' },
+} as const;
+
+// Response schemas let fastify serialise the feed with a compiled writer instead of JSON.stringify.
+const communitySchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        success: { type: 'boolean' },
+        lists: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              ...listSummary,
+              saves_count: { type: 'integer' },
+              already_saved: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const myListsSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        success: { type: 'boolean' },
+        saved_lists: { type: 'array', items: { type: 'object', properties: listSummary } },
+      },
+    },
+  },
+} as const;
+
+const detailSchema = {
+  // Query values arrive as text and are not coerced, so the id is checked as digits and parsed here.
+  querystring: {
+    type: 'object',
+    required: ['list_id'],
+    properties: { list_id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  },
+} as const;
+
+export function listRoutes(app: FastifyInstance, store: Store): void {
+  const createList = async (request: { body: NewListBody }, ownerId: number) => {
+    const name = request.body.name.trim();
+    const items = request.body.items.map((text) => text.trim());
+    if (name === '') throw new ApiRefusal(400, messages.emptyListName);
+    if (items.some((text) => text === '')) throw new ApiRefusal(400, messages.emptyPetition);
+    const id = await store.createList({ ownerId, name, isPublic: request.body.is_public, items });
+    return { success: true, list_id: id };
+  };
+
+  // The app creates an empty list with one and publishes a filled one with the other; both store the same.
+  for (const path of ['/api/create_list.php', '/api/share_list.php']) {
+    app.post<{ Body: NewListBody }>(path, { schema: newListSchema }, (request) =>
+      createList(request, caller(request).id),
+    );
+  }
+
+  app.get('/api/community.php', { schema: communitySchema }, async (request) => ({
+    success: true,
+    lists: await store.communityLists(caller(request).id),
+  }));
+
+  app.get<{ Querystring: ListIdQuery }>('/api/list_detail.php', { schema: detailSchema }, async (request) => {
+    const detail = await store.listDetail(Number(request.query.list_id), caller(request).id);
+    if (detail === undefined) throw new ApiRefusal(404, messages.listMissing);
+    return { success: true, ...detail };
+  });
+
+  app.post<{ Body: ListIdBody }>('/api/save_list.php', { schema: listIdSchema }, async (request) => {
+    const result = await store.saveList(caller(request).id, request.body.list_id);
+    if (result === 'missing') throw new ApiRefusal(404, messages.listMissing);
+    // The feed never offers one's own lists; saving one would only count the owner among those praying.
+    if (result === 'own') throw new ApiRefusal(400, messages.ownList);
+    return { success: true };
+  });
+
+  app.post<{ Body: ListIdBody }>('/api/unsave_list.php', { schema: listIdSchema }, async (request) => {
+    const result = await store.unsaveList(caller(request).id, request.body.list_id);
+    if (result === 'missing') throw new ApiRefusal(404, messages.listMissing);
+    return { success: true, removed: result === 'removed' };
+  });
+
+  app.get('/api/my_lists.php', { schema: myListsSchema }, async (request) => ({
+    success: true,
+    saved_lists: await store.savedLists(caller(request).id),
+  }));
+}

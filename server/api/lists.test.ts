@@ -1,0 +1,164 @@
+import { startApi, type Api, type Session } from '../testing/api-harness';
+
+type FeedEntry = {
+  id: number;
+  name: string;
+  owner: string;
+  item_count: number;
+  saves_count: number;
+  already_saved: number;
+};
+
+let api: Api;
+let ana: Session;
+let ben: Session;
+let carla: Session;
+
+beforeAll(async () => {
+  api = await startApi();
+  [ana, ben, carla] = await Promise.all([api.signUp('ana'), api.signUp('ben'), api.signUp('carla')]);
+});
+
+afterAll(() => api.close());
+
+async function share(owner: Session, name: string, items: string[], isPublic = true): Promise<number> {
+  const reply = await api.request<{ list_id: number }>('POST', '/api/share_list.php', {
+    token: owner.token,
+    body: { name, items, is_public: isPublic },
+  });
+  expect(reply.status).toBe(200);
+  return reply.body.list_id;
+}
+
+async function feed(viewer: Session): Promise<FeedEntry[]> {
+  const reply = await api.request<{ success: boolean; lists: FeedEntry[] }>('GET', '/api/community.php', {
+    token: viewer.token,
+  });
+  expect(reply.body.success).toBe(true);
+  return reply.body.lists;
+}
+
+const entryOf = async (viewer: Session, id: number) => (await feed(viewer)).find((entry) => entry.id === id);
+
+const post = (path: string, who: Session, listId: number) =>
+  api.request<{ success: boolean; removed?: boolean }>('POST', path, {
+    token: who.token,
+    body: { list_id: listId },
+  });
+
+describe('community feed', () => {
+  test("shows other users' published lists with petitions, newest first, and never one's own", async () => {
+    const anaOwn = await share(ana, 'De Ana', ['Por mi abuela']);
+    const benOlder = await share(ben, 'Primera de Ben', ['Uno', 'Dos']);
+    // The app creates a list empty and fills it on the device; until shared it has nothing to show.
+    const created = await api.request<{ success: boolean; list_id: number }>('POST', '/api/create_list.php', {
+      token: ben.token,
+      body: { name: 'Vacía de Ben', items: [], is_public: true },
+    });
+    expect(created.body).toEqual({ success: true, list_id: expect.any(Number) });
+    const benEmpty = created.body.list_id;
+    const benPrivate = await share(ben, 'Privada de Ben', ['Secreta'], false);
+    const carlaNewer = await share(carla, 'De Carla', ['A', 'B', 'C']);
+
+    const seenByAna = await feed(ana);
+    const ids = seenByAna.map((entry) => entry.id);
+    expect(ids).toEqual(expect.arrayContaining([benOlder, carlaNewer]));
+    for (const hidden of [anaOwn, benEmpty, benPrivate]) expect(ids).not.toContain(hidden);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(seenByAna.find((entry) => entry.id === carlaNewer)).toEqual({
+      id: carlaNewer,
+      name: 'De Carla',
+      owner: 'carla',
+      item_count: 3,
+      saves_count: 0,
+      already_saved: 0,
+    });
+    expect((await feed(ben)).map((entry) => entry.id)).toContain(anaOwn);
+  });
+
+  test('reports how many saved a list and whether the viewer is one of them', async () => {
+    const listId = await share(ben, 'Para guardar', ['Por la paz']);
+    const dan = await api.signUp('dan');
+    await post('/api/save_list.php', ana, listId);
+    await post('/api/save_list.php', carla, listId);
+    // Saving again changes nothing: a person is counted once.
+    expect((await post('/api/save_list.php', ana, listId)).body).toEqual({ success: true });
+
+    expect(await entryOf(ana, listId)).toMatchObject({ saves_count: 2, already_saved: 1 });
+    expect(await entryOf(carla, listId)).toMatchObject({ saves_count: 2, already_saved: 1 });
+    expect(await entryOf(dan, listId)).toMatchObject({ saves_count: 2, already_saved: 0 });
+  });
+});
+
+describe('unsave', () => {
+  test("removes only the caller's own save", async () => {
+    const listId = await share(ben, 'Compartida', ['Uno']);
+    const dan = await api.signUp('dan2');
+    await post('/api/save_list.php', ana, listId);
+    await post('/api/save_list.php', carla, listId);
+
+    expect((await post('/api/unsave_list.php', dan, listId)).body).toEqual({ success: true, removed: false });
+    expect(await entryOf(ana, listId)).toMatchObject({ saves_count: 2, already_saved: 1 });
+
+    expect((await post('/api/unsave_list.php', carla, listId)).body).toEqual({
+      success: true,
+      removed: true,
+    });
+    expect(await entryOf(carla, listId)).toMatchObject({ saves_count: 1, already_saved: 0 });
+    expect(await entryOf(ana, listId)).toMatchObject({ saves_count: 1, already_saved: 1 });
+  });
+});
+
+describe('my lists', () => {
+  test('lists what the caller saved, last saved first, and forgets an unsaved one', async () => {
+    const erin = await api.signUp('erin');
+    const first = await share(ben, 'Primera guardada', ['Uno', 'Dos']);
+    const second = await share(carla, 'Segunda guardada', ['Uno']);
+    const dropped = await share(carla, 'Quitada', ['Uno']);
+    for (const id of [first, second, dropped]) await post('/api/save_list.php', erin, id);
+    await post('/api/unsave_list.php', erin, dropped);
+
+    const reply = await api.request<{ success: boolean; saved_lists: unknown[] }>(
+      'GET',
+      '/api/my_lists.php',
+      {
+        token: erin.token,
+      },
+    );
+    expect(reply.body).toEqual({
+      success: true,
+      saved_lists: [
+        { id: second, name: 'Segunda guardada', owner: 'carla', item_count: 1 },
+        { id: first, name: 'Primera guardada', owner: 'ben', item_count: 2 },
+      ],
+    });
+  });
+});
+
+describe('list detail', () => {
+  test('gives the petitions in the order they were shared', async () => {
+    const listId = await share(carla, 'Ordenada', ['Tercera cosa', 'Primera cosa', 'Segunda cosa']);
+    const reply = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
+    expect(reply.body).toEqual({
+      success: true,
+      list: { id: listId, name: 'Ordenada', owner: 'carla' },
+      items: [{ text: 'Tercera cosa' }, { text: 'Primera cosa' }, { text: 'Segunda cosa' }],
+    });
+  });
+
+  test('shows a private list to its owner only', async () => {
+    const listId = await share(ben, 'Solo mía', ['Privada'], false);
+    const own = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ben.token });
+    expect(own.status).toBe(200);
+    const other = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
+    expect(other.status).toBe(404);
+    expect(other.body).toEqual({ success: false, error: 'Esa lista no existe.' });
+    expect((await post('/api/save_list.php', ana, listId)).status).toBe(404);
+  });
+
+  test('stores names and petitions trimmed', async () => {
+    const listId = await share(ben, '  Con espacios  ', ['  Por la lluvia  ']);
+    const reply = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
+    expect(reply.body).toMatchObject({ list: { name: 'Con espacios' }, items: [{ text: 'Por la lluvia' }] });
+  });
+});
