@@ -1,25 +1,40 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { DirectoryProvider } from './core/directory-provider';
+import { credentials } from './core/platform/credentials/index.node';
 import { registry } from './core/registry';
 import { AppRoot, main } from './main';
 
 describe('start sequence', () => {
-  afterEach(() => registry.resetForTests());
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    registry.resetForTests();
+    await credentials.deleteItem('auth_token');
+    await credentials.deleteItem('auth_user');
+  });
 
-  it('registers the services, then shows the app, whose theme changes keep the page in place', async () => {
+  it('without push messaging or a saved session: one line, the progress screen, then sign-in', async () => {
     render(<AppRoot />);
     expect(screen.toJSON()).toBeNull();
 
     await act(() => main());
-    expect(registry.get(DirectoryProvider)).toBe(registry.get(DirectoryProvider));
-    const title = await screen.findByText('Vellarin');
+    expect(lines.filter((line) => line.startsWith('[FCM]'))).toEqual([
+      '[FCM] Firebase no configurado - notificaciones push desactivadas',
+    ]);
+    expect(await screen.findByText('Bienvenido de nuevo')).toBeTruthy();
+  });
 
-    await act(() => fireEvent.press(screen.getByLabelText('Modo oscuro')));
-    expect(screen.getByLabelText('Modo claro')).toBeTruthy();
-    // The same element: switching the theme redraws the page, it does not build it anew.
-    expect(screen.getByText('Vellarin')).toBe(title);
-    // Let the theme fade finish inside the test.
-    await act(() => new Promise((done) => setTimeout(done, 300)));
+  it('with a saved session goes straight to the signed-in home', async () => {
+    await credentials.setItem('auth_token', 'saved-token');
+    await credentials.setItem('auth_user', JSON.stringify({ username: 'ana' }));
+    await main();
+    render(<AppRoot />);
+    expect(await screen.findByText('Es tiempo de orar')).toBeTruthy();
+    expect(screen.getByText('ana')).toBeTruthy();
+    expect(screen.queryByText('Bienvenido de nuevo')).toBeNull();
   });
 });

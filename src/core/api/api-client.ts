@@ -65,6 +65,11 @@ export class ApiClient {
     return this.#token;
   }
 
+  /** Where the backend is; null when this build was made without the setting. */
+  get baseUrl(): string | null {
+    return this.#baseUrl;
+  }
+
   get user(): JsonObject | null {
     return this.#user;
   }

@@ -7,3 +7,5 @@ export class ApiException extends Error {
     this.name = 'ApiException';
   }
 }
+
+export const isApiException = (error: unknown): error is ApiException => error instanceof ApiException;

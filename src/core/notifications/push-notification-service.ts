@@ -1,6 +1,10 @@
+import { ApiClient } from '../api/api-client';
 import { debugLog } from '../debug';
+import { preferences as platformPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences/types';
+import { pushPlatform } from '../platform/push';
 import type { LocalNotifications, PushClient, PushMessage } from '../platform/push/types';
+import { registry } from '../registry';
 import { AppColors } from '../theme/app-colors';
 
 const REGISTER_TIMEOUT_MS = 10_000;
@@ -18,7 +22,7 @@ export const GENERAL_CHANNEL = {
 } as const;
 
 /** Who is signed in, as the backend client holds it, and where the backend is. */
-export type BackendSession = { readonly token: string | null; readonly baseUrl: string };
+export type BackendSession = { readonly token: string | null; readonly baseUrl: string | null };
 
 export type PushNotificationDeps = {
   client: PushClient;
@@ -42,6 +46,18 @@ export const payloadText = (data: Readonly<Record<string, string>>) =>
 let nextNotificationId = 1;
 
 export class PushNotificationService {
+  static #instance: PushNotificationService | undefined;
+
+  /** Fails to be created where push messaging is not configured (the browser among them). */
+  static get instance(): PushNotificationService {
+    return (PushNotificationService.#instance ??= new PushNotificationService({
+      client: pushPlatform.client(),
+      local: pushPlatform.localNotifications(),
+      preferences: platformPreferences,
+      session: () => registry.get(ApiClient),
+    }));
+  }
+
   readonly #deps: PushNotificationDeps;
   #token: string | null = null;
 
@@ -95,6 +111,7 @@ export class PushNotificationService {
     const { token: sessionToken, baseUrl } = this.#deps.session();
     if (sessionToken === null) return;
     try {
+      if (baseUrl === null) throw new Error('no backend address in this build');
       const send = this.#deps.fetch ?? fetch;
       await send(`${baseUrl}/api/register_fcm_token.php`, {
         method: 'POST',
@@ -130,6 +147,17 @@ export class PushNotificationService {
       color: AppColors.primary,
     });
   }
+}
+
+/** Where push messaging is not configured the service cannot be created; that is no failure. */
+export async function registerPushTokenIfAvailable(): Promise<void> {
+  let service: PushNotificationService;
+  try {
+    service = PushNotificationService.instance;
+  } catch {
+    return;
+  }
+  await service.registerToken();
 }
 
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

@@ -7,7 +7,7 @@ export const pushPlatform = {
   initialize: async () => {
     throw notConfigured();
   },
-  setBackgroundHandler: () => undefined,
+  setBackgroundHandler: (_handler) => undefined,
   client: () => {
     throw notConfigured();
   },

@@ -1,33 +1,35 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { ThemeToggleButton } from '../../../core/theme/ThemeToggleButton';
+import { useStateHolder } from '../../../core/state/hooks';
+import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppText } from '../../../core/ui/AppText';
+import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';
+import { AuthScreen } from '../../auth/presentation/AuthScreen';
+import { MainShell } from './MainShell';
 
-// Until sign-in exists every start lands on this page.
+// Chooses the page from the sign-in status alone: a new user record or message with the same
+// status does not build the page anew.
 export function HomeShell() {
+  const cubit = useAuthCubit();
+  const status = useStateHolder(cubit, (state) => state.status);
   const theme = useAppTheme();
+
+  if (status === 'checking') {
+    return (
+      <View style={[styles.progress, { backgroundColor: theme.app.pageBackground }]}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  if (status === 'authenticated' && cubit.current.user) return <MainShell />;
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <View style={styles.header}>
-        <ThemeToggleButton />
-      </View>
-      <View style={styles.body}>
-        <AppText variant="displayLarge" accessibilityRole="header">
-          Vellarin
-        </AppText>
-        <AppText variant="bodyLarge" style={styles.subtitle}>
-          Tu compañero de oración
-        </AppText>
-      </View>
-    </SafeAreaView>
+    <AuthCubitProvider value={cubit}>
+      <AuthScreen />
+    </AuthCubitProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  subtitle: { textAlign: 'center' },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,45 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors } from '../theme/app-colors';
+
+export type ConfirmDialogProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  confirmColor?: string;
+  /** True only for the confirm button; dismissing counts as no. */
+  onClose: (confirmed: boolean) => void;
+};
+
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  confirmColor,
+  onClose,
+}: ConfirmDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onClose(false)}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(false)} textColor={AppColors.primaryDark}>
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={confirmColor ?? AppColors.primary}
+            onPress={() => onClose(true)}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,147 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { registerPushTokenIfAvailable } from '../../../core/notifications/push-notification-service';
+import { AppColors } from '../../../core/theme/app-colors';
+import { FontFamilies } from '../../../core/theme/app-typography';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import type { IconName } from '../../../core/ui/icons';
+import { usePrayCubit } from '../../prayer/presentation/pray-context';
+import { PrayScreen } from '../../prayer/presentation/PrayScreen';
+import type { RootStackParamList, SessionParams } from './navigation';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const BAR_HEIGHT = 68;
+const FAB_SIZE = 64;
+
+export function MainShell() {
+  const navigation = useNavigation<Navigation>();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  // Besides the registration after sign-in: a restored session reaches here too.
+  useEffect(() => void registerPushTokenIfAvailable(), []);
+
+  const barColor = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <PrayScreen />
+      </View>
+      <View
+        style={[
+          styles.bar,
+          { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: barColor },
+        ]}
+        accessibilityRole="toolbar"
+      >
+        <View style={styles.group}>
+          <NavButton icon="list_alt_rounded" label="Listas" onTap={() => navigation.push('Lists')} />
+        </View>
+        <View style={styles.notch} />
+        <View style={styles.group} />
+      </View>
+      <View
+        pointerEvents="box-none"
+        style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - 8 }]}
+      >
+        <View style={[styles.fabNotch, { backgroundColor: theme.app.pageBackground }]}>
+          <PrayActionButton />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+  const theme = useAppTheme();
+  const color = theme.app.isDark ? AppColors.textLight : AppColors.textDark;
+  return (
+    <Pressable onPress={onTap} style={styles.navButton} accessibilityRole="button" accessibilityLabel={label}>
+      <AppIcon name={icon} size={26} color={color} />
+      <AppText variant="bodySmall" style={[styles.navLabel, { color }]}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function PrayActionButton() {
+  const navigation = useNavigation<Navigation>();
+  const cubit = usePrayCubit();
+
+  // Everything is read as it stands at the tap; the session page takes plain values.
+  const _startPrayer = () => {
+    const state = cubit.current;
+    const verse = cubit.verseForPrayer();
+    const list = state.activeList;
+    const params: SessionParams = {
+      verse: { text: verse.text, reference: verse.reference },
+      list: list
+        ? { name: list.name, items: list.items.map(({ id, text, done }) => ({ id, text, done })) }
+        : null,
+    };
+    navigation.push('PrayerSession', params);
+  };
+
+  return (
+    <Tooltip title="Orar ahora">
+      <Pressable
+        onPress={_startPrayer}
+        accessibilityRole="button"
+        accessibilityLabel="Orar ahora"
+        style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : styles.fabResting]}
+      >
+        <AppIcon name="favorite_rounded" size={24} color={AppColors.white} />
+        <AppText variant="labelSmall" style={styles.fabLabel}>
+          ORAR
+        </AppText>
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, elevation: 0 },
+  group: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
+  notch: { width: 72 },
+  navButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  navLabel: { fontFamily: FontFamilies.body, fontSize: 11, fontWeight: '600', lineHeight: 14 },
+  fabDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  fabNotch: { borderRadius: (FAB_SIZE + 16) / 2, padding: 8 },
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  // Elevation 6 at rest and 10 while pressed, drawn as shadows so the web shows them too.
+  fabResting: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 6px 10px rgba(0, 0, 0, 0.14)' },
+  fabPressed: { boxShadow: '0px 6px 7px rgba(0, 0, 0, 0.2), 0px 10px 14px rgba(0, 0, 0, 0.14)' },
+  fabLabel: {
+    color: AppColors.white,
+    fontFamily: FontFamilies.body,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    lineHeight: 12,
+  },
+});

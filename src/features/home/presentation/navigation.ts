@@ -1,0 +1,19 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A prayer session's content, as plain values so the navigation state stays serialisable. */
+export type SessionParams = {
+  verse: { text: string; reference: string };
+  list: { name: string; items: { id: number | null; text: string; done: boolean }[] } | null;
+};
+
+export type RootStackParamList = {
+  Home: undefined;
+  Lists: undefined;
+  ListDetail: { listId: number };
+  PrayerSession: SessionParams;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

@@ -1,0 +1,255 @@
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+import Animated, { LinearTransition } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useStateHolder } from '../../../core/state/hooks';
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
+import { messageHost } from '../../../core/ui/message-host';
+import { TextPromptDialog } from '../../../core/ui/TextPromptDialog';
+import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { useMounted } from '../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../home/presentation/navigation';
+import type { PrayerItem, PrayerList } from '../data/prayer-records';
+import { usePrayCubit } from './pray-context';
+
+const OWN_FAILURE_MS = 4000;
+
+const showOwnFailure = (text: string) => messageHost.show({ text, durationMs: OWN_FAILURE_MS });
+
+export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'>) {
+  const cubit = usePrayCubit();
+  const { listId } = route.params;
+  const list = useStateHolder(
+    cubit,
+    (state) => state.lists.find((candidate) => candidate.id === listId) ?? null,
+  );
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [petition, setPetition] = useState('');
+  const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: list ? list.name : 'Lista',
+      headerRight: list
+        ? () => (
+            <View style={styles.headerActions}>
+              <TooltipIconButton
+                icon="edit_rounded"
+                tooltip="Renombrar"
+                onPress={() => setDialog('rename')}
+              />
+              <TooltipIconButton
+                icon="delete_outline_rounded"
+                tooltip="Eliminar"
+                onPress={() => setDialog('delete')}
+              />
+            </View>
+          )
+        : undefined,
+    });
+  }, [navigation, list]);
+
+  if (!list || list.id === null) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
+        <AppText variant="bodyLarge">Lista no encontrada</AppText>
+      </View>
+    );
+  }
+  const id = list.id;
+
+  const _addItem = async () => {
+    const text = petition.trim();
+    if (text === '') return;
+    setPetition('');
+    await cubit.addItem(id, text);
+  };
+
+  const activate = async () => {
+    if (!(await cubit.setActiveList(id)) && mounted.current) showOwnFailure('No se pudo activar la lista');
+  };
+
+  const share = async (shown: PrayerList) => {
+    if (!(await cubit.shareList(shown)) && mounted.current) showOwnFailure('No se pudo compartir');
+  };
+
+  const _showRenameDialogResult = async (name: string | null) => {
+    setDialog(null);
+    if (name) await cubit.renameList(id, name);
+  };
+
+  const _confirmDeleteResult = async (confirmed: boolean) => {
+    setDialog(null);
+    if (!confirmed || !mounted.current) return;
+    navigation.goBack();
+    await cubit.deleteList(id);
+  };
+
+  const fieldBackground = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon={list.isActive ? 'check_circle_rounded' : 'favorite_rounded'}
+          textColor={AppColors.primaryDark}
+          style={[styles.half, { borderColor: withOpacity(AppColors.primary, 0.5) }]}
+          onPress={() => void activate()}
+        >
+          {list.isActive ? 'Lista activa ✓' : 'Usar en oración'}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="public_rounded"
+          textColor={AppColors.accentGold}
+          style={[styles.half, { borderColor: withOpacity(AppColors.accentGold, 0.6) }]}
+          onPress={() => void share(list)}
+        >
+          Compartir
+        </Button>
+      </View>
+
+      <View style={styles.addRow}>
+        <TextInput
+          mode="flat"
+          dense
+          value={petition}
+          onChangeText={setPetition}
+          placeholder="Nueva petición…"
+          accessibilityLabel="Nueva petición…"
+          returnKeyType="done"
+          submitBehavior="submit"
+          onSubmitEditing={() => void _addItem()}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          style={[styles.addField, { backgroundColor: fieldBackground }]}
+        />
+        <IconButton
+          icon="add_rounded"
+          mode="contained"
+          containerColor={AppColors.primary}
+          iconColor={AppColors.white}
+          onPress={() => void _addItem()}
+          accessibilityLabel="Agregar petición"
+        />
+      </View>
+
+      {list.items.length === 0 ? (
+        <View style={styles.center}>
+          <AppText variant="bodyMedium" style={styles.muted}>
+            Agrega peticiones para orar.
+          </AppText>
+        </View>
+      ) : (
+        <ScrollView bounces contentContainerStyle={styles.items}>
+          {list.items.map((item) => (
+            <PetitionRow
+              key={item.id}
+              item={item}
+              onToggle={() => void cubit.toggleItemDone(item.id as number, !item.done)}
+              onDelete={() => void cubit.deleteItem(item.id as number)}
+            />
+          ))}
+        </ScrollView>
+      )}
+
+      <TextPromptDialog
+        visible={dialog === 'rename'}
+        title="Renombrar lista"
+        initialText={list.name}
+        confirmLabel="Guardar"
+        onClose={(name) => void _showRenameDialogResult(name)}
+      />
+      <ConfirmDialog
+        visible={dialog === 'delete'}
+        title="Eliminar lista"
+        message={`¿Eliminar "${list.name}" y todas sus peticiones?`}
+        confirmLabel="Eliminar"
+        confirmColor={AppColors.errorRed}
+        onClose={(confirmed) => void _confirmDeleteResult(confirmed)}
+      />
+    </SafeAreaView>
+  );
+}
+
+function PetitionRow({
+  item,
+  onToggle,
+  onDelete,
+}: {
+  item: PrayerItem;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Animated.View layout={LinearTransition.duration(300)}>
+      <ReanimatedSwipeable
+        friction={1}
+        rightThreshold={80}
+        overshootRight={false}
+        animationOptions={{ duration: 200 }}
+        renderRightActions={() => (
+          <View style={styles.swipeBackground}>
+            <AppIcon name="delete_outline_rounded" color={AppColors.errorRed} />
+          </View>
+        )}
+        onSwipeableOpen={onDelete}
+      >
+        <View
+          style={styles.row}
+          accessible
+          accessibilityLabel={`${item.text}${item.done ? ', hecha' : ''}`}
+          accessibilityActions={[
+            { name: 'activate', label: item.done ? 'Marcar pendiente' : 'Marcar hecha' },
+            { name: 'delete', label: 'Eliminar petición' },
+          ]}
+          onAccessibilityAction={({ nativeEvent }) =>
+            nativeEvent.actionName === 'delete' ? onDelete() : onToggle()
+          }
+        >
+          <IconButton
+            icon={item.done ? 'check_circle_rounded' : 'radio_button_off_rounded'}
+            iconColor={item.done ? AppColors.primary : AppColors.textMuted}
+            onPress={onToggle}
+            accessibilityLabel={item.done ? 'Marcar pendiente' : 'Marcar hecha'}
+          />
+          <AppText variant="bodyMedium" style={[styles.flex, item.done ? styles.done : null]}>
+            {item.text}
+          </AppText>
+        </View>
+      </ReanimatedSwipeable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerActions: { flexDirection: 'row' },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingTop: 12 },
+  half: { flex: 1, borderRadius: 14 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
+  addField: { flex: 1, borderRadius: 14, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  items: { paddingHorizontal: 20, paddingBottom: 40, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  flex: { flex: 1 },
+  muted: { color: AppColors.textMuted },
+  done: { textDecorationLine: 'line-through', color: AppColors.textMuted },
+  swipeBackground: {
+    flex: 1,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 20,
+    borderRadius: 14,
+    backgroundColor: withOpacity(AppColors.errorRed, 0.15),
+  },
+});

@@ -1,0 +1,210 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useStateHolder } from '../../../core/state/hooks';
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { ThemeToggleButton } from '../../../core/theme/ThemeToggleButton';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { useAuthCubit } from '../../auth/presentation/auth-context';
+import type { BibleVerse } from '../data/bible-verse';
+import type { PrayerList } from '../data/prayer-records';
+import { shortPetitionCount } from './petition-count';
+import { usePrayCubit } from './pray-context';
+import type { PrayerState } from './prayer-state';
+
+const logo = require('../../../../assets/images/logo.png');
+
+export function PrayScreen() {
+  const cubit = usePrayCubit();
+  useEffect(() => void cubit.load(), [cubit]);
+  return <PrayView />;
+}
+
+const sameCardInputs = (a: PrayerState, b: PrayerState) =>
+  a.activeList === b.activeList && a.lists === b.lists;
+
+function PrayView() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['top']}>
+      <ScrollView bounces contentContainerStyle={styles.content}>
+        <Header />
+        <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
+          Es tiempo de orar
+        </AppText>
+        <ActiveListSection />
+        <VerseSection />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+// Reads the signed-in user when drawn; it does not follow later changes of the record.
+function Header() {
+  const auth = useAuthCubit();
+  const user = auth.current.user;
+  return (
+    <View style={styles.header}>
+      <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+      {user ? (
+        <AppText variant="labelLarge" numberOfLines={1} style={styles.username}>
+          {typeof user.username === 'string' ? user.username : ''}
+        </AppText>
+      ) : (
+        <View style={styles.flex} />
+      )}
+      <TooltipIconButton
+        icon="logout_rounded"
+        tooltip="Cerrar sesión"
+        color={AppColors.textMuted}
+        onPress={() => void auth.logout()}
+      />
+      <ThemeToggleButton />
+    </View>
+  );
+}
+
+function ActiveListSection() {
+  const cubit = usePrayCubit();
+  const state = useStateHolder(cubit, (s) => s, sameCardInputs);
+  return <PrayerListCard activeList={state.activeList} />;
+}
+
+const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList: PrayerList | null }) {
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  if (!activeList) {
+    return (
+      <View
+        style={[
+          styles.listCard,
+          styles.listCardEmpty,
+          {
+            backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+            borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+          },
+        ]}
+      >
+        <AppIcon name="playlist_add_rounded" size={18} color={AppColors.primary} />
+        <AppText variant="labelMedium" numberOfLines={1} style={styles.noListText}>
+          Sin lista activa — crea una en Listas
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.listCard,
+        {
+          backgroundColor: dark ? withOpacity(AppColors.primary, 0.12) : AppColors.primarySoft,
+          borderColor: withOpacity(AppColors.primary, 0.35),
+        },
+      ]}
+      accessible
+      accessibilityLabel={`Lista activa: ${activeList.name}`}
+    >
+      <View style={styles.listTile}>
+        <AppIcon name="favorite_rounded" size={16} color={AppColors.primaryDark} />
+      </View>
+      <AppText variant="labelLarge" numberOfLines={1} style={styles.listName}>
+        {activeList.name}
+      </AppText>
+      <AppText variant="labelMedium" style={styles.listCount}>
+        {shortPetitionCount(activeList.items.length)}
+      </AppText>
+      <AppIcon name="check_circle_rounded" size={16} color={AppColors.primary} />
+    </View>
+  );
+});
+
+function VerseSection() {
+  const cubit = usePrayCubit();
+  const verse = useStateHolder(cubit, (s) => s.verse);
+  return <VerseCard verse={verse} onShuffle={() => void cubit.shuffleVerse()} />;
+}
+
+const VerseCard = memo(
+  function VerseCard({ verse, onShuffle }: { verse: BibleVerse | null; onShuffle: () => void }) {
+    const theme = useAppTheme();
+    const dark = theme.app.isDark;
+    if (!verse) return null;
+    const iconColor = dark ? '#8BAC98' : AppColors.primaryDark;
+    return (
+      <LinearGradient
+        colors={
+          dark
+            ? [withOpacity(AppColors.primaryDark, 0.4), AppColors.surfaceDark]
+            : [AppColors.primarySoft, AppColors.white]
+        }
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.verseCard, { borderColor: withOpacity(AppColors.primary, 0.25) }]}
+      >
+        <AppIcon name="menu_book_rounded" size={20} color={AppColors.primaryDark} />
+        <View style={styles.flex}>
+          <AppText variant="bodyMedium" numberOfLines={2} style={styles.verseText}>
+            {`“${verse.text}”`}
+          </AppText>
+          <AppText variant="labelMedium" style={styles.verseReference}>
+            {`— ${verse.reference}`}
+          </AppText>
+        </View>
+        <TooltipIconButton
+          icon="refresh_rounded"
+          tooltip="Otro versículo"
+          size={18}
+          color={iconColor}
+          onPress={onShuffle}
+        />
+      </LinearGradient>
+    );
+  },
+  (before, after) => before.verse === after.verse,
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 140, gap: 16 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
+  logo: { width: 40, height: 40, borderRadius: 12 },
+  username: { flex: 1 },
+  title: { fontSize: 26, lineHeight: 26 * 1.15 },
+  listCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1.2,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  listCardEmpty: { justifyContent: 'center' },
+  noListText: { fontSize: 13, flexShrink: 1 },
+  listTile: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: withOpacity(AppColors.primary, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listName: { flex: 1, fontSize: 14 },
+  listCount: { fontSize: 11 },
+  verseCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 18,
+    borderWidth: 1.2,
+    padding: 16,
+  },
+  verseText: { fontStyle: 'italic', fontSize: 13.5, lineHeight: 13.5 * 1.4 },
+  verseReference: { fontSize: 12, fontWeight: '700', color: AppColors.primaryDark, marginTop: 6 },
+});

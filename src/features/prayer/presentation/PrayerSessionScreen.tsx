@@ -1,0 +1,128 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { FontFamilies } from '../../../core/theme/app-typography';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import { useMounted } from '../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../home/presentation/navigation';
+import { focusMode } from './focus-mode';
+
+const PETITIONS_MAX_HEIGHT = 180;
+const GLOW_SIZE = 320;
+
+export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
+  const { verse, list } = route.params;
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const mounted = useMounted();
+  const accent = AppColors.primary;
+
+  useEffect(() => {
+    void focusMode.enter();
+    return () => void focusMode.exit();
+  }, []);
+
+  const _finish = () => {
+    if (mounted.current) navigation.goBack();
+  };
+
+  const petitions = list?.items ?? [];
+  return (
+    <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
+      <View
+        pointerEvents="none"
+        style={[styles.glow, { backgroundColor: withOpacity(accent, dark ? 0.25 : 0.15) }]}
+      />
+      <SafeAreaView style={styles.safe}>
+        <AppText variant="labelSmall" style={[styles.heading, { color: accent }]} accessibilityRole="header">
+          MOMENTO DE ORACIÓN
+        </AppText>
+        <ScrollView bounces style={styles.verseScroll} contentContainerStyle={styles.verseContent}>
+          <AppText
+            variant="bodyLarge"
+            style={[styles.verseText, { color: dark ? AppColors.textLight : AppColors.textDark }]}
+          >
+            {`“${verse.text}”`}
+          </AppText>
+          <AppText variant="labelSmall" style={[styles.reference, { color: accent }]}>
+            {`— ${verse.reference}`}
+          </AppText>
+        </ScrollView>
+        {list && petitions.length > 0 ? (
+          <View
+            style={[
+              styles.card,
+              {
+                backgroundColor: dark
+                  ? withOpacity(AppColors.surfaceDark, 0.8)
+                  : withOpacity(AppColors.white, 0.8),
+                borderColor: withOpacity(accent, 0.3),
+              },
+            ]}
+          >
+            <AppText variant="titleLarge">{list.name}</AppText>
+            <ScrollView
+              style={{ maxHeight: PETITIONS_MAX_HEIGHT }}
+              contentContainerStyle={styles.petitions}
+              nestedScrollEnabled
+            >
+              {petitions.map((item, index) => (
+                <View key={item.id ?? index} style={styles.petition}>
+                  <AppIcon name="favorite_rounded" size={13} color={AppColors.accentGold} />
+                  <AppText variant="bodyMedium" style={styles.petitionText}>
+                    {item.text}
+                  </AppText>
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+        <Button
+          mode="outlined"
+          icon="close_rounded"
+          textColor={AppColors.textMuted}
+          style={styles.finish}
+          onPress={_finish}
+        >
+          Terminar oración
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  // A soft disc in the top-right corner, partly off-screen.
+  glow: {
+    position: 'absolute',
+    width: GLOW_SIZE,
+    height: GLOW_SIZE,
+    borderRadius: GLOW_SIZE / 2,
+    top: -120,
+    right: -100,
+    filter: [{ blur: 60 }],
+  },
+  safe: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
+  heading: { fontSize: 12, fontWeight: '700', letterSpacing: 2.5, marginTop: 8 },
+  verseScroll: { flex: 1 },
+  verseContent: { flexGrow: 1, justifyContent: 'center', gap: 16, paddingVertical: 12 },
+  verseText: {
+    fontFamily: FontFamilies.display,
+    fontStyle: 'italic',
+    fontSize: 24,
+    lineHeight: 24 * 1.55,
+    textAlign: 'center',
+  },
+  reference: { fontWeight: '700', textAlign: 'center' },
+  card: { borderRadius: 24, borderWidth: 1.2, padding: 18, gap: 10 },
+  petitions: { gap: 10 },
+  petition: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  petitionText: { flex: 1, lineHeight: 15 * 1.4 },
+  finish: { alignSelf: 'center', borderRadius: 20, borderColor: withOpacity(AppColors.textMuted, 0.3) },
+});

@@ -1,0 +1,203 @@
+import { preferences as platformPreferences } from '../../../core/platform/preferences';
+import type { PreferencesStore } from '../../../core/platform/preferences/types';
+import { StateHolder } from '../../../core/state/state-holder';
+import type { BibleVerse } from '../data/bible-verse';
+import type { PrayerList } from '../data/prayer-records';
+import { PrayerRepository } from '../data/prayer-repository';
+import { BibleVersePool } from '../data/verse-pool';
+import { PrayerState, type PrayerStateCopy } from './prayer-state';
+
+const SELECTED_VERSE_KEY = 'selected_verse';
+
+/** What the prayer lists need of the backend client. */
+export type PrayBackend = {
+  createList(name: string): Promise<unknown>;
+  shareList(name: string, items: readonly string[]): Promise<unknown>;
+};
+
+export type PrayCubitDeps = {
+  repository?: PrayerRepository;
+  preferences?: PreferencesStore;
+  /** Looked up on every use, so that the registry's client is the one asked. */
+  backend: () => PrayBackend;
+  /** Tells a backend refusal (shown as it came) from a lost connection. */
+  isBackendRefusal: (error: unknown) => error is Error;
+  now?: () => Date;
+};
+
+type Change = { run: () => Promise<unknown>; success: string | null; failure: string; before?: () => void };
+
+// Every list operation, the prayer's verse and the one-shot messages the screens show.
+// Operations report success as a boolean and never let an error escape.
+export class PrayCubit extends StateHolder<PrayerState> {
+  readonly #repository: PrayerRepository;
+  readonly #preferences: PreferencesStore;
+  readonly #deps: PrayCubitDeps;
+
+  constructor(deps: PrayCubitDeps) {
+    super(new PrayerState());
+    this.#repository = deps.repository ?? PrayerRepository.instance;
+    this.#preferences = deps.preferences ?? platformPreferences;
+    this.#deps = deps;
+  }
+
+  #copy(changes?: PrayerStateCopy): void {
+    this.emit(this.current.copyWith(changes));
+  }
+
+  async load(): Promise<void> {
+    try {
+      const lists = await this.#repository.getAllLists();
+      const activeList = await this.#repository.getActiveList();
+      const verse =
+        this.current.verse ??
+        (await this._loadSelectedVerse()) ??
+        BibleVersePool.ofDay(this.#deps.now?.() ?? new Date());
+      this.emit(new PrayerState({ lists, activeList, verse, loading: false }));
+    } catch {
+      this.#copy({ loading: false, errorMessage: 'No se pudieron cargar tus listas' });
+    }
+  }
+
+  // The common shape of a change: the store call, a reload, then the success text. A failing
+  // reload has emitted its own error; the success copy that follows replaces it.
+  async #change({ run, success, failure, before }: Change): Promise<boolean> {
+    try {
+      await run();
+    } catch {
+      this.#copy({ errorMessage: failure });
+      return false;
+    }
+    before?.();
+    await this.load();
+    if (success !== null) this.#copy({ actionMessage: success });
+    return true;
+  }
+
+  createList(name: string): Promise<boolean> {
+    return this.#change({
+      run: async () => {
+        await this.#repository.createList(name);
+        try {
+          await this.#deps.backend().createList(name);
+        } catch {
+          // Publishing is best effort: the list lives on the device either way.
+        }
+      },
+      success: 'Lista creada',
+      failure: 'No se pudo crear la lista',
+    });
+  }
+
+  renameList(listId: number, name: string): Promise<boolean> {
+    return this.#change({
+      run: () => this.#repository.renameList(listId, name),
+      success: 'Lista renombrada',
+      failure: 'No se pudo renombrar la lista',
+    });
+  }
+
+  deleteList(listId: number): Promise<boolean> {
+    return this.#change({
+      run: () => this.#repository.deleteList(listId),
+      before: () => {
+        if (this.current.activeList?.id === listId) this.#copy({ clearActive: true });
+      },
+      success: 'Lista eliminada',
+      failure: 'No se pudo eliminar la lista',
+    });
+  }
+
+  setActiveList(listId: number): Promise<boolean> {
+    return this.#change({
+      run: () => this.#repository.setActiveList(listId),
+      success: 'Lista activada para tu oración',
+      failure: 'No se pudo activar la lista',
+    });
+  }
+
+  addItem(listId: number, text: string): Promise<boolean> {
+    return this.#change({
+      run: () => this.#repository.addItem(listId, text),
+      success: 'Petición agregada',
+      failure: 'No se pudo agregar la petición',
+    });
+  }
+
+  toggleItemDone(itemId: number, done: boolean): Promise<boolean> {
+    return this.#change({
+      run: () => this.#repository.updateItemDone(itemId, done),
+      success: null,
+      failure: 'No se pudo actualizar',
+    });
+  }
+
+  deleteItem(itemId: number): Promise<boolean> {
+    return this.#change({
+      run: () => this.#repository.deleteItem(itemId),
+      success: 'Petición eliminada',
+      failure: 'No se pudo eliminar la petición',
+    });
+  }
+
+  async shareList(list: PrayerList): Promise<boolean> {
+    try {
+      if (list.id === null) throw new Error('list without id');
+      const items = await this.#repository.getItems(list.id);
+      await this.#deps.backend().shareList(
+        list.name,
+        items.map((item) => item.text),
+      );
+      this.#copy({ actionMessage: 'Lista compartida en la comunidad' });
+      return true;
+    } catch (error) {
+      const refusal = this.#deps.isBackendRefusal(error);
+      this.#copy({ errorMessage: refusal ? error.message : 'Sin conexión: no se pudo compartir' });
+      return false;
+    }
+  }
+
+  clearError(): void {
+    this.#copy();
+  }
+
+  clearActionMessage(): void {
+    this.#copy({ clearActionMessage: true });
+  }
+
+  async selectVerse(verse: BibleVerse): Promise<void> {
+    this.#copy({ verse, actionMessage: `Versículo: ${verse.reference}` });
+    try {
+      await this.#preferences.setString(SELECTED_VERSE_KEY, verse.reference);
+    } catch {
+      // The pick holds for this run.
+    }
+  }
+
+  async shuffleVerse(): Promise<void> {
+    if (BibleVersePool.all().length === 0) return;
+    let candidate = PrayCubit.randomVerse();
+    const shown = this.current.verse;
+    while (shown && candidate.reference === shown.reference && BibleVersePool.all().length > 1) {
+      candidate = PrayCubit.randomVerse();
+    }
+    await this.selectVerse(candidate);
+  }
+
+  /** The verse a prayer starting now shows: the picked one, else the verse of the day. */
+  verseForPrayer(): BibleVerse {
+    return this.current.verse ?? BibleVersePool.ofDay(this.#deps.now?.() ?? new Date());
+  }
+
+  static randomVerse(): BibleVerse {
+    return BibleVersePool.atIndex(Math.floor(Date.now()));
+  }
+
+  async _loadSelectedVerse(): Promise<BibleVerse | null> {
+    try {
+      return BibleVersePool.byReference(await this.#preferences.getString(SELECTED_VERSE_KEY));
+    } catch {
+      return null;
+    }
+  }
+}
