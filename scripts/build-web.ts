@@ -69,7 +69,9 @@ export function staleReason(root = repoRoot): string | undefined {
 function runExport(root: string): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', 'dist'], {
+    // --clear: the bundler's cache keeps EXPO_PUBLIC_ settings inlined from an earlier build, so a
+    // build without the backend address could otherwise point at one set for another build.
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
       cwd: root,
       // Offline: the only network here is the package registry, and the CLI would otherwise look up
       // versions. CI: plain progress lines instead of an interactive display.
