@@ -65,4 +65,30 @@ export const migrations: readonly Migration[] = [
       INSERT INTO server_state (key, value) VALUES ('demo_pending', '1');
     `,
   },
+  {
+    version: 2,
+    name: 'petition and save counts kept on each list',
+    // Counting per row made the community feed several times slower than reading a column. Triggers
+    // keep the counts right whichever statement (or cascade) adds or removes a row.
+    sql: `
+      ALTER TABLE lists ADD COLUMN item_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE lists ADD COLUMN saves_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE lists SET
+        item_count = (SELECT COUNT(*) FROM list_items WHERE list_items.list_id = lists.id),
+        saves_count = (SELECT COUNT(*) FROM saves WHERE saves.list_id = lists.id);
+
+      CREATE TRIGGER list_items_counted AFTER INSERT ON list_items BEGIN
+        UPDATE lists SET item_count = item_count + 1 WHERE id = NEW.list_id;
+      END;
+      CREATE TRIGGER list_items_uncounted AFTER DELETE ON list_items BEGIN
+        UPDATE lists SET item_count = item_count - 1 WHERE id = OLD.list_id;
+      END;
+      CREATE TRIGGER saves_counted AFTER INSERT ON saves BEGIN
+        UPDATE lists SET saves_count = saves_count + 1 WHERE id = NEW.list_id;
+      END;
+      CREATE TRIGGER saves_uncounted AFTER DELETE ON saves BEGIN
+        UPDATE lists SET saves_count = saves_count - 1 WHERE id = OLD.list_id;
+      END;
+    `,
+  },
 ];

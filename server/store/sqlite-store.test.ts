@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Migration } from './migrations';
+import { migrations, type Migration } from './migrations';
 import { migrate } from './sqlite-store';
 
 let root: string;
@@ -50,6 +50,35 @@ describe('migrate', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
     migrate(db, [first, second]);
     expect(versions(db)).toEqual([1, 3]);
+    db.close();
+  });
+});
+
+describe('the schema', () => {
+  test('a database made before the list counts existed gets them filled in', () => {
+    const db = new Database(path.join(root, 'old.db'));
+    db.pragma('foreign_keys = ON');
+    const [one] = migrations;
+    migrate(db, one === undefined ? [] : [one]);
+    db.exec(`
+      INSERT INTO users (id, username, username_key, email, email_key, password_hash, created_at)
+        VALUES (1, 'a', 'a', 'a@x', 'a@x', 'h', 0), (2, 'b', 'b', 'b@x', 'b@x', 'h', 0);
+      INSERT INTO lists (id, owner_id, name, is_public, created_at) VALUES (1, 1, 'L', 1, 0), (2, 1, 'M', 1, 0);
+      INSERT INTO list_items (list_id, position, text) VALUES (1, 0, 'x'), (1, 1, 'y'), (2, 0, 'z');
+      INSERT INTO saves (user_id, list_id, created_at) VALUES (2, 1, 0);
+    `);
+    migrate(db, migrations);
+    const counts = () => db.prepare('SELECT id, item_count, saves_count FROM lists ORDER BY id').all();
+    expect(counts()).toEqual([
+      { id: 1, item_count: 2, saves_count: 1 },
+      { id: 2, item_count: 1, saves_count: 0 },
+    ]);
+    // From here on the counts follow every change, cascades included.
+    db.exec('DELETE FROM users WHERE id = 2');
+    expect(counts()).toEqual([
+      { id: 1, item_count: 2, saves_count: 0 },
+      { id: 2, item_count: 1, saves_count: 0 },
+    ]);
     db.close();
   });
 });

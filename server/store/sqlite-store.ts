@@ -73,16 +73,16 @@ class SqliteStore implements Store {
       ),
       insertList: db.prepare('INSERT INTO lists (owner_id, name, is_public, created_at) VALUES (?, ?, ?, ?)'),
       insertItem: db.prepare('INSERT INTO list_items (list_id, position, text) VALUES (?, ?, ?)'),
-      community: db.prepare(
-        `SELECT lists.id, lists.name, users.username AS owner,
-           (SELECT COUNT(*) FROM list_items WHERE list_items.list_id = lists.id) AS item_count,
-           (SELECT COUNT(*) FROM saves WHERE saves.list_id = lists.id) AS saves_count,
-           EXISTS (SELECT 1 FROM saves WHERE saves.list_id = lists.id AND saves.user_id = ?) AS already_saved
-         FROM lists JOIN users ON users.id = lists.owner_id
-         WHERE lists.is_public = 1 AND lists.owner_id <> ?
-           AND EXISTS (SELECT 1 FROM list_items WHERE list_items.list_id = lists.id)
-         ORDER BY lists.id DESC`,
-      ),
+      // Raw rows: building the objects here is cheaper than the driver's generic row objects.
+      community: db
+        .prepare(
+          `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
+             EXISTS (SELECT 1 FROM saves WHERE saves.user_id = ? AND saves.list_id = lists.id)
+           FROM lists JOIN users ON users.id = lists.owner_id
+           WHERE lists.is_public = 1 AND lists.owner_id <> ? AND lists.item_count > 0
+           ORDER BY lists.id DESC`,
+        )
+        .raw(),
       visibleList: db.prepare(
         `SELECT lists.id, lists.name, users.username AS owner, lists.owner_id
          FROM lists JOIN users ON users.id = lists.owner_id
@@ -95,8 +95,7 @@ class SqliteStore implements Store {
       deleteSave: db.prepare('DELETE FROM saves WHERE user_id = ? AND list_id = ?'),
       listExists: db.prepare('SELECT 1 FROM lists WHERE id = ?').pluck(),
       saved: db.prepare(
-        `SELECT lists.id, lists.name, users.username AS owner,
-           (SELECT COUNT(*) FROM list_items WHERE list_items.list_id = lists.id) AS item_count
+        `SELECT lists.id, lists.name, users.username AS owner, lists.item_count
          FROM saves
            JOIN lists ON lists.id = saves.list_id
            JOIN users ON users.id = lists.owner_id
@@ -158,7 +157,22 @@ class SqliteStore implements Store {
   }
 
   async communityLists(viewerId: number): Promise<CommunityList[]> {
-    return this.statements.community.all(viewerId, viewerId) as CommunityList[];
+    const rows = this.statements.community.all(viewerId, viewerId) as [
+      number,
+      string,
+      string,
+      number,
+      number,
+      0 | 1,
+    ][];
+    return rows.map(([id, name, owner, item_count, saves_count, already_saved]) => ({
+      id,
+      name,
+      owner,
+      item_count,
+      saves_count,
+      already_saved,
+    }));
   }
 
   async listDetail(listId: number, viewerId: number): Promise<ListDetail | undefined> {
