@@ -1,8 +1,10 @@
+import { benchBackend } from './backend';
 import { benchPrayerStore } from './prayer-store';
 
 // Each benchmark prints its figure as a ratio against a reference measured in the same run.
 async function main(): Promise<void> {
   await benchPrayerStore();
+  await benchBackend();
 }
 
 main().catch((error: unknown) => {
