@@ -50,6 +50,7 @@ describe('endpoints behind a session', () => {
       const reply = await api.request(method, url, { headers, body });
       expect(reply.status).toBe(401);
       expect(reply.body).toEqual({ success: false, error: 'Sesión no válida. Inicia sesión de nuevo.' });
+      expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
       expect(api.counts()).toEqual(before);
     },
   );
