@@ -1,0 +1,294 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startApi, type Api } from '../../../../server/testing/api-harness';
+import { ApiClient } from '../../../core/api/api-client';
+import { isApiException } from '../../../core/api/api-exception';
+import { memoryCredentials } from '../../../core/platform/credentials/index.node';
+import { directoriesUnder } from '../../../core/platform/directories/index.node';
+import { memoryPreferences } from '../../../core/platform/preferences/index.node';
+import type { PreferencesStore } from '../../../core/platform/preferences/types';
+import { sqlEngine } from '../../../core/platform/sql/index.node';
+import { PrayerRepository } from '../data/prayer-repository';
+import { BibleVersePool } from '../data/verse-pool';
+import { PrayCubit } from './pray-cubit';
+import type { PrayerState } from './prayer-state';
+
+let api: Api;
+beforeAll(async () => {
+  api = await startApi();
+});
+afterAll(() => api.close());
+
+const freshRepository = () =>
+  new PrayerRepository({
+    sql: sqlEngine,
+    directories: directoriesUnder(mkdtempSync(join(tmpdir(), 'pray-'))),
+  });
+
+async function signedInClient(baseUrl = api.base): Promise<ApiClient> {
+  const client = new ApiClient({ baseUrl, credentials: memoryCredentials() });
+  const session = await api.signUp(`u${Math.random().toString(36).slice(2, 10)}`);
+  await client.saveSession(session.token, session.user);
+  return client;
+}
+
+async function setup({
+  client,
+  repository = freshRepository(),
+  preferences = memoryPreferences(),
+  now,
+}: {
+  client?: ApiClient;
+  repository?: PrayerRepository;
+  preferences?: PreferencesStore;
+  now?: () => Date;
+} = {}) {
+  const backend = client ?? (await signedInClient());
+  const cubit = new PrayCubit({
+    repository,
+    preferences,
+    backend: () => backend,
+    isBackendRefusal: isApiException,
+    now,
+  });
+  const seen: PrayerState[] = [];
+  cubit.subscribe((state) => seen.push(state));
+  return { cubit, seen, repository, backend };
+}
+
+const names = (state: PrayerState) => state.lists.map((list) => list.name);
+
+describe('PrayCubit lists', () => {
+  it('is loading with no lists until the first load, then never again, even after a failed load', async () => {
+    const repository = freshRepository();
+    jest.spyOn(repository, 'getAllLists').mockRejectedValueOnce(new Error('disk'));
+    const { cubit } = await setup({ repository });
+    expect([cubit.current.loading, cubit.current.lists]).toEqual([true, []]);
+    await cubit.load();
+    expect([cubit.current.loading, cubit.current.errorMessage]).toEqual([
+      false,
+      'No se pudieron cargar tus listas',
+    ]);
+    await cubit.load();
+    expect([cubit.current.loading, cubit.current.errorMessage]).toEqual([false, null]);
+  });
+
+  it('creates the local list whether or not the backend can be reached', async () => {
+    const offline = new ApiClient({ baseUrl: 'http://127.0.0.1:9', credentials: memoryCredentials() });
+    const { cubit } = await setup({ client: offline });
+    await cubit.load();
+    expect(await cubit.createList('Familia')).toBe(true);
+    expect(await cubit.createList('Trabajo')).toBe(true);
+    // Created within one second, the two have no order between them.
+    expect([names(cubit.current).sort(), cubit.current.actionMessage]).toEqual([
+      ['Familia', 'Trabajo'],
+      'Lista creada',
+    ]);
+  });
+
+  it('clears the active list at once when deleting it, then reloads and reports', async () => {
+    const { cubit, seen } = await setup();
+    await cubit.load();
+    await cubit.createList('Familia');
+    const id = cubit.current.lists[0]?.id as number;
+    await cubit.setActiveList(id);
+    seen.length = 0;
+
+    expect(await cubit.deleteList(id)).toBe(true);
+    expect(seen.map((s) => [s.activeList?.name ?? null, names(s), s.actionMessage])).toEqual([
+      [null, ['Familia'], 'Lista activada para tu oración'],
+      [null, [], null],
+      [null, [], 'Lista eliminada'],
+    ]);
+  });
+
+  it('reports activating the active list again, and toggling without a message', async () => {
+    const { cubit, seen } = await setup();
+    await cubit.load();
+    await cubit.createList('Salud');
+    const id = cubit.current.lists[0]?.id as number;
+    await cubit.addItem(id, 'Por la abuela');
+    await cubit.setActiveList(id);
+    cubit.clearActionMessage();
+    expect(await cubit.setActiveList(id)).toBe(true);
+    expect(cubit.current.actionMessage).toBe('Lista activada para tu oración');
+
+    cubit.clearActionMessage();
+    seen.length = 0;
+    const itemId = cubit.current.activeList?.items[0]?.id as number;
+    expect(await cubit.toggleItemDone(itemId, true)).toBe(true);
+    expect(seen.map((s) => [s.activeList?.items[0]?.done, s.actionMessage])).toEqual([[true, null]]);
+  });
+
+  test.each([
+    ['renameList', (c: PrayCubit, id: number) => c.renameList(id, 'Nuevo'), 'No se pudo renombrar la lista'],
+    ['addItem', (c: PrayCubit, id: number) => c.addItem(id, 'x'), 'No se pudo agregar la petición'],
+    ['setActiveList', (c: PrayCubit, id: number) => c.setActiveList(id), 'No se pudo activar la lista'],
+    ['deleteList', (c: PrayCubit, id: number) => c.deleteList(id), 'No se pudo eliminar la lista'],
+  ])('%s: a store failure is false with its message, the lists stay', async (method, run, message) => {
+    const { cubit, repository } = await setup();
+    await cubit.load();
+    await cubit.createList('Familia');
+    const id = cubit.current.lists[0]?.id as number;
+    jest.spyOn(repository, method as keyof PrayerRepository).mockRejectedValueOnce(new Error('disk'));
+    expect(await run(cubit, id)).toBe(false);
+    expect([names(cubit.current), cubit.current.errorMessage]).toEqual([['Familia'], message]);
+  });
+
+  it('counts a change as done when only the reload after it fails', async () => {
+    const { cubit, repository, seen } = await setup();
+    await cubit.load();
+    await cubit.createList('Familia');
+    const id = cubit.current.lists[0]?.id as number;
+    jest.spyOn(repository, 'getAllLists').mockRejectedValueOnce(new Error('disk'));
+    seen.length = 0;
+    expect(await cubit.renameList(id, 'Casa')).toBe(true);
+    expect(cubit.current).toMatchObject({ errorMessage: null, actionMessage: 'Lista renombrada' });
+  });
+
+  it('drops an equal copy: clearing no error notifies nobody', async () => {
+    const { cubit, seen } = await setup();
+    await cubit.load();
+    seen.length = 0;
+    cubit.clearError();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('PrayCubit.shareList', () => {
+  it('publishes the petitions in order; another user sees the list in the community', async () => {
+    const { cubit } = await setup();
+    await cubit.load();
+    await cubit.createList('Amigos');
+    const id = cubit.current.lists[0]?.id as number;
+    await cubit.addItem(id, 'Por Ana');
+    await cubit.addItem(id, 'Por Luis');
+    expect(await cubit.shareList(cubit.current.lists[0]!)).toBe(true);
+    expect(cubit.current.actionMessage).toBe('Lista compartida en la comunidad');
+
+    const other = await signedInClient();
+    const feed = (await other.getCommunity()).lists as { name: string; item_count: number }[];
+    expect(feed).toContainEqual(expect.objectContaining({ name: 'Amigos', item_count: 2 }));
+  });
+
+  it('sends an empty list as its name with no texts', async () => {
+    const { cubit, backend } = await setup();
+    const share = jest.spyOn(backend, 'shareList');
+    await cubit.load();
+    await cubit.createList('Vacía');
+    expect(await cubit.shareList(cubit.current.lists[0]!)).toBe(true);
+    expect(share).toHaveBeenCalledWith('Vacía', []);
+  });
+
+  it('shows a backend refusal as it came, and a lost connection in its own words', async () => {
+    const { cubit } = await setup();
+    await cubit.load();
+    await cubit.createList('x'.repeat(300));
+    expect(await cubit.shareList(cubit.current.lists[0]!)).toBe(false);
+    const refusal = cubit.current.errorMessage;
+    expect(refusal).not.toBe('Sin conexión: no se pudo compartir');
+    expect(refusal).toMatch(/\S/);
+
+    const offline = await setup({ client: new ApiClient({ baseUrl: 'http://127.0.0.1:9' }) });
+    await offline.cubit.load();
+    await offline.cubit.createList('Familia');
+    expect(await offline.cubit.shareList(offline.cubit.current.lists[0]!)).toBe(false);
+    expect(offline.cubit.current.errorMessage).toBe('Sin conexión: no se pudo compartir');
+  });
+});
+
+describe('verse of the day', () => {
+  // Local time is the process's own; each zone gets a Node process of its own to read it.
+  function indexesIn(tz: string, dates: readonly (readonly number[])[]): number[] {
+    const script = `
+      const { BibleVersePool } = require('./src/features/prayer/data/verse-pool.ts');
+      const dates = ${JSON.stringify(dates)};
+      const pool = BibleVersePool.all();
+      console.log(JSON.stringify(dates.map((d) => pool.indexOf(BibleVersePool.ofDay(new Date(...d))))));`;
+    const out = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      env: { ...process.env, TZ: tz },
+      cwd: join(__dirname, '..', '..', '..', '..'),
+    });
+    return JSON.parse(String(out)) as number[];
+  }
+
+  test.each([
+    [
+      'UTC',
+      [
+        ['the epoch', [2020, 0, 1, 0, 0], 0],
+        ['the next day', [2020, 0, 2, 12, 0], 1],
+        ['twenty days on', [2020, 0, 21, 0, 0], 0],
+        ['noon the day before, truncated to 0', [2019, 11, 31, 12, 0], 0],
+        ['noon two days before', [2019, 11, 30, 12, 0], 19],
+      ],
+    ],
+    [
+      'Europe/Madrid',
+      [
+        ['00:59 on a summer-time day', [2020, 6, 1, 0, 59], 1],
+        ['01:00 that day, when elapsed time turns the day', [2020, 6, 1, 1, 0], 2],
+      ],
+    ],
+    [
+      'Australia/Sydney',
+      [
+        ['22:59 on a winter evening', [2020, 5, 30, 22, 59], 1],
+        ['23:00 that evening, when it turns', [2020, 5, 30, 23, 0], 2],
+      ],
+    ],
+  ] as const)('in %s', (tz, cases) => {
+    const got = indexesIn(
+      tz,
+      cases.map(([, date]) => date),
+    );
+    expect(cases.map(([name], i) => [name, got[i]])).toEqual(cases.map(([name, , index]) => [name, index]));
+  });
+});
+
+describe('PrayCubit verse', () => {
+  it('brings back a remembered pool verse, and the verse of the day for any other reference', async () => {
+    const day = new Date(2020, 0, 3, 9, 0);
+    const remembered = memoryPreferences();
+    await remembered.setString('selected_verse', 'Salmos 23:1');
+    const a = await setup({ preferences: remembered, now: () => day });
+    await a.cubit.load();
+    expect(a.cubit.current.verse?.reference).toBe('Salmos 23:1');
+
+    const other = memoryPreferences();
+    await other.setString('selected_verse', 'Génesis 1:1');
+    const b = await setup({ preferences: other, now: () => day });
+    await b.cubit.load();
+    expect(b.cubit.current.verse).toBe(BibleVersePool.ofDay(day));
+  });
+
+  it('keeps a picked verse across loads and remembers only its reference', async () => {
+    const preferences = memoryPreferences();
+    const { cubit } = await setup({ preferences });
+    await cubit.load();
+    const picked = BibleVersePool.all()[7]!;
+    await cubit.selectVerse(picked);
+    await cubit.load();
+    expect(cubit.current.verse).toBe(picked);
+    expect(await preferences.getString('selected_verse')).toBe(picked.reference);
+  });
+
+  it('never shuffles to the verse shown', async () => {
+    const { cubit } = await setup();
+    await cubit.load();
+    const clock = jest.spyOn(Date, 'now');
+    for (const ms of [1000, 1001, 1019, 1020]) {
+      const shown = cubit.current.verse?.reference;
+      // The first draw lands on the shown verse's index; the next millisecond moves on.
+      const shownIndex = BibleVersePool.all().findIndex((v) => v.reference === shown);
+      clock.mockReturnValueOnce(ms - (ms % 20) + shownIndex).mockReturnValueOnce(ms + 1);
+      await cubit.shuffleVerse();
+      expect(cubit.current.verse?.reference).not.toBe(shown);
+      expect(cubit.current.actionMessage).toBe(`Versículo: ${cubit.current.verse?.reference}`);
+    }
+    clock.mockRestore();
+  });
+});
