@@ -123,17 +123,18 @@ describe('PrayCubit lists', () => {
     expect(seen.map((s) => [s.activeList?.items[0]?.done, s.actionMessage])).toEqual([[true, null]]);
   });
 
-  test.each([
-    ['renameList', (c: PrayCubit, id: number) => c.renameList(id, 'Nuevo'), 'No se pudo renombrar la lista'],
-    ['addItem', (c: PrayCubit, id: number) => c.addItem(id, 'x'), 'No se pudo agregar la petición'],
-    ['setActiveList', (c: PrayCubit, id: number) => c.setActiveList(id), 'No se pudo activar la lista'],
-    ['deleteList', (c: PrayCubit, id: number) => c.deleteList(id), 'No se pudo eliminar la lista'],
+  type StoreWrite = 'renameList' | 'addItem' | 'setActiveList' | 'deleteList';
+  test.each<[StoreWrite, (c: PrayCubit, id: number) => Promise<boolean>, string]>([
+    ['renameList', (c, id) => c.renameList(id, 'Nuevo'), 'No se pudo renombrar la lista'],
+    ['addItem', (c, id) => c.addItem(id, 'x'), 'No se pudo agregar la petición'],
+    ['setActiveList', (c, id) => c.setActiveList(id), 'No se pudo activar la lista'],
+    ['deleteList', (c, id) => c.deleteList(id), 'No se pudo eliminar la lista'],
   ])('%s: a store failure is false with its message, the lists stay', async (method, run, message) => {
     const { cubit, repository } = await setup();
     await cubit.load();
     await cubit.createList('Familia');
     const id = cubit.current.lists[0]?.id as number;
-    jest.spyOn(repository, method as keyof PrayerRepository).mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(repository, method).mockRejectedValueOnce(new Error('disk'));
     expect(await run(cubit, id)).toBe(false);
     expect([names(cubit.current), cubit.current.errorMessage]).toEqual([['Familia'], message]);
   });
