@@ -13,7 +13,7 @@ const POOL: readonly BibleVerse[] = Object.freeze(
         'Salmos 46:10',
         'Estad quietos, y conoced que yo soy Dios: ensalzado he de ser entre las gentes, ensalzado seré en la tierra.',
       ],
-      ['Salmos 23:1', 'Salmo de David. JEHOVÁ es mi pastor; nada me faltará.'],
+      ['Salmos 23:1', 'Salmo de David. Jehová es mi pastor; nada me faltará.'],
       [
         'Salmos 55:22',
         'Echa sobre Jehová tu carga, y él te sustentará; no dejará para siempre caído al justo.',
