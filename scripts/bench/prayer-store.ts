@@ -6,12 +6,18 @@ import { join } from 'node:path';
 import { directoriesUnder } from '../../src/core/platform/directories/index.node';
 import { sqlEngine } from '../../src/core/platform/sql/index.node';
 import { PRAYER_DATABASE_FILE, PrayerRepository } from '../../src/features/prayer/data/prayer-repository';
+import { isApiException } from '../../src/core/api/api-exception';
+import { memoryPreferences } from '../../src/core/platform/preferences/index.node';
+import { PrayCubit } from '../../src/features/prayer/presentation/pray-cubit';
 import { reportRatio, timeMedian } from './measure';
 
 const LISTS = 200;
 const PETITIONS = 25;
 
-/** The prayer store's full reload against the same queries run directly on the same file. */
+/**
+ * The prayer store's full reload, and the state holder's load on top of it, against the same
+ * queries run directly on the same file.
+ */
 export async function benchPrayerStore(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'bench-prayer-'));
   const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) });
@@ -44,4 +50,29 @@ export async function benchPrayerStore(): Promise<void> {
   const app = await timeMedian(() => repository.getAllLists());
   const reference = await timeMedian(directReload);
   reportRatio(`Prayer store getAllLists (${LISTS} lists x ${PETITIONS} petitions)`, app, reference, 1.5);
+
+  direct.prepare('UPDATE prayer_lists SET is_active = 1 WHERE id = (SELECT MAX(id) FROM prayer_lists)').run();
+  const activeQuery = direct.prepare('SELECT * FROM prayer_lists WHERE is_active = 1 LIMIT 1');
+  const directLoad = () => {
+    const lists = directReload();
+    const active = activeQuery.get() as { id: number };
+    return [lists, itemsQuery.all(active.id)];
+  };
+  const cubit = new PrayCubit({
+    repository,
+    preferences: memoryPreferences(),
+    backend: () => {
+      throw new Error('no backend in this benchmark');
+    },
+    isBackendRefusal: isApiException,
+  });
+  const load = await timeMedian(() => cubit.load());
+  if (cubit.current.lists.length !== LISTS || !cubit.current.activeList)
+    throw new Error('prayer load bench: no data');
+  reportRatio(
+    `PrayCubit.load (${LISTS} lists x ${PETITIONS} petitions)`,
+    load,
+    await timeMedian(directLoad),
+    1.5,
+  );
 }
