@@ -18,7 +18,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      moduleFileExtensions: nodeFirst,
+      moduleFileExtensions: [...nodeFirst, 'db'],
+      transform: {
+        '\\.(db|png|ttf|m4a)$': '<rootDir>/jest/asset-path-transformer.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

@@ -12,3 +12,10 @@ Module._resolveFilename = function resolveNodeTwin(request, parent, ...rest) {
   }
   return found;
 };
+
+// Shipped files are their path on disk, as the Node twins of the ports expect.
+for (const extension of ['.db', '.png', '.ttf', '.m4a']) {
+  require.extensions[extension] = (module, filename) => {
+    module.exports = filename;
+  };
+}

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { SqlDatabase, SqlEngine, SqlValue } from './types';
@@ -30,5 +30,14 @@ export const sqlEngine = {
         })();
       },
     };
+  },
+  async installAsset(directory, name, asset) {
+    const target = join(directory, name);
+    if (existsSync(target)) return;
+    if (typeof asset !== 'string') throw new TypeError('Node runs take the asset as a file path');
+    mkdirSync(directory, { recursive: true });
+    const partial = join(directory, `.${name}.part`);
+    copyFileSync(asset, partial);
+    renameSync(partial, target);
   },
 } satisfies SqlEngine;

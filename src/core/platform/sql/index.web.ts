@@ -1,4 +1,4 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { adaptExpoDatabase } from './expo-database';
 import type { SqlEngine } from './types';
@@ -8,5 +8,11 @@ import type { SqlEngine } from './types';
 export const sqlEngine = {
   async open(_directory, name, options = {}) {
     return adaptExpoDatabase(await openDatabaseAsync(name), options);
+  },
+  // The browser's database worker fetches the asset and stores it under the name, unless the
+  // name is already taken.
+  async installAsset(_directory, name, asset) {
+    if (typeof asset !== 'number') throw new TypeError('a bundled asset is needed in the browser');
+    await importDatabaseFromAssetAsync(name, { assetId: asset });
   },
 } satisfies SqlEngine;

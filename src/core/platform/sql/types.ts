@@ -21,7 +21,15 @@ export type SqlOpenOptions = {
   foreignKeys?: boolean;
 };
 
+/** A database shipped with the app: the bundler's module reference, or a file path in Node runs. */
+export type DatabaseAsset = number | string;
+
 export type SqlEngine = {
   /** Opens (creating when missing) the database file `name` in `directory`. */
   open(directory: string, name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
+  /**
+   * Puts a copy of a shipped database at `directory/name` unless a file is already there. The copy
+   * only appears once it is complete, so an interrupted install is started over next time.
+   */
+  installAsset(directory: string, name: string, asset: DatabaseAsset): Promise<void>;
 };

@@ -125,6 +125,7 @@ describe('PrayerRepository', () => {
     let opens = 0;
     let failNext = true;
     const counting: SqlEngine = {
+      ...sqlEngine,
       open: async (...args) => {
         opens += 1;
         if (failNext) {

@@ -1,0 +1,92 @@
+import { directories as platformDirectories } from '../../../core/platform/directories';
+import type { AppDirectories } from '../../../core/platform/directories/types';
+import { sqlEngine as platformSqlEngine } from '../../../core/platform/sql';
+import type { DatabaseAsset, SqlDatabase, SqlEngine, SqlRow } from '../../../core/platform/sql/types';
+import { bibleAsset } from './bible-asset';
+
+export const BIBLE_DATABASE_FILE = 'bible_rvr.db';
+
+const SEARCH_SQL = `
+      SELECT v.book_id, b.name AS book, v.chapter, v.verse, v.text
+      FROM verses v
+      JOIN books b ON v.book_id = b.id
+      WHERE v.text LIKE ?
+      ORDER BY v.book_id, v.chapter, v.verse
+      LIMIT 100
+    `;
+
+export type BibleRepositoryDeps = {
+  sql?: SqlEngine;
+  directories?: AppDirectories;
+  asset?: DatabaseAsset;
+};
+
+// Read-only access to the offline Bible: the shipped database is copied once into the databases
+// directory and opened from there for the rest of the process.
+export class BibleRepository {
+  static #instance: BibleRepository | undefined;
+
+  static get instance(): BibleRepository {
+    return (BibleRepository.#instance ??= new BibleRepository());
+  }
+
+  readonly #sql: SqlEngine;
+  readonly #directories: AppDirectories;
+  readonly #asset: DatabaseAsset;
+  #opening: Promise<SqlDatabase> | undefined;
+
+  constructor({
+    sql = platformSqlEngine,
+    directories = platformDirectories,
+    asset = bibleAsset,
+  }: BibleRepositoryDeps = {}) {
+    this.#sql = sql;
+    this.#directories = directories;
+    this.#asset = asset;
+  }
+
+  // A caller arriving while the first copy-and-open runs waits for that same one; a failure is
+  // forgotten so that the next call starts again.
+  get _database(): Promise<SqlDatabase> {
+    this.#opening ??= this.#open().catch((error: unknown) => {
+      this.#opening = undefined;
+      throw error;
+    });
+    return this.#opening;
+  }
+
+  async #open(): Promise<SqlDatabase> {
+    await this._ensureAssetCopied();
+    return this.#sql.open(await this.#directories.databases(), BIBLE_DATABASE_FILE, { readOnly: true });
+  }
+
+  async _ensureAssetCopied(): Promise<void> {
+    await this.#sql.installAsset(await this.#directories.databases(), BIBLE_DATABASE_FILE, this.#asset);
+  }
+
+  async getBooks(): Promise<SqlRow[]> {
+    return (await this._database).query('SELECT * FROM books ORDER BY id ASC');
+  }
+
+  async chapterCount(bookId: number): Promise<number> {
+    const [row] = await (
+      await this._database
+    ).query('SELECT MAX(chapter) AS c FROM verses WHERE book_id = ?', [bookId]);
+    const count = row?.c;
+    if (count === null || count === undefined) return 1;
+    if (typeof count !== 'number')
+      throw new TypeError(`chapter count: expected an integer, got ${typeof count}`);
+    return count;
+  }
+
+  async getChapter(bookId: number, chapter: number): Promise<SqlRow[]> {
+    return (await this._database).query(
+      'SELECT verse, text FROM verses WHERE book_id = ? AND chapter = ? ORDER BY verse ASC',
+      [bookId, chapter],
+    );
+  }
+
+  async search(query: string): Promise<SqlRow[]> {
+    return (await this._database).query(SEARCH_SQL, [`%${query}%`]);
+  }
+}
