@@ -25,15 +25,18 @@ import { registerThemeController, ThemeController } from './core/theme/theme-con
 import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
 import { MessageHostView } from './core/ui/MessageHostView';
+import { TooltipIconButton } from './core/ui/TooltipIconButton';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { HomeShell } from './features/home/presentation/HomeShell';
 import type { RootStackParamList } from './features/home/presentation/navigation';
+import { BibleScreen, ChapterListScreen, ChapterScreen } from './features/prayer/presentation/BibleScreen';
 import { ListDetailScreen } from './features/prayer/presentation/ListDetailScreen';
 import { ListsScreen } from './features/prayer/presentation/ListsScreen';
 import { PrayCubitProvider } from './features/prayer/presentation/pray-context';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 import { PrayerSessionScreen } from './features/prayer/presentation/PrayerSessionScreen';
+import { SearchScreen } from './features/prayer/presentation/SearchScreen';
 
 export const APP_TITLE = 'Vellarin';
 
@@ -123,15 +126,25 @@ export function VellarinApp() {
               <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
                 <StatusBar style={dark ? 'light' : 'dark'} />
                 <Stack.Navigator
-                  screenOptions={{
+                  screenOptions={({ navigation }) => ({
                     headerShadowVisible: false,
+                    // A back control of our own, so that it is announced in Spanish.
+                    headerLeft: ({ canGoBack, tintColor }) =>
+                      canGoBack ? (
+                        <TooltipIconButton
+                          icon="arrow_back_rounded"
+                          tooltip="Volver"
+                          color={tintColor}
+                          onPress={() => navigation.goBack()}
+                        />
+                      ) : null,
                     headerTransparent: false,
                     headerStyle: { backgroundColor: theme.app.pageBackground },
                     headerTintColor: theme.app.topBar.foreground,
                     headerTitleAlign: 'left',
                     headerTitleStyle: { fontFamily: theme.app.textTheme.titleLarge.fontFamily },
                     contentStyle: { backgroundColor: theme.app.pageBackground },
-                  }}
+                  })}
                 >
                   <Stack.Screen
                     name="Home"
@@ -140,6 +153,14 @@ export function VellarinApp() {
                   />
                   <Stack.Screen name="Lists" component={ListsScreen} options={{ title: 'Mis listas' }} />
                   <Stack.Screen name="ListDetail" component={ListDetailScreen} options={{ title: 'Lista' }} />
+                  <Stack.Screen name="Bible" component={BibleScreen} options={{ title: 'Biblia' }} />
+                  <Stack.Screen name="BibleChapters" component={ChapterListScreen} options={{ title: '' }} />
+                  <Stack.Screen name="BibleChapter" component={ChapterScreen} options={{ title: '' }} />
+                  <Stack.Screen
+                    name="BibleSearch"
+                    component={SearchScreen}
+                    options={{ title: 'Buscar en la Biblia' }}
+                  />
                   <Stack.Screen
                     name="PrayerSession"
                     component={PrayerSessionScreen}

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
@@ -23,7 +23,9 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
       theme={{ colors: { inverseOnSurface: AppColors.white } }}
       accessibilityLiveRegion="polite"
     >
-      {current.text}
+      <Text style={[styles.text, current.fontSize ? { fontSize: current.fontSize } : null]}>
+        {current.text}
+      </Text>
     </Snackbar>
   );
 }
@@ -31,4 +33,5 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
 const styles = StyleSheet.create({
   floating: { borderRadius: 12, marginHorizontal: 16, marginBottom: 16 },
   fixed: { borderRadius: 0, margin: 0 },
+  text: { color: AppColors.white, fontFamily: 'Lato', fontSize: 14 },
 });

@@ -32,6 +32,7 @@ const glyphs = {
   person_rounded: 'person',
   arrow_back_rounded: 'arrow-back',
   close_rounded: 'close',
+  search_rounded: 'search',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

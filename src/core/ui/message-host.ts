@@ -6,6 +6,7 @@ export type MessageBar = {
   readonly background?: string;
   readonly durationMs: number;
   readonly floating?: boolean;
+  readonly fontSize?: number;
 };
 
 type Shown = MessageBar & { readonly id: number };

@@ -3,16 +3,23 @@ import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
 import { adaptExpoDatabase } from './expo-database';
 import type { SqlEngine } from './types';
 
+// The browser's database worker sets its file system up on its first call, and two calls that
+// overlap there can find it half made ("Invalid VFS state"). Opening and installing therefore
+// take turns; queries on an opened database never reach that set-up again.
+let turn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const result = turn.then(work);
+  turn = result.catch(() => undefined);
+  return result;
+}
+
 // On the web expo-sqlite keeps every database by name in the browser's private file system;
 // it takes no folder.
 export const sqlEngine = {
-  async open(_directory, name, options = {}) {
-    return adaptExpoDatabase(await openDatabaseAsync(name), options);
-  },
-  // The browser's database worker fetches the asset and stores it under the name, unless the
-  // name is already taken.
-  async installAsset(_directory, name, asset) {
-    if (typeof asset !== 'number') throw new TypeError('a bundled asset is needed in the browser');
-    await importDatabaseFromAssetAsync(name, { assetId: asset });
-  },
+  open: (_directory, name, options = {}) =>
+    inTurn(async () => adaptExpoDatabase(await openDatabaseAsync(name), options)),
+  // The worker fetches the asset and stores it under the name, unless the name is taken. The web
+  // bundle hands shipped files over as their URL, which the asset loader takes as well.
+  installAsset: (_directory, name, asset) =>
+    inTurn(() => importDatabaseFromAssetAsync(name, { assetId: asset as number })),
 } satisfies SqlEngine;

@@ -44,6 +44,7 @@ export function MainShell() {
       >
         <View style={styles.group}>
           <NavButton icon="list_alt_rounded" label="Listas" onTap={() => navigation.push('Lists')} />
+          <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
         </View>
         <View style={styles.notch} />
         <View style={styles.group} />

@@ -11,6 +11,10 @@ export type RootStackParamList = {
   Lists: undefined;
   ListDetail: { listId: number };
   PrayerSession: SessionParams;
+  Bible: undefined;
+  BibleChapters: { bookId: number; name: string };
+  BibleChapter: { bookId: number; name: string; chapter: number };
+  BibleSearch: { draftKey: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,319 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { FontFamilies } from '../../../core/theme/app-typography';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import { messageHost } from '../../../core/ui/message-host';
+import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { useMounted } from '../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../home/presentation/navigation';
+import { bibleReader, referenceOf, testamentOf, verseFor, type BookRow, type VerseRow } from './bible-reader';
+import { bibleSearchDrafts } from './bible-search-drafts';
+import { usePrayCubit } from './pray-context';
+
+const GRID_PADDING = 16;
+const GRID_GAP = 12;
+
+export function BibleScreen(props: ScreenProps<'Bible'>) {
+  const cubit = usePrayCubit();
+  useEffect(() => void cubit.load(), [cubit]);
+  return <BibleHome {...props} />;
+}
+
+function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [books, setBooks] = useState<BookRow[] | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The search field's text lives as long as this page.
+  const draftKey = route.key;
+  useEffect(() => {
+    bibleSearchDrafts.open(draftKey);
+    return () => bibleSearchDrafts.close(draftKey);
+  }, [draftKey]);
+
+  // Each refresh asks again; a page that has gone ignores the answer.
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    const _loadBooks = bibleReader.books();
+    _loadBooks
+      .then(
+        (loaded) => mounted.current && setBooks(loaded),
+        () => mounted.current && setErrorMessage('No se pudo cargar la Biblia'),
+      )
+      .finally(() => mounted.current && setRefreshing(false));
+  }, [generation, mounted]);
+
+  const _refresh = () => {
+    setErrorMessage(null);
+    setRefreshing(true);
+    setGeneration((n) => n + 1);
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <TooltipIconButton
+          icon="search_rounded"
+          tooltip="Buscar"
+          onPress={() => navigation.push('BibleSearch', { draftKey })}
+        />
+      ),
+    });
+  }, [navigation, draftKey]);
+
+  const _openBook = (book: BookRow) =>
+    navigation.push('BibleChapters', { bookId: book.id, name: book.name ?? '' });
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
+      {errorMessage ? (
+        <View style={styles.center}>
+          <AppIcon name="menu_book_rounded" size={56} color={AppColors.textMuted} />
+          <AppText variant="bodyMedium" style={[styles.muted, styles.centerText]}>
+            {errorMessage}
+          </AppText>
+        </View>
+      ) : !books ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        </View>
+      ) : (
+        <FlatList
+          data={books}
+          keyExtractor={(book) => String(book.id)}
+          alwaysBounceVertical
+          bounces
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
+          }
+          ListHeaderComponent={
+            <AppText variant="displayLarge" style={styles.heading} accessibilityRole="header">
+              Reina Valera
+            </AppText>
+          }
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <BookTile name={item.name} position={index} onTap={() => _openBook(item)} />
+          )}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function BookTile({ name, position, onTap }: { name: string | null; position: number; onTap: () => void }) {
+  const theme = useAppTheme();
+  const testament = testamentOf(position);
+  const oldTestament = testament === 'AT';
+  return (
+    <TouchableRipple onPress={onTap} borderless style={styles.bookRow} accessibilityRole="button">
+      <View style={styles.bookInner}>
+        <View
+          style={[
+            styles.badge,
+            {
+              backgroundColor: oldTestament
+                ? AppColors.primarySoft
+                : withOpacity(AppColors.accentGold, theme.app.isDark ? 0.2 : 0.12),
+            },
+          ]}
+        >
+          <AppText
+            variant="labelSmall"
+            style={[styles.badgeText, { color: oldTestament ? AppColors.primaryDark : AppColors.accentGold }]}
+          >
+            {testament}
+          </AppText>
+        </View>
+        <AppText variant="bodyLarge" style={styles.bookName}>
+          {name ?? '—'}
+        </AppText>
+        <AppIcon name="chevron_right_rounded" size={20} color={AppColors.textMuted} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapters'>) {
+  const { bookId, name } = route.params;
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const mounted = useMounted();
+  const [count, setCount] = useState<number | null>(null);
+  const { width } = useWindowDimensions();
+  const cellWidth = (width - GRID_PADDING * 2 - GRID_GAP * 3) / 4;
+
+  useLayoutEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
+  useEffect(() => {
+    // A failed count leaves the progress indicator up.
+    bibleReader.chapterCount(bookId).then(
+      (n) => mounted.current && setCount(n),
+      () => undefined,
+    );
+  }, [bookId, mounted]);
+
+  if (count === null) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={{ backgroundColor: theme.app.pageBackground }}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.gridRow}
+      data={Array.from({ length: count }, (_, i) => i + 1)}
+      numColumns={4}
+      keyExtractor={(chapter) => String(chapter)}
+      renderItem={({ item: chapter }) => (
+        <Pressable
+          onPress={() => navigation.push('BibleChapter', { bookId, name, chapter })}
+          accessibilityRole="button"
+          accessibilityLabel={`Capítulo ${chapter}`}
+          style={[
+            styles.cell,
+            {
+              width: cellWidth,
+              backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+              borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+            },
+          ]}
+        >
+          <AppText variant="titleLarge" style={styles.cellText}>
+            {chapter}
+          </AppText>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>) {
+  const { bookId, name, chapter } = route.params;
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [verses, setVerses] = useState<VerseRow[] | null>(null);
+
+  useLayoutEffect(() => navigation.setOptions({ title: `${name} ${chapter}` }), [navigation, name, chapter]);
+  useEffect(() => {
+    bibleReader.chapter(bookId, chapter).then(
+      (rows) => mounted.current && setVerses(rows),
+      () => undefined,
+    );
+  }, [bookId, chapter, mounted]);
+
+  if (!verses) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      bounces
+      style={{ backgroundColor: theme.app.pageBackground }}
+      contentContainerStyle={styles.verses}
+    >
+      {verses.map((row) => (
+        <VerseItem
+          key={row.verse}
+          number={row.verse}
+          text={row.text}
+          reference={referenceOf(name, chapter, row.verse)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function VerseItem({ number, text, reference }: { number: number; text: string; reference: string }) {
+  const cubit = usePrayCubit();
+  const select = () => {
+    void cubit.selectVerse(verseFor(text, reference));
+    messageHost.hideCurrent();
+    messageHost.show({
+      text: `Versículo seleccionado: ${reference}`,
+      background: AppColors.primaryDark,
+      durationMs: 2000,
+      floating: true,
+      fontSize: 13,
+    });
+  };
+  return (
+    <View style={styles.verseRow}>
+      <AppText variant="labelMedium" style={styles.verseNumber}>
+        {number}
+      </AppText>
+      <TouchableRipple
+        onPress={select}
+        style={styles.verseTouch}
+        accessibilityRole="button"
+        accessibilityHint="Usar este versículo en tu oración"
+      >
+        <AppText variant="bodyMedium" style={styles.verseText}>
+          {text}
+        </AppText>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centerText: { textAlign: 'center' },
+  muted: { color: AppColors.textMuted },
+  heading: { marginBottom: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  bookRow: { borderRadius: 14 },
+  bookInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+  },
+  badge: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontFamily: FontFamilies.body, fontSize: 10, fontWeight: '800', lineHeight: 12 },
+  bookName: { flex: 1, fontWeight: '600' },
+  grid: { padding: GRID_PADDING, gap: GRID_GAP },
+  gridRow: { gap: GRID_GAP },
+  cell: {
+    aspectRatio: 1.1,
+    borderRadius: 14,
+    borderWidth: 1.2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellText: { fontSize: 17, lineHeight: 22 },
+  verses: { padding: 16, gap: 10 },
+  verseRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  verseNumber: {
+    width: 28,
+    textAlign: 'right',
+    color: AppColors.primaryDark,
+    fontWeight: '700',
+    paddingTop: 3,
+  },
+  verseTouch: { flex: 1, borderRadius: 8 },
+  verseText: { lineHeight: 15 * 1.55 },
+});

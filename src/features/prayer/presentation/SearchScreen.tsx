@@ -1,0 +1,120 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../core/theme/app-colors';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppText } from '../../../core/ui/AppText';
+import { useMounted } from '../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../home/presentation/navigation';
+import { bibleReader, referenceOf, type SearchRow } from './bible-reader';
+import { bibleSearchDrafts } from './bible-search-drafts';
+
+const MIN_QUERY = 3;
+
+export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
+  const { draftKey } = route.params;
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [text, setText] = useState(() => bibleSearchDrafts.read(draftKey));
+  const [results, setResults] = useState<SearchRow[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  // What the field holds now: an answer for any other query is dropped when it arrives.
+  const latest = useRef(text);
+
+  const _search = async (typed: string) => {
+    const query = typed.trim();
+    if (query.length < MIN_QUERY) {
+      setResults(null);
+      return;
+    }
+    setBusy(true);
+    let rows: SearchRow[];
+    try {
+      rows = await bibleReader.search(query);
+    } catch {
+      rows = [];
+    }
+    if (!mounted.current) return;
+    if (latest.current !== typed) {
+      // Too short a query now starts no search that would clear the indicator.
+      if (latest.current.trim().length < MIN_QUERY) setBusy(false);
+      return;
+    }
+    setResults(rows);
+    setBusy(false);
+  };
+
+  const onChange = (typed: string) => {
+    bibleSearchDrafts.write(draftKey, typed);
+    latest.current = typed;
+    setText(typed);
+    void _search(typed);
+  };
+
+  const fieldBackground = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
+      <View style={styles.fieldRow}>
+        <TextInput
+          mode="flat"
+          autoFocus
+          value={text}
+          onChangeText={onChange}
+          placeholder="Ej: fe, amor, paz, Jehová…"
+          accessibilityLabel="Buscar en la Biblia"
+          keyboardType="default"
+          left={<TextInput.Icon icon="search_rounded" />}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          style={[styles.field, { backgroundColor: fieldBackground }]}
+        />
+      </View>
+      {busy ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Buscando" />
+        </View>
+      ) : results === null ? (
+        <Hint text="Escribe al menos 3 letras para buscar." />
+      ) : results.length === 0 ? (
+        <Hint text="Sin resultados." />
+      ) : (
+        <ScrollView bounces contentContainerStyle={styles.results}>
+          {results.map((row) => (
+            <View key={`${row.book}-${row.chapter}-${row.verse}`} style={styles.result} accessible>
+              <AppText variant="labelMedium" style={styles.reference}>
+                {referenceOf(row.book, row.chapter, row.verse)}
+              </AppText>
+              <AppText variant="bodyMedium" style={styles.text}>
+                {row.text}
+              </AppText>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Hint({ text }: { text: string }) {
+  return (
+    <View style={styles.center}>
+      <AppText variant="bodyMedium" style={styles.muted}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fieldRow: { paddingHorizontal: 16, paddingVertical: 12 },
+  field: { borderRadius: 14, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: AppColors.textMuted, textAlign: 'center' },
+  results: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  result: { gap: 4 },
+  reference: { color: AppColors.primaryDark, fontWeight: '700' },
+  text: { lineHeight: 15 * 1.5 },
+});

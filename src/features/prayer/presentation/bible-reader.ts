@@ -1,0 +1,53 @@
+import type { SqlRow } from '../../../core/platform/sql/types';
+import { BibleRepository } from '../data/bible-repository';
+import { BibleVerse } from '../data/bible-verse';
+
+// The Bible pages read typed rows; absent or odd columns take the fallbacks the pages show.
+
+export type BookRow = { readonly id: number; readonly name: string | null };
+export type VerseRow = { readonly verse: number; readonly text: string };
+export type SearchRow = {
+  readonly book: string;
+  readonly chapter: number;
+  readonly verse: number;
+  readonly text: string;
+};
+
+const int = (value: unknown) => (typeof value === 'number' ? value : 0);
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** "Mateo 11:28": the book, a blank, the chapter, a colon and the verse. */
+export const referenceOf = (book: string, chapter: number, verse: number) => `${book} ${chapter}:${verse}`;
+
+export const bibleReader = {
+  async books(repository = BibleRepository.instance): Promise<BookRow[]> {
+    return (await repository.getBooks()).map((row: SqlRow) => ({
+      id: int(row.id),
+      name: typeof row.name === 'string' ? row.name : null,
+    }));
+  },
+
+  chapterCount: (bookId: number, repository = BibleRepository.instance) => repository.chapterCount(bookId),
+
+  async chapter(bookId: number, chapter: number, repository = BibleRepository.instance): Promise<VerseRow[]> {
+    return (await repository.getChapter(bookId, chapter)).map((row) => ({
+      verse: int(row.verse),
+      text: str(row.text),
+    }));
+  },
+
+  async search(query: string, repository = BibleRepository.instance): Promise<SearchRow[]> {
+    return (await repository.search(query)).map((row) => ({
+      book: str(row.book),
+      chapter: int(row.chapter),
+      verse: int(row.verse),
+      text: str(row.text),
+    }));
+  },
+};
+
+/** "AT" for the first 39 books of the list, "NT" after them: by position, not by id. */
+export const testamentOf = (position: number) => (position < 39 ? 'AT' : 'NT');
+
+/** A verse of the Bible as the prayer takes it. */
+export const verseFor = (text: string, reference: string) => new BibleVerse(text, reference);
