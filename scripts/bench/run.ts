@@ -1,9 +1,11 @@
 import { benchBackend } from './backend';
+import { benchBibleSearch } from './bible-search';
 import { benchPrayerStore } from './prayer-store';
 
 // Each benchmark prints its figure as a ratio against a reference measured in the same run.
 async function main(): Promise<void> {
   await benchPrayerStore();
+  await benchBibleSearch();
   await benchBackend();
 }
 

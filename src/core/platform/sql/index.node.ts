@@ -17,16 +17,23 @@ export const sqlEngine = {
     });
     db.defaultSafeIntegers(false);
     if (options.foreignKeys) db.pragma('foreign_keys = ON');
+    // The app runs a handful of fixed statements over and over; each is compiled once.
+    const compiled = new Map<string, Database.Statement>();
+    const prepare = (sql: string) => {
+      let statement = compiled.get(sql);
+      if (!statement) compiled.set(sql, (statement = db.prepare(sql)));
+      return statement;
+    };
     return {
-      query: async (sql, params) => db.prepare(sql).all(...bind(params)) as Record<string, unknown>[],
+      query: async (sql, params) => prepare(sql).all(...bind(params)) as Record<string, unknown>[],
       run: async (sql, params) => {
-        const result = db.prepare(sql).run(...bind(params));
+        const result = prepare(sql).run(...bind(params));
         return { lastInsertId: Number(result.lastInsertRowid), changes: result.changes };
       },
       exec: async (sql) => void db.exec(sql),
       batch: async (statements) => {
         db.transaction(() => {
-          for (const statement of statements) db.prepare(statement.sql).run(...bind(statement.params));
+          for (const statement of statements) prepare(statement.sql).run(...bind(statement.params));
         })();
       },
     };

@@ -1,0 +1,42 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { directoriesUnder } from '../../src/core/platform/directories/index.node';
+import { sqlEngine } from '../../src/core/platform/sql/index.node';
+import { bibleAsset } from '../../src/features/prayer/data/bible-asset';
+import { BIBLE_DATABASE_FILE, BibleRepository } from '../../src/features/prayer/data/bible-repository';
+import { reportRatio, timeMedian } from './measure';
+
+// Common words, an accented one, a phrase, a wildcard, and one that matches nothing (a full scan).
+const QUERIES = ['amor', 'Jehová', 'paz', 'en el principio', 'p_stor', 'zzqxj'];
+
+/** Bible search through the store against the same statement run directly on the same file. */
+export async function benchBibleSearch(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'bench-bible-'));
+  const repository = new BibleRepository({
+    sql: sqlEngine,
+    directories: directoriesUnder(root),
+    asset: bibleAsset,
+  });
+  await repository.getBooks();
+
+  const direct = new Database(join(root, 'databases', BIBLE_DATABASE_FILE), { readonly: true });
+  const statement = direct.prepare(`
+      SELECT v.book_id, b.name AS book, v.chapter, v.verse, v.text
+      FROM verses v
+      JOIN books b ON v.book_id = b.id
+      WHERE v.text LIKE ?
+      ORDER BY v.book_id, v.chapter, v.verse
+      LIMIT 100
+    `);
+
+  const app = await timeMedian(async () => {
+    for (const query of QUERIES) await repository.search(query);
+  });
+  const reference = await timeMedian(() => {
+    for (const query of QUERIES) statement.all(`%${query}%`);
+  });
+  reportRatio(`Bible search (${QUERIES.length} queries, one matching nothing)`, app, reference, 1.3);
+}
