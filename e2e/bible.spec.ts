@@ -1,0 +1,50 @@
+import { registerThroughUi } from './accounts';
+import { expect, test, type Page } from './fixtures';
+
+// Earlier pages stay mounted under the one on top; only the visible control is the user's.
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).locator('visible=true').first();
+const back = (page: Page) => visible(page, 'Volver').click();
+
+test.describe('Bible', () => {
+  test('reads Génesis 1, picks its first verse for the prayer, and searches while typing', async ({
+    page,
+  }) => {
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Biblia' }).click();
+    await expect(page.getByText('Reina Valera')).toBeVisible();
+    await expect(page.getByText('Malaquías')).toBeVisible();
+
+    await page.getByText('Génesis', { exact: true }).click();
+    await expect(visible(page, 'Capítulo 50')).toBeVisible();
+    await visible(page, 'Capítulo 1').click();
+    await page.getByText('En el principio crió Dios los cielos y la tierra.').click();
+    await expect(page.getByText('Versículo seleccionado: Génesis 1:1')).toBeVisible();
+
+    await back(page);
+    await back(page);
+    await visible(page, 'Buscar').click();
+    const field = page.getByRole('textbox', { name: 'Buscar en la Biblia' });
+    await field.fill('pa');
+    await expect(page.getByText('Escribe al menos 3 letras para buscar.')).toBeVisible();
+    await field.fill('pa ');
+    await expect(page.getByText('Escribe al menos 3 letras para buscar.')).toBeVisible();
+    await field.fill('pastor');
+    await expect(page.getByText('Salmos 23:1', { exact: true })).toBeVisible();
+    await expect(page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.')).toBeVisible();
+    await field.fill('zzqxj');
+    await expect(page.getByText('Sin resultados.')).toBeVisible();
+    await field.fill('pastor');
+    await expect(page.getByText('Salmos 23:1', { exact: true })).toBeVisible();
+
+    // The books page keeps the query for the next search page it opens.
+    await back(page);
+    await visible(page, 'Buscar').click();
+    await expect(page.getByRole('textbox', { name: 'Buscar en la Biblia' })).toHaveValue('pastor');
+    await expect(page.getByText('Escribe al menos 3 letras para buscar.')).toBeVisible();
+
+    await back(page);
+    await back(page);
+    await expect(page.getByText('— Génesis 1:1')).toBeVisible();
+  });
+});
