@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderInApp } from '../../../test-support/render';
+import { HomeShell } from '../../home/presentation/HomeShell';
+import { AuthCubitProvider } from './auth-context';
+import { AuthCubit, type AuthApi } from './auth-cubit';
+
+class Refusal extends Error {}
+
+function signedOutCubit() {
+  const api: AuthApi & { login: jest.Mock; register: jest.Mock } = {
+    token: null,
+    user: null,
+    restoreSession: async () => undefined,
+    login: jest.fn(async () => {
+      throw new Refusal('Usuario o contraseña incorrectos');
+    }),
+    register: jest.fn(async () => {
+      throw new Refusal('Ese email ya está registrado');
+    }),
+    clearSession: async () => undefined,
+  };
+  const cubit = new AuthCubit({
+    api,
+    registerPushToken: async () => undefined,
+    isBackendRefusal: (error): error is Error => error instanceof Refusal,
+  });
+  return { cubit, api };
+}
+
+async function showSignIn() {
+  const { cubit, api } = signedOutCubit();
+  await cubit.restoreSession();
+  renderInApp(
+    <AuthCubitProvider value={cubit}>
+      <HomeShell />
+    </AuthCubitProvider>,
+  );
+  return api;
+}
+
+const field = (name: string) => screen.getByLabelText(name);
+
+describe('AuthScreen', () => {
+  it('ignores a submission without an identity, or without an e-mail when registering', async () => {
+    const api = await showSignIn();
+    fireEvent.changeText(field('Usuario o email'), '   ');
+    fireEvent.changeText(field('Contraseña'), 'secreto');
+    await act(() => fireEvent.press(screen.getByText('Entrar')));
+
+    fireEvent.press(screen.getByText('Regístrate'));
+    fireEvent.changeText(field('Usuario o email'), 'ana');
+    await act(() => fireEvent.press(screen.getByText('Crear cuenta')));
+    expect([api.login.mock.calls, api.register.mock.calls]).toEqual([[], []]);
+  });
+
+  it('sends the identity trimmed and the password as typed', async () => {
+    const api = await showSignIn();
+    fireEvent.changeText(field('Usuario o email'), '  ana  ');
+    fireEvent.changeText(field('Contraseña'), '   ');
+    await act(() => fireEvent.press(screen.getByText('Entrar')));
+    expect(api.login).toHaveBeenCalledWith('ana', '   ');
+  });
+
+  it('comes back after a refused registration in sign-in mode, emptied, with the message', async () => {
+    await showSignIn();
+    fireEvent.press(screen.getByText('Regístrate'));
+    fireEvent.changeText(field('Usuario o email'), 'ana');
+    fireEvent.changeText(field('Email'), 'ana@example.org');
+    fireEvent.changeText(field('Contraseña'), 'secreto');
+    fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+    await act(() => fireEvent.press(screen.getByText('Crear cuenta')));
+
+    expect(await screen.findByText('Ese email ya está registrado')).toBeTruthy();
+    expect(screen.getByText('Bienvenido de nuevo')).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(field('Usuario o email').props.value).toBe('');
+    expect(screen.getByLabelText('Mostrar contraseña')).toBeTruthy();
+  });
+});
