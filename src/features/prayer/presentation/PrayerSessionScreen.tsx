@@ -8,6 +8,7 @@ import { FontFamilies } from '../../../core/theme/app-typography';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
+import { RadialGlow } from '../../../core/ui/RadialGlow';
 import { useMounted } from '../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../home/presentation/navigation';
 import { focusMode } from './focus-mode';
@@ -34,10 +35,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
-      <View
-        pointerEvents="none"
-        style={[styles.glow, { backgroundColor: withOpacity(accent, dark ? 0.25 : 0.15) }]}
-      />
+      <RadialGlow color={withOpacity(accent, dark ? 0.25 : 0.15)} size={GLOW_SIZE} style={styles.glow} />
       <SafeAreaView style={styles.safe}>
         <AppText variant="labelSmall" style={[styles.heading, { color: accent }]} accessibilityRole="header">
           MOMENTO DE ORACIÓN
@@ -99,15 +97,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // A soft disc in the top-right corner, partly off-screen.
-  glow: {
-    position: 'absolute',
-    width: GLOW_SIZE,
-    height: GLOW_SIZE,
-    borderRadius: GLOW_SIZE / 2,
-    top: -120,
-    right: -100,
-    filter: [{ blur: 60 }],
-  },
+  glow: { position: 'absolute', top: -120, right: -100 },
   safe: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 2.5, marginTop: 8 },
   verseScroll: { flex: 1 },
