@@ -13,8 +13,15 @@ export default async function globalSetup(): Promise<void> {
   await buildWeb({ root });
 
   // A fresh data folder per run, so journeys never see accounts or lists from an earlier one.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-e2e-'));
-  const server = buildServer({ dataDir, webDir: path.join(root, 'dist') });
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-e2e-'));
+  const dataDir = path.join(runDir, 'data');
+  // The server gets its own copy of the export: another build writing dist/ during the run would
+  // otherwise leave the page missing halfway through the journeys.
+  const webDir = path.join(runDir, 'web');
+  fs.cpSync(path.join(root, 'dist'), webDir, { recursive: true });
+  // Every journey registers its own accounts: the lowest cost the server accepts keeps each sign-up quick.
+  process.env.SCRYPT_N ??= '16384';
+  const server = buildServer({ dataDir, webDir });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
   // Workers start after this and inherit the runner's environment.
   process.env.E2E_BASE_URL = url;
@@ -22,6 +29,6 @@ export default async function globalSetup(): Promise<void> {
 
   setRunningServer(async () => {
     await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(runDir, { recursive: true, force: true });
   });
 }

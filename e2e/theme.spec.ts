@@ -1,12 +1,14 @@
+import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
 
 const darkBackground = 'rgb(18, 24, 38)';
 
 const title = (page: Page) => page.getByRole('heading', { name: 'Vellarin' });
+const prayTitle = (page: Page) => page.getByRole('heading', { name: 'Es tiempo de orar' });
 
-// What a person sees behind the title: the nearest ancestor that paints a background.
+// What a person sees behind the pray screen's title: the nearest ancestor that paints a background.
 function backgroundBehindTitle(page: Page): Promise<string> {
-  return title(page).evaluate((element) => {
+  return prayTitle(page).evaluate((element) => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -16,11 +18,10 @@ function backgroundBehindTitle(page: Page): Promise<string> {
 }
 
 test.describe('first page', () => {
-  test('opens cross-origin isolated, in the app fonts, with the theme toggle', async ({ page }) => {
+  test('opens cross-origin isolated, in the app fonts', async ({ page }) => {
     await page.goto('/');
     await expect(title(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Modo oscuro' })).toBeVisible();
-    await expect(page.getByText('Tu compañero de oración')).toBeVisible();
+    await expect(page.getByText('Bienvenido de nuevo', { exact: true })).toBeVisible();
 
     // expo-sqlite's worker needs SharedArrayBuffer, which only an isolated page gets.
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
@@ -44,8 +45,8 @@ test.describe('first page', () => {
 
 test.describe('theme toggle', () => {
   test('switches to dark, keeps it after a reload, and switches back', async ({ page }) => {
-    await page.goto('/');
-    await expect(title(page)).toBeVisible();
+    // The toggle sits in the pray screen's header, which only a signed-in person sees.
+    await registerThroughUi(page);
     const lightBackground = await backgroundBehindTitle(page);
     expect(lightBackground).not.toBe(darkBackground);
 
@@ -55,6 +56,7 @@ test.describe('theme toggle', () => {
     await expect.poll(() => backgroundBehindTitle(page)).toBe(darkBackground);
 
     await page.reload();
+    await expect(prayTitle(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Modo claro' })).toBeVisible();
     await expect.poll(() => backgroundBehindTitle(page)).toBe(darkBackground);
 
