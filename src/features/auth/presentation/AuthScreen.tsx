@@ -8,6 +8,7 @@ import { AppColors, boxShadow, withOpacity } from '../../../core/theme/app-color
 import { FontFamilies } from '../../../core/theme/app-typography';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppText } from '../../../core/ui/AppText';
+import { decorativeIcon } from '../../../core/ui/decorative';
 import { useAuthCubit } from './auth-context';
 
 type Mode = 'signIn' | 'register';
@@ -66,7 +67,7 @@ export function AuthScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="default"
-              left={<TextInput.Icon icon="person_outline_rounded" />}
+              left={<TextInput.Icon icon="person_outline_rounded" {...decorativeIcon} />}
               theme={fieldTheme}
             />
             {registering ? (
@@ -79,7 +80,7 @@ export function AuthScreen() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 keyboardType="email-address"
-                left={<TextInput.Icon icon="mail_outline_rounded" />}
+                left={<TextInput.Icon icon="mail_outline_rounded" {...decorativeIcon} />}
                 theme={fieldTheme}
               />
             ) : null}
@@ -94,7 +95,7 @@ export function AuthScreen() {
               autoCorrect={false}
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
-              left={<TextInput.Icon icon="lock_outline_rounded" />}
+              left={<TextInput.Icon icon="lock_outline_rounded" {...decorativeIcon} />}
               right={
                 <TextInput.Icon
                   icon={passwordHidden ? 'visibility_outlined' : 'visibility_off_outlined'}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppText } from '../../../core/ui/AppText';
+import { decorativeIcon } from '../../../core/ui/decorative';
 import { useMounted } from '../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../home/presentation/navigation';
 import { bibleReader, referenceOf, type SearchRow } from './bible-reader';
@@ -65,7 +66,7 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
           placeholder="Ej: fe, amor, paz, Jehová…"
           accessibilityLabel="Buscar en la Biblia"
           keyboardType="default"
-          left={<TextInput.Icon icon="search_rounded" />}
+          left={<TextInput.Icon icon="search_rounded" {...decorativeIcon} />}
           underlineColor="transparent"
           activeUnderlineColor="transparent"
           style={[styles.field, { backgroundColor: fieldBackground }]}
