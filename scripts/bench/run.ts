@@ -1,12 +1,14 @@
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
 import { benchPrayerStore } from './prayer-store';
+import { benchWebColdStart } from './web-cold-start';
 
 // Each benchmark prints its figure as a ratio against a reference measured in the same run.
 async function main(): Promise<void> {
   await benchPrayerStore();
   await benchBibleSearch();
   await benchBackend();
+  await benchWebColdStart();
 }
 
 main().catch((error: unknown) => {

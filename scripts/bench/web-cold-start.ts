@@ -1,0 +1,262 @@
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../server/app';
+import { buildWeb } from '../build-web';
+
+const LOADS = 7;
+const TIMEOUT_MS = 60_000;
+const CHROMIUM = '/usr/bin/chromium';
+// Nothing but the two local servers may be contacted from these machines.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const repoRoot = resolve(__dirname, '..', '..');
+const blankRoot = join(__dirname, 'blank-app');
+
+type Kind = 'document' | 'js' | 'wasm' | 'font' | 'other';
+const kinds: readonly Kind[] = ['document', 'js', 'wasm', 'font', 'other'];
+
+type Entry = { url: string; page: boolean; encoded: number; decoded: number; startMs: number; endMs: number };
+type Timeline = { origin: number; entries: Entry[] };
+type Bytes = Record<Kind, { encoded: number; decoded: number; files: number }>;
+type Load = { firstScreenMs: number; bytes: Bytes; canvasKit: string[]; isolated: boolean; errors: string[] };
+type Target = { name: string; url: string; text: string };
+type Marked = Window & { vellarinFirstScreenMs?: number };
+
+/**
+ * Time from navigation start to the first screen of the exported web app (the sign-in greeting, as a
+ * fresh context has no saved session) against a blank Expo page exported by the same CLI, each load
+ * in a fresh browser context so nothing comes from a cache, loads alternating between the two.
+ */
+export async function benchWebColdStart(): Promise<void> {
+  const started = performance.now();
+  const root = mkdtempSync(join(tmpdir(), 'bench-web-cold-'));
+  const servers: FastifyInstance[] = [];
+  let browser: Browser | undefined;
+  try {
+    await buildWeb({ root: repoRoot });
+    // A copy, so another build rewriting dist/ during the loads cannot swap the bundle under them.
+    const appWeb = join(root, 'app-web');
+    cpSync(join(repoRoot, 'dist'), appWeb, { recursive: true });
+    checkComplete(appWeb);
+    const blankWeb = join(root, 'blank-web');
+    await exportBlank(blankWeb);
+
+    // The same server for both pages: the isolation headers, types and caching rules then cannot
+    // differ, and the ratio is the pages' own.
+    const serve = async (name: string, webDir: string) => {
+      const server = buildServer({
+        dataDir: join(root, `${name}-data`),
+        webDir,
+        settings: { scryptCost: 16384 },
+      });
+      servers.push(server);
+      return server.listen({ port: 0, host: '127.0.0.1' });
+    };
+    const app: Target = { name: 'app', url: await serve('app', appWeb), text: 'Bienvenido de nuevo' };
+    const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo' };
+
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    // One load of each first, not counted: the browser's first pages also pay for starting its
+    // renderer and network processes, which neither page owns.
+    await load(browser, app);
+    await load(browser, blank);
+    const appLoads: Load[] = [];
+    const blankLoads: Load[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      // Swapping who goes first each round keeps any drift of the machine off one side only.
+      const order = i % 2 === 0 ? [app, blank] : [blank, app];
+      for (const target of order) (target === app ? appLoads : blankLoads).push(await load(browser, target));
+    }
+    report(appLoads, blankLoads);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(root, { recursive: true, force: true });
+    console.log(`Web cold start bench took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+// A build by someone else that started between ours and the copy empties dist/ first; a page whose
+// scripts are missing would time the error, not the app.
+function checkComplete(webDir: string): void {
+  const page = join(webDir, 'index.html');
+  const scripts = existsSync(page)
+    ? [...readFileSync(page, 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map(
+        (match) => match[1] ?? '',
+      )
+    : [];
+  if (scripts.length === 0 || !scripts.every((script) => existsSync(join(webDir, script))))
+    throw new Error('dist/ changed while it was copied (another build running?); run the bench again');
+}
+
+// The fixture resolves react, react-native and expo from the main project's node_modules by the usual
+// upward lookup, so the CLI can export it from its own folder with no install and no config of its own.
+function exportBlank(outDir: string): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+      cwd: blankRoot,
+      // As for the app's build: no version look-ups over the network, plain progress lines.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      // The CLI's log folder would only sit in the fixture as clutter.
+      rmSync(join(blankRoot, '.expo'), { recursive: true, force: true });
+      if (code === 0) resolvePromise();
+      else reject(new Error(`blank page export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+async function load(browser: Browser, target: Target): Promise<Load> {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // Every URL the browser asks for, the worker's included: a request still in flight at the first
+    // screen has no timing entry yet, and CanvasKit must not even be asked for by then.
+    const requested: { url: string; at: number }[] = [];
+    page.on('request', (request) => requested.push({ url: request.url(), at: Date.now() }));
+    // Checked in the page on every frame, so the moment is the frame the text is laid out in, with no
+    // round trip to this process in it; the same check runs for both pages.
+    // A string rather than a function: this process's compiler wraps named functions in a helper the
+    // page does not have.
+    await page.addInitScript(`
+      performance.setResourceTimingBufferSize(10000);
+      const check = () => {
+        if (document.body && document.body.innerText.includes(${JSON.stringify(target.text)}))
+          window.vellarinFirstScreenMs = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
+    await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const marked = await page.waitForFunction(() => (window as Marked).vellarinFirstScreenMs, undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    });
+    const firstScreenMs = Number(await marked.jsonValue());
+    const main = await page.evaluate(readTimeline);
+    const isolated = await page.evaluate(() => crossOriginIsolated);
+    const entries = [...main.entries];
+    // Dedicated workers keep timelines of their own; the database worker fetches its wasm there.
+    for (const worker of page.workers()) {
+      const timeline = await worker.evaluate(readTimeline);
+      const shift = timeline.origin - main.origin;
+      for (const entry of timeline.entries)
+        entries.push({ ...entry, startMs: entry.startMs + shift, endMs: entry.endMs + shift });
+    }
+    const loaded = entries.filter((entry) => entry.endMs <= firstScreenMs);
+    const screenAt = main.origin + firstScreenMs;
+    const canvasKit = [
+      ...entries.filter((entry) => entry.startMs <= firstScreenMs).map((entry) => entry.url),
+      ...requested.filter((request) => request.at <= screenAt).map((request) => request.url),
+    ].filter((url, index, all) => /canvaskit/i.test(url) && all.indexOf(url) === index);
+    return { firstScreenMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page or a worker, so it may use nothing from this module.
+function readTimeline(): Timeline {
+  const timed = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  return {
+    origin: performance.timeOrigin,
+    entries: timed.map((entry) => ({
+      url: entry.name,
+      page: entry.entryType === 'navigation',
+      encoded: entry.encodedBodySize,
+      decoded: entry.decodedBodySize,
+      startMs: entry.startTime,
+      endMs: entry.responseEnd,
+    })),
+  };
+}
+
+function kindOf(entry: Entry): Kind {
+  if (entry.page) return 'document';
+  const file = new URL(entry.url).pathname.toLowerCase();
+  if (/\.m?js$/.test(file)) return 'js';
+  if (file.endsWith('.wasm')) return 'wasm';
+  if (/\.(ttf|otf|woff2?)$/.test(file)) return 'font';
+  return 'other';
+}
+
+function countBytes(entries: Entry[]): Bytes {
+  const bytes = Object.fromEntries(
+    kinds.map((kind) => [kind, { encoded: 0, decoded: 0, files: 0 }]),
+  ) as Bytes;
+  for (const entry of entries) {
+    const sum = bytes[kindOf(entry)];
+    sum.encoded += entry.encoded;
+    sum.decoded += entry.decoded;
+    sum.files += 1;
+  }
+  return bytes;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function report(appLoads: Load[], blankLoads: Load[]): void {
+  const appMs = median(appLoads.map((run) => run.firstScreenMs));
+  const blankMs = median(blankLoads.map((run) => run.firstScreenMs));
+  console.log(
+    `Web cold start (first screen): ${(appMs / blankMs).toFixed(2)}x a blank Expo page — ` +
+      `app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, median of ${LOADS} cold loads each`,
+  );
+  for (const [name, loads] of [
+    ['app', appLoads],
+    ['blank', blankLoads],
+  ] as const) {
+    console.log(`  ${name} loads: ${loads.map((run) => run.firstScreenMs.toFixed(0)).join(', ')} ms`);
+    console.log(`  ${name} before its first screen: ${describeBytes(loads)}`);
+    if (loads.some((run) => !run.isolated)) console.log(`  ${name}: page was NOT cross-origin isolated`);
+    const errors = [...new Set(loads.flatMap((run) => run.errors))];
+    if (errors.length > 0) console.log(`  ${name}: uncaught errors in the page: ${errors.join(' | ')}`);
+  }
+  const canvasKit = [...new Set(appLoads.flatMap((run) => run.canvasKit))];
+  if (canvasKit.length === 0) console.log('  CanvasKit before the first screen: none');
+  else {
+    console.log(`  !!! CanvasKit WAS LOADED BEFORE THE APP'S FIRST SCREEN: ${canvasKit.join(', ')} !!!`);
+    process.exitCode = 1;
+  }
+}
+
+// Byte counts are the median load's per kind; a spread shows when loads differed in what they fetched.
+function describeBytes(loads: Load[]): string {
+  const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+  return kinds
+    .map((kind) => {
+      const encoded = loads.map((run) => run.bytes[kind].encoded);
+      const decoded = median(loads.map((run) => run.bytes[kind].decoded));
+      const files = median(loads.map((run) => run.bytes[kind].files));
+      const spread = Math.max(...encoded) - Math.min(...encoded);
+      if (loads.every((run) => run.bytes[kind].files === 0)) return `${kind} none`;
+      return (
+        `${kind} ${kb(median(encoded))} (${kb(decoded)} decoded, ${files} file${files === 1 ? '' : 's'}` +
+        `${spread > 0 ? `, varied by ${kb(spread)}` : ''})`
+      );
+    })
+    .join('; ');
+}
