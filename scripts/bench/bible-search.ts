@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import { directoriesUnder } from '../../src/core/platform/directories/index.node';
 import { sqlEngine } from '../../src/core/platform/sql/index.node';
 import { bibleAsset } from '../../src/features/prayer/data/bible-asset';
-import { BIBLE_DATABASE_FILE, BibleRepository } from '../../src/features/prayer/data/bible-repository';
+import {
+  BIBLE_DATABASE_FILE,
+  BibleRepository,
+  SEARCH_SQL,
+} from '../../src/features/prayer/data/bible-repository';
 import { reportRatio, timeMedian } from './measure';
 
 // Common words, an accented one, a phrase, a wildcard, and one that matches nothing (a full scan).
@@ -23,14 +27,7 @@ export async function benchBibleSearch(): Promise<void> {
   await repository.getBooks();
 
   const direct = new Database(join(root, 'databases', BIBLE_DATABASE_FILE), { readonly: true });
-  const statement = direct.prepare(`
-      SELECT v.book_id, b.name AS book, v.chapter, v.verse, v.text
-      FROM verses v
-      JOIN books b ON v.book_id = b.id
-      WHERE v.text LIKE ?
-      ORDER BY v.book_id, v.chapter, v.verse
-      LIMIT 100
-    `);
+  const statement = direct.prepare(SEARCH_SQL);
 
   const app = await timeMedian(async () => {
     for (const query of QUERIES) await repository.search(query);

@@ -1,3 +1,4 @@
+import { sharedAttempt } from '../../../core/async/shared-attempt';
 import { directories as platformDirectories } from '../../../core/platform/directories';
 import type { AppDirectories } from '../../../core/platform/directories/types';
 import { sqlEngine as platformSqlEngine } from '../../../core/platform/sql';
@@ -6,7 +7,7 @@ import { bibleAsset } from './bible-asset';
 
 export const BIBLE_DATABASE_FILE = 'bible_rvr.db';
 
-const SEARCH_SQL = `
+export const SEARCH_SQL = `
       SELECT v.book_id, b.name AS book, v.chapter, v.verse, v.text
       FROM verses v
       JOIN books b ON v.book_id = b.id
@@ -33,7 +34,7 @@ export class BibleRepository {
   readonly #sql: SqlEngine;
   readonly #directories: AppDirectories;
   readonly #asset: DatabaseAsset;
-  #opening: Promise<SqlDatabase> | undefined;
+  readonly #connection = sharedAttempt(() => this.#open());
 
   constructor({
     sql = platformSqlEngine,
@@ -45,14 +46,9 @@ export class BibleRepository {
     this.#asset = asset;
   }
 
-  // A caller arriving while the first copy-and-open runs waits for that same one; a failure is
-  // forgotten so that the next call starts again.
+  // Overlapping first uses share the one open under way; a failed open is tried again next time.
   get _database(): Promise<SqlDatabase> {
-    this.#opening ??= this.#open().catch((error: unknown) => {
-      this.#opening = undefined;
-      throw error;
-    });
-    return this.#opening;
+    return this.#connection();
   }
 
   async #open(): Promise<SqlDatabase> {

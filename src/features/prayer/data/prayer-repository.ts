@@ -1,3 +1,4 @@
+import { sharedAttempt } from '../../../core/async/shared-attempt';
 import { openWithSchema, type Schema } from '../../../core/database/open-with-schema';
 import { directories as platformDirectories } from '../../../core/platform/directories';
 import type { AppDirectories } from '../../../core/platform/directories/types';
@@ -40,21 +41,16 @@ export class PrayerRepository {
 
   readonly #sql: SqlEngine;
   readonly #directories: AppDirectories;
-  #opening: Promise<SqlDatabase> | undefined;
+  readonly #connection = sharedAttempt(() => this.#open());
 
   constructor({ sql = platformSqlEngine, directories = platformDirectories }: PrayerRepositoryDeps = {}) {
     this.#sql = sql;
     this.#directories = directories;
   }
 
-  // Overlapping first uses share the one open under way; a failed open is forgotten so the
-  // next call tries again.
+  // Overlapping first uses share the one open under way; a failed open is tried again next time.
   get _database(): Promise<SqlDatabase> {
-    this.#opening ??= this.#open().catch((error: unknown) => {
-      this.#opening = undefined;
-      throw error;
-    });
-    return this.#opening;
+    return this.#connection();
   }
 
   async #open(): Promise<SqlDatabase> {
