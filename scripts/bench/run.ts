@@ -1,6 +1,7 @@
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
 import { benchPrayerStore } from './prayer-store';
+import { benchVerseImage } from './verse-image';
 import { benchWebColdStart } from './web-cold-start';
 
 // Each benchmark prints its figure as a ratio against a reference measured in the same run.
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   await benchPrayerStore();
   await benchBibleSearch();
   await benchBackend();
+  await benchVerseImage();
   await benchWebColdStart();
 }
 
