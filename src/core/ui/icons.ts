@@ -27,6 +27,7 @@ const glyphs = {
   alarm_rounded: 'alarm',
   refresh_rounded: 'refresh',
   ios_share_rounded: 'ios-share',
+  casino_rounded: 'casino',
   menu_book_rounded: 'menu-book',
   list_alt_rounded: 'list-alt',
   person_rounded: 'person',

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,12 +10,15 @@ import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
 import type { BibleVerse } from '../data/bible-verse';
 import type { PrayerList } from '../data/prayer-records';
 import { shortPetitionCount } from './petition-count';
 import { usePrayCubit } from './pray-context';
 import type { PrayerState } from './prayer-state';
+import { generateAndShare, randomShareVerse } from './verse-share';
+import { VerseShareSheet } from './VerseShareSheet';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -126,11 +129,30 @@ const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList
 function VerseSection() {
   const cubit = usePrayCubit();
   const verse = useStateHolder(cubit, (s) => s.verse);
-  return <VerseCard verse={verse} onShuffle={() => void cubit.shuffleVerse()} />;
+  const mounted = useMounted();
+  // The verse the share sheet was opened for, kept while it is open even if the card's verse changes.
+  const [sharing, setSharing] = useState<BibleVerse | null>(null);
+  return (
+    <>
+      <VerseCard verse={verse} onShuffle={() => void cubit.shuffleVerse()} onShare={setSharing} />
+      <VerseShareSheet
+        verse={sharing}
+        onDismiss={() => setSharing(null)}
+        onShare={(chosen) => generateAndShare(chosen, () => mounted.current)}
+        randomVerse={randomShareVerse}
+      />
+    </>
+  );
 }
 
+type VerseCardProps = {
+  verse: BibleVerse | null;
+  onShuffle: () => void;
+  onShare: (verse: BibleVerse) => void;
+};
+
 const VerseCard = memo(
-  function VerseCard({ verse, onShuffle }: { verse: BibleVerse | null; onShuffle: () => void }) {
+  function VerseCard({ verse, onShuffle, onShare }: VerseCardProps) {
     const theme = useAppTheme();
     const dark = theme.app.isDark;
     if (!verse) return null;
@@ -161,6 +183,13 @@ const VerseCard = memo(
           size={18}
           color={iconColor}
           onPress={onShuffle}
+        />
+        <TooltipIconButton
+          icon="ios_share_rounded"
+          tooltip="Compartir versículo"
+          size={18}
+          color={iconColor}
+          onPress={() => onShare(verse)}
         />
       </LinearGradient>
     );

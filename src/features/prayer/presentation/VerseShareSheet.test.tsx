@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { directoriesUnder } from '../../../core/platform/directories/index.node';
+import { memoryPreferences } from '../../../core/platform/preferences/index.node';
+import { registry } from '../../../core/registry';
+import { sqlEngine } from '../../../core/platform/sql/index.node';
+import { ThemeController } from '../../../core/theme/theme-controller';
+import { MessageHostView } from '../../../core/ui/MessageHostView';
+import { messageHost } from '../../../core/ui/message-host';
+import { renderInApp } from '../../../test-support/render';
+import { AuthCubitProvider } from '../../auth/presentation/auth-context';
+import { AuthCubit } from '../../auth/presentation/auth-cubit';
+import { PrayerRepository } from '../data/prayer-repository';
+import { VerseImageGenerator } from '../data/verse-image-generator';
+import { BibleVersePool } from '../data/verse-pool';
+import { PrayCubitProvider } from './pray-context';
+import { PrayCubit } from './pray-cubit';
+import { PrayScreen } from './PrayScreen';
+
+const SHOWN = 'Mateo 11:28';
+
+// The pray screen on a real prayer store, with its picked verse, and the app's message bars.
+async function showPrayScreen() {
+  const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
+  const preferences = memoryPreferences();
+  await preferences.setString('selected_verse', SHOWN);
+  // The header's theme toggle reads the registry's controller.
+  registry.register(ThemeController, () => new ThemeController(preferences));
+  const cubit = new PrayCubit({
+    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) }),
+    preferences,
+    backend: () => {
+      throw new Error('no backend here');
+    },
+    isBackendRefusal: (_error): _error is Error => false,
+  });
+  const auth = new AuthCubit({
+    api: {
+      token: null,
+      user: null,
+      restoreSession: async () => undefined,
+      login: async () => undefined,
+      register: async () => undefined,
+      clearSession: async () => undefined,
+    },
+    registerPushToken: async () => undefined,
+    isBackendRefusal: (_error): _error is Error => false,
+  });
+  renderInApp(
+    <AuthCubitProvider value={auth}>
+      <PrayCubitProvider value={cubit}>
+        <PrayScreen />
+        <MessageHostView />
+      </PrayCubitProvider>
+    </AuthCubitProvider>,
+  );
+  await screen.findByText(`— ${SHOWN}`);
+  return cubit;
+}
+
+const option = (name: string) => screen.getByRole('button', { name });
+
+describe('VerseShareSheet on the pray screen', () => {
+  // The picture itself is drawn and checked in the generator's own tests, under Node: jest-expo
+  // replaces the text decoder CanvasKit needs.
+  let share: jest.SpyInstance<Promise<void>, [string, string]>;
+  beforeEach(() => {
+    share = jest.spyOn(VerseImageGenerator.instance, 'share').mockResolvedValue();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    registry.resetForTests();
+    act(() => {
+      while (messageHost.current) messageHost.hideCurrent();
+    });
+  });
+
+  it("opens from the verse card's share button with the shown verse's reference and both options", async () => {
+    await showPrayScreen();
+    fireEvent.press(screen.getByLabelText('Compartir versículo'));
+    expect(await screen.findByText('Compartir versículo')).toBeTruthy();
+    expect(screen.getByText(SHOWN)).toBeTruthy();
+    expect(option('Este versículo como imagen')).toBeTruthy();
+    expect(screen.getByText('Génera imagen 4:5 para redes')).toBeTruthy();
+    expect(option('Un versículo aleatorio')).toBeTruthy();
+    expect(screen.getByText('Otro versículo del día')).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  // Each option closes the sheet, shows the progress note and starts the share of its verse; the
+  // random one takes a pool verse other than the one shown, and leaves the card as it was.
+  test.each([
+    ['Este versículo como imagen', SHOWN],
+    ['Un versículo aleatorio', BibleVersePool.atIndex(5).reference],
+  ])('"%s" shares a picture of %s', async (name, reference) => {
+    const cubit = await showPrayScreen();
+    jest.spyOn(Date, 'now').mockReturnValue(5);
+    fireEvent.press(screen.getByLabelText('Compartir versículo'));
+    fireEvent.press(await screen.findByRole('button', { name }));
+
+    expect(await screen.findByText('Generando imagen…')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Compartir versículo')).toBeNull());
+    expect(share.mock.calls).toEqual([[reference, BibleVersePool.byReference(reference)!.text]]);
+    expect(cubit.current.verse?.reference).toBe(SHOWN);
+    expect(screen.getByText(`— ${SHOWN}`)).toBeTruthy();
+    expect(screen.queryByText('No se pudo generar la imagen')).toBeNull();
+  });
+
+  it('reports a failed share once the progress note has gone', async () => {
+    share.mockRejectedValue(new Error('no surface'));
+    await showPrayScreen();
+    fireEvent.press(screen.getByLabelText('Compartir versículo'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Este versículo como imagen' }));
+    expect(await screen.findByText('Generando imagen…')).toBeTruthy();
+    expect(await screen.findByText('No se pudo generar la imagen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('Generando imagen…')).toBeNull();
+  });
+});

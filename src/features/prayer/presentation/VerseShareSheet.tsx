@@ -1,0 +1,120 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import type { IconName } from '../../../core/ui/icons';
+import type { BibleVerse } from '../data/bible-verse';
+
+export type VerseShareSheetProps = {
+  /** The verse the sheet was opened for; none keeps it closed. */
+  verse: BibleVerse | null;
+  onDismiss: () => void;
+  /** Starts the picture share of the chosen verse; the sheet has closed by then. */
+  onShare: (verse: BibleVerse) => void;
+  /** A verse of the built-in pool, for the second option. */
+  randomVerse: () => BibleVerse;
+};
+
+/** The bottom sheet of share options for the pray screen's verse. */
+export function VerseShareSheet({ verse, onDismiss, onShare, randomVerse }: VerseShareSheetProps) {
+  const theme = useAppTheme();
+  const choose = (pick: () => BibleVerse) => {
+    onDismiss();
+    onShare(pick());
+  };
+  return (
+    <Portal>
+      <Modal
+        visible={verse !== null}
+        onDismiss={onDismiss}
+        style={styles.bottom}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white },
+        ]}
+      >
+        {verse ? (
+          <>
+            <View style={styles.handle} />
+            <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
+              Compartir versículo
+            </AppText>
+            <AppText variant="bodySmall" style={styles.reference}>
+              {verse.reference}
+            </AppText>
+            <View style={styles.options}>
+              <OptionRow
+                icon="ios_share_rounded"
+                title="Este versículo como imagen"
+                subtitle="Génera imagen 4:5 para redes"
+                onPress={() => choose(() => verse)}
+              />
+              <OptionRow
+                icon="casino_rounded"
+                title="Un versículo aleatorio"
+                subtitle="Otro versículo del día"
+                onPress={() => choose(randomVerse)}
+              />
+            </View>
+          </>
+        ) : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+type OptionRowProps = { icon: IconName; title: string; subtitle: string; onPress: () => void };
+
+function OptionRow({ icon, title, subtitle, onPress }: OptionRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+    >
+      <AppIcon name={icon} size={24} color={AppColors.primaryDark} />
+      <View style={styles.optionText}>
+        <AppText variant="bodyLarge">{title}</AppText>
+        <AppText variant="bodySmall" style={styles.subtitle}>
+          {subtitle}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    alignItems: 'center',
+    paddingBottom: 8,
+  },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    backgroundColor: withOpacity(AppColors.textMuted, 0.3),
+  },
+  title: { marginTop: 16, textAlign: 'center' },
+  reference: { marginTop: 4, color: AppColors.textMuted, textAlign: 'center' },
+  options: { marginTop: 12, alignSelf: 'stretch' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 64,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+  optionPressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
+  optionText: { flex: 1 },
+  subtitle: { color: AppColors.textMuted },
+});

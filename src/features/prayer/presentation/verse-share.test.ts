@@ -1,0 +1,61 @@
+import { AppColors } from '../../../core/theme/app-colors';
+import { MessageHost } from '../../../core/ui/message-host';
+import { BibleVerse } from '../data/bible-verse';
+import { generateAndShare, type VerseSharer } from './verse-share';
+
+const VERSE = new BibleVerse('Orad sin cesar.', '1 Tesalonicenses 5:17');
+
+// The bars a host shows from now on, in order, each taken away when read.
+function drain(host: MessageHost) {
+  const bars = [];
+  while (host.current) {
+    const { id: _id, ...bar } = host.current;
+    bars.push(bar);
+    host.hideCurrent();
+  }
+  return bars;
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('generateAndShare', () => {
+  it('does nothing without a verse', async () => {
+    const host = new MessageHost();
+    const sharer = { share: jest.fn<Promise<void>, [string, string]>(async () => undefined) };
+    generateAndShare(null, () => true, sharer, host);
+    await settle();
+    expect([sharer.share.mock.calls, host.current]).toEqual([[], undefined]);
+  });
+
+  it('takes the current bar away, announces the work and starts the share of that verse', async () => {
+    const host = new MessageHost();
+    host.show({ text: 'Versículo: Salmos 23:1', durationMs: 2000 });
+    const sharer = { share: jest.fn<Promise<void>, [string, string]>(async () => undefined) };
+    generateAndShare(VERSE, () => true, sharer, host);
+    await settle();
+    expect(sharer.share.mock.calls).toEqual([['1 Tesalonicenses 5:17', 'Orad sin cesar.']]);
+    expect(drain(host)).toEqual([
+      { text: 'Generando imagen…', background: AppColors.primaryDark, durationMs: 1000, floating: true },
+    ]);
+  });
+
+  test.each([
+    ['still shown', true, [{ text: 'No se pudo generar la imagen', durationMs: 4000, floating: true }]],
+    ['gone', false, []],
+  ])(
+    'after a failure with the screen %s, queues %j behind the progress note',
+    async (_case, shown, after) => {
+      const host = new MessageHost();
+      let stillShown = true;
+      const sharer: VerseSharer = {
+        share: async () => {
+          stillShown = shown;
+          throw new Error('no surface');
+        },
+      };
+      generateAndShare(VERSE, () => stillShown, sharer, host);
+      await settle();
+      expect(drain(host).slice(1)).toEqual(after);
+    },
+  );
+});

@@ -1,0 +1,38 @@
+import { AppColors } from '../../../core/theme/app-colors';
+import { messageHost, type MessageHost } from '../../../core/ui/message-host';
+import type { BibleVerse } from '../data/bible-verse';
+import { VerseImageGenerator } from '../data/verse-image-generator';
+import { PrayCubit } from './pray-cubit';
+
+/** What starts a verse picture share; the generator's single instance in the app. */
+export type VerseSharer = { share(reference: string, text: string): Promise<void> };
+
+export const GENERATING_MESSAGE = 'Generando imagen…';
+export const SHARE_FAILED_MESSAGE = 'No se pudo generar la imagen';
+
+/** A verse of the built-in pool, for the sheet's "random verse" option. */
+export const randomShareVerse = (): BibleVerse => PrayCubit.randomVerse();
+
+/**
+ * Starts the picture share for one verse without waiting for it, announcing the work at once; a
+ * failure is reported only while the screen that asked is still shown.
+ */
+export function generateAndShare(
+  verse: BibleVerse | null | undefined,
+  stillShown: () => boolean,
+  sharer: VerseSharer = VerseImageGenerator.instance,
+  host: MessageHost = messageHost,
+): void {
+  if (!verse) return;
+  // The previous bar goes at once so that the progress note is not queued behind it.
+  host.hideCurrent();
+  host.show({
+    text: GENERATING_MESSAGE,
+    background: AppColors.primaryDark,
+    durationMs: 1000,
+    floating: true,
+  });
+  sharer.share(verse.reference, verse.text).catch(() => {
+    if (stillShown()) host.show({ text: SHARE_FAILED_MESSAGE, durationMs: 4000, floating: true });
+  });
+}
