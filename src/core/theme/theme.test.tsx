@@ -37,11 +37,14 @@ describe('ThemeController', () => {
     expect(stored).toEqual(['dark', 'light', 'dark']);
   });
 
-  it('still switches for the run when preferences fail', async () => {
+  it('still switches for the run when preferences fail, with one debug line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const controller = new ThemeController(failing);
     await controller.loaded;
     await controller.toggle();
     expect(controller.value).toBe('dark');
+    expect(log.mock.calls).toEqual([['[Theme] no se pudo guardar el modo']]);
+    log.mockRestore();
   });
 });
 
