@@ -23,6 +23,8 @@ module.exports = {
         '\\.(db|png|ttf|m4a)$': '<rootDir>/jest/asset-path-transformer.js',
         '\\.[jt]sx?$': 'babel-jest',
       },
+      // Shipped files inside packages (the fonts) become paths too; other package code stays as it is.
+      transformIgnorePatterns: ['/node_modules/(?!.*\\.(db|png|ttf|m4a)$)'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { offscreenCanvas } from '../../src/core/platform/canvas/index.node';
 import { directoriesUnder } from '../../src/core/platform/directories/index.node';
-import { verseCardFiles } from '../../src/features/prayer/data/verse-card-files.node';
+import { verseCardFiles } from '../../src/features/prayer/data/verse-card-files';
 import {
   CARD_HEIGHT,
   CARD_WIDTH,

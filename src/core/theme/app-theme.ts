@@ -6,7 +6,8 @@ import {
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors } from './app-colors';
-import { AppTypography, FontFamilies, type AppTextTheme } from './app-typography';
+import { AppTypography, type AppTextTheme } from './app-typography';
+import { FontFamilies } from './font-families';
 
 // What screens need beyond Paper's theme: the text styles with their colours and the shapes of
 // the app's own components, all from one builder so light and dark never drift apart.

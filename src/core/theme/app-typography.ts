@@ -1,8 +1,7 @@
 import { MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 import { AppColors } from './app-colors';
-
-export const FontFamilies = { display: 'PlayfairDisplay', body: 'Lato' } as const;
+import { FontFamilies } from './font-families';
 
 type TypescaleKey = `${MD3TypescaleKey}`;
 export type AppTextStyle = MD3Theme['fonts'][TypescaleKey] & { color?: string };

@@ -1,5 +1,5 @@
 import type { FontFace } from '../platform/fonts/types';
-import { FontFamilies } from './app-typography';
+import { FontFamilies } from './font-families';
 
 // Lato comes in 400 and 700 only; asked for 500 or 600 the platform picks the nearest of the two.
 export const appFontFaces: readonly FontFace[] = [

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStateHolder } from '../../../core/state/hooks';
 import { AppColors, boxShadow, withOpacity } from '../../../core/theme/app-colors';
-import { FontFamilies } from '../../../core/theme/app-typography';
+import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppText } from '../../../core/ui/AppText';
 import { decorativeIcon } from '../../../core/ui/decorative';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registerPushTokenIfAvailable } from '../../../core/notifications/push-notification-service';
 import { AppColors } from '../../../core/theme/app-colors';
-import { FontFamilies } from '../../../core/theme/app-typography';
+import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';

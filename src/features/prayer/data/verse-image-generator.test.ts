@@ -6,7 +6,7 @@ import { offscreenCanvas } from '../../../core/platform/canvas/index.node';
 import { directoriesUnder } from '../../../core/platform/directories/index.node';
 import { files as nodeFiles } from '../../../core/platform/files/index.node';
 import type { FileShare, ShareSheet } from '../../../core/platform/share/types';
-import { verseCardFiles } from './verse-card-files.node';
+import { verseCardFiles } from './verse-card-files';
 import { VerseImageGenerator, type VerseImageGeneratorDeps } from './verse-image-generator';
 
 type Rgb = readonly [number, number, number];

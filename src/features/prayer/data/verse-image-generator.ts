@@ -17,6 +17,7 @@ import type { FileStore } from '../../../core/platform/files/types';
 import { shareSheet as platformShareSheet } from '../../../core/platform/share';
 import type { ShareSheet } from '../../../core/platform/share/types';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { verseCardFiles } from './verse-card-files';
 
 /** The files the card is drawn with: the logo and every font face it names, by family. */
 export type VerseCardFiles = {
@@ -70,12 +71,7 @@ export function shareText(reference: string, text: string): string {
   return `${text}\n\n— ${reference}`;
 }
 
-// The shipped files are looked up on first use, not at import: Node scripts hand their own paths
-// and never evaluate the bundler's references to image and font files (jest takes the module's
-// `.node.ts` twin).
-const shippedCardFiles = async (): Promise<VerseCardFiles> =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
-  (require('./verse-card-files') as typeof import('./verse-card-files')).verseCardFiles;
+const shippedCardFiles = async (): Promise<VerseCardFiles> => verseCardFiles;
 
 // Draws the verse picture for sharing: a dark 4:5 card with the logo, the verse, a gold rule,
 // the reference and the app's name, written as a PNG file into the temporary directory.

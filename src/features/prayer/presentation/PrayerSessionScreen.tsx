@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { FontFamilies } from '../../../core/theme/app-typography';
+import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';

@@ -31,6 +31,7 @@ export function generateAndShare(
     background: AppColors.primaryDark,
     durationMs: 1000,
     floating: true,
+    fontSize: 13,
   });
   sharer.share(verse.reference, verse.text).catch(() => {
     if (stillShown()) host.show({ text: SHARE_FAILED_MESSAGE, durationMs: 4000, floating: true });
