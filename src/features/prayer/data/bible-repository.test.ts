@@ -92,7 +92,8 @@ describe('BibleRepository installation', () => {
     const { repository, databases } = freshRepository();
     mkdirSync(databases, { recursive: true });
     writeFileSync(join(databases, BIBLE_DATABASE_FILE), 'not a database');
-    await expect(repository.getBooks()).rejects.toThrow();
+    // Matched by its code: the binding's error class may come from another test file's context.
+    await expect(repository.getBooks()).rejects.toHaveProperty('code', 'SQLITE_NOTADB');
   });
 
   it('opens once for overlapping first uses', async () => {

@@ -109,7 +109,9 @@ describe('PrayerRepository', () => {
       raw().exec(`CREATE TRIGGER refuse_b BEFORE UPDATE OF is_active ON prayer_lists
                   WHEN NEW.is_active = 1 AND NEW.id = ${b} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 
-      await expect(repository.setActiveList(b)).rejects.toThrow('disk full');
+      // SQLite's errors come from the one native binding, made in whichever test file loaded it
+      // first, so they are matched by their message rather than by their class.
+      await expect(repository.setActiveList(b)).rejects.toHaveProperty('message', 'disk full');
       expect((await repository.getActiveList())?.id).toBe(a);
     });
   });

@@ -35,7 +35,13 @@ describe('generateAndShare', () => {
     await settle();
     expect(sharer.share.mock.calls).toEqual([['1 Tesalonicenses 5:17', 'Orad sin cesar.']]);
     expect(drain(host)).toEqual([
-      { text: 'Generando imagen…', background: AppColors.primaryDark, durationMs: 1000, floating: true },
+      {
+        text: 'Generando imagen…',
+        background: AppColors.primaryDark,
+        durationMs: 1000,
+        floating: true,
+        fontSize: 13,
+      },
     ]);
   });
 
