@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
 
@@ -7,7 +9,7 @@ const visible = (page: Page, label: string) =>
 const back = (page: Page) => visible(page, 'Volver').click();
 
 test.describe('Bible', () => {
-  test('reads Génesis 1, picks its first verse for the prayer, and searches while typing', async ({
+  test('reads Génesis 1, picks its first verse, searches while typing and shares the verse as a picture', async ({
     page,
   }) => {
     await registerThroughUi(page);
@@ -46,5 +48,20 @@ test.describe('Bible', () => {
     await back(page);
     await back(page);
     await expect(page.getByText('— Génesis 1:1')).toBeVisible();
+
+    // This browser has no share sheet for files, so the picture is downloaded.
+    await page.getByRole('button', { name: 'Compartir versículo' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByText('Este versículo como imagen').click();
+    await expect(page.getByText('Generando imagen…')).toBeVisible();
+    const picture = await download;
+    expect(picture.suggestedFilename()).toMatch(/^verse_share_\d+\.png$/);
+    const bytes = await readFile(await picture.path());
+    // The PNG header's first chunk holds the width and height.
+    expect([bytes.toString('latin1', 1, 4), bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([
+      'PNG',
+      1080,
+      1350,
+    ]);
   });
 });
