@@ -11,7 +11,7 @@ import {
   BibleRepository,
   SEARCH_SQL,
 } from '../../src/features/prayer/data/bible-repository';
-import { reportRatio, timeMedian } from './measure';
+import { reportRatio, timePaired } from './measure';
 
 // Common words, an accented one, a phrase, a wildcard, and one that matches nothing (a full scan).
 const QUERIES = ['amor', 'Jehová', 'paz', 'en el principio', 'p_stor', 'zzqxj'];
@@ -29,11 +29,13 @@ export async function benchBibleSearch(): Promise<void> {
   const direct = new Database(join(root, 'databases', BIBLE_DATABASE_FILE), { readonly: true });
   const statement = direct.prepare(SEARCH_SQL);
 
-  const app = await timeMedian(async () => {
-    for (const query of QUERIES) await repository.search(query);
-  });
-  const reference = await timeMedian(() => {
-    for (const query of QUERIES) statement.all(`%${query}%`);
-  });
+  const { subject: app, reference } = await timePaired(
+    async () => {
+      for (const query of QUERIES) await repository.search(query);
+    },
+    () => {
+      for (const query of QUERIES) statement.all(`%${query}%`);
+    },
+  );
   reportRatio(`Bible search (${QUERIES.length} queries, one matching nothing)`, app, reference, 1.3);
 }

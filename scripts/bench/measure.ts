@@ -14,6 +14,34 @@ export async function timeMedian(work: () => unknown, { warmup = 3, runs = 15 } 
   return { medianMs: samples[Math.floor(samples.length / 2)] ?? 0, runs };
 }
 
+/**
+ * Times two pieces of work in alternation, so that a slower or busier stretch of the run falls on
+ * both alike; each gets its own median.
+ */
+export async function timePaired(
+  subject: () => unknown,
+  reference: () => unknown,
+  { warmup = 3, runs = 31 } = {},
+): Promise<{ subject: Timing; reference: Timing }> {
+  const once = async (work: () => unknown) => {
+    const start = process.hrtime.bigint();
+    await work();
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let i = 0; i < warmup; i++) {
+    await subject();
+    await reference();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    a.push(await once(subject));
+    b.push(await once(reference));
+  }
+  const median = (samples: number[]) => samples.sort((x, y) => x - y)[Math.floor(samples.length / 2)] ?? 0;
+  return { subject: { medianMs: median(a), runs }, reference: { medianMs: median(b), runs } };
+}
+
 export function reportRatio(name: string, subject: Timing, reference: Timing, target: number): void {
   const ratio = subject.medianMs / reference.medianMs;
   const verdict = ratio <= target ? 'within' : 'OVER';

@@ -9,7 +9,7 @@ import { PRAYER_DATABASE_FILE, PrayerRepository } from '../../src/features/praye
 import { isApiException } from '../../src/core/api/api-exception';
 import { memoryPreferences } from '../../src/core/platform/preferences/index.node';
 import { PrayCubit } from '../../src/features/prayer/presentation/pray-cubit';
-import { reportRatio, timeMedian } from './measure';
+import { reportRatio, timePaired } from './measure';
 
 const LISTS = 200;
 const PETITIONS = 25;
@@ -47,8 +47,7 @@ export async function benchPrayerStore(): Promise<void> {
   if (loaded.length !== LISTS || loaded.some((list) => list.items.length !== PETITIONS)) {
     throw new Error('prayer store bench: unexpected data');
   }
-  const app = await timeMedian(() => repository.getAllLists());
-  const reference = await timeMedian(directReload);
+  const { subject: app, reference } = await timePaired(() => repository.getAllLists(), directReload);
   reportRatio(`Prayer store getAllLists (${LISTS} lists x ${PETITIONS} petitions)`, app, reference, 1.5);
 
   direct.prepare('UPDATE prayer_lists SET is_active = 1 WHERE id = (SELECT MAX(id) FROM prayer_lists)').run();
@@ -66,13 +65,13 @@ export async function benchPrayerStore(): Promise<void> {
     },
     isBackendRefusal: isApiException,
   });
-  const load = await timeMedian(() => cubit.load());
+  const timings = await timePaired(() => cubit.load(), directLoad);
   if (cubit.current.lists.length !== LISTS || !cubit.current.activeList)
     throw new Error('prayer load bench: no data');
   reportRatio(
     `PrayCubit.load (${LISTS} lists x ${PETITIONS} petitions)`,
-    load,
-    await timeMedian(directLoad),
+    timings.subject,
+    timings.reference,
     1.5,
   );
 }
