@@ -25,3 +25,13 @@ export const missingChromiumMessage = [
   'Install it with:  apt-get install chromium',
   'or point CHROMIUM_PATH at a chromium executable.',
 ].join('\n');
+
+// Nothing but the app's own local servers may be contacted from these machines.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -7,19 +7,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/app';
 import { buildWeb } from '../build-web';
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
 
 const LOADS = 7;
 const TIMEOUT_MS = 60_000;
-const CHROMIUM = '/usr/bin/chromium';
-// Nothing but the two local servers may be contacted from these machines.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const repoRoot = resolve(__dirname, '..', '..');
 const blankRoot = join(__dirname, 'blank-app');
 
@@ -66,7 +57,10 @@ export async function benchWebColdStart(): Promise<void> {
     const app: Target = { name: 'app', url: await serve('app', appWeb), text: 'Bienvenido de nuevo' };
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo' };
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: chromiumArgs,
+    });
     // One load of each first, not counted: the browser's first pages also pay for starting its
     // renderer and network processes, which neither page owns.
     await load(browser, app);
