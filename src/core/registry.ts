@@ -25,10 +25,6 @@ export const registry = {
     return entry.instance as T;
   },
 
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return entries.has(type);
-  },
-
   /** Tests only: forget every entry so that a fresh start sequence can run. */
   resetForTests(): void {
     entries.clear();

@@ -1,5 +1,6 @@
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { useAppTheme } from '../theme/use-app-theme';
 import type { IconName } from './icons';
 
 export type TooltipIconButtonProps = {
@@ -13,6 +14,7 @@ export type TooltipIconButtonProps = {
 
 /** An icon button whose tooltip is also what a screen reader announces. */
 export function TooltipIconButton({ icon, tooltip, onPress, color, size, disabled }: TooltipIconButtonProps) {
+  const { minSize } = useAppTheme().app.iconButton;
   return (
     <Tooltip title={tooltip}>
       <IconButton
@@ -22,7 +24,7 @@ export function TooltipIconButton({ icon, tooltip, onPress, color, size, disable
         disabled={disabled}
         onPress={onPress}
         accessibilityLabel={tooltip}
-        style={{ minWidth: 48, minHeight: 48 }}
+        style={{ minWidth: minSize, minHeight: minSize }}
       />
     </Tooltip>
   );

@@ -40,7 +40,8 @@ export function AuthScreen() {
 
   const fieldTheme = { roundness: 14 };
   const cardStyle = {
-    backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+    backgroundColor: theme.app.card.backgroundColor,
+    borderRadius: theme.app.card.borderRadius,
     borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
     boxShadow: boxShadow(AppColors.softShadow(AppColors.primary)),
   };
@@ -116,9 +117,9 @@ export function AuthScreen() {
               disabled={checking}
               buttonColor={AppColors.primary}
               textColor={AppColors.white}
-              style={styles.submit}
+              style={[styles.submit, { borderRadius: theme.app.filledButton.borderRadius }]}
               contentStyle={styles.submitContent}
-              labelStyle={styles.submitLabel}
+              labelStyle={theme.app.filledButton.label}
               accessibilityLabel={registering ? 'Crear cuenta' : 'Entrar'}
             >
               {checking ? (
@@ -157,11 +158,10 @@ const styles = StyleSheet.create({
   logo: { width: 84, height: 84, borderRadius: 22 },
   title: { fontSize: 30, lineHeight: 30 * 1.15, marginTop: 18 },
   subtitle: { color: AppColors.textMuted, marginTop: 6, textAlign: 'center' },
-  card: { alignSelf: 'stretch', borderRadius: 24, borderWidth: 1.2, padding: 20, marginTop: 28, gap: 14 },
+  card: { alignSelf: 'stretch', borderWidth: 1.2, padding: 20, marginTop: 28, gap: 14 },
   error: { color: AppColors.errorRed, fontSize: 13, textAlign: 'center', fontFamily: FontFamilies.body },
-  submit: { borderRadius: 16, marginTop: 4 },
+  submit: { marginTop: 4 },
   submitContent: { minHeight: 54 },
-  submitLabel: { fontFamily: FontFamilies.body, fontSize: 16, fontWeight: '700' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   muted: { color: AppColors.textMuted },
   switchLabel: { fontWeight: '700' },

@@ -31,10 +31,7 @@ export function VerseShareSheet({ verse, onDismiss, onShare, randomVerse }: Vers
         visible={verse !== null}
         onDismiss={onDismiss}
         style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white },
-        ]}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.app.bottomSheet.backgroundColor }]}
       >
         {verse ? (
           <>
