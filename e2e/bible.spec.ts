@@ -63,5 +63,11 @@ test.describe('Bible', () => {
       1080,
       1350,
     ]);
+
+    // Keyboard users close the sheet with Escape.
+    await page.getByRole('button', { name: 'Compartir versículo' }).click();
+    await expect(page.getByText('Un versículo aleatorio')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Un versículo aleatorio')).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
+import { useEscapeKey } from './use-escape-key';
 
 export type ConfirmDialogProps = {
   visible: boolean;
@@ -20,6 +21,7 @@ export function ConfirmDialog({
   confirmColor,
   onClose,
 }: ConfirmDialogProps) {
+  useEscapeKey(() => onClose(false), visible);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(false)}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
+import { useEscapeKey } from './use-escape-key';
 
 export type TextPromptDialogProps = {
   visible: boolean;
@@ -21,6 +22,7 @@ export function TextPromptDialog(props: TextPromptDialogProps) {
 // Mounted only while shown, so each opening starts from `initialText`.
 function OpenPrompt({ title, confirmLabel, hint, initialText = '', onClose }: TextPromptDialogProps) {
   const [text, setText] = useState(initialText);
+  useEscapeKey(() => onClose(null), true);
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)}>

@@ -5,6 +5,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
+import { useEscapeKey } from '../../../core/ui/use-escape-key';
 import type { IconName } from '../../../core/ui/icons';
 import type { BibleVerse } from '../data/bible-verse';
 
@@ -21,6 +22,7 @@ export type VerseShareSheetProps = {
 /** The bottom sheet of share options for the pray screen's verse. */
 export function VerseShareSheet({ verse, onDismiss, onShare, randomVerse }: VerseShareSheetProps) {
   const theme = useAppTheme();
+  useEscapeKey(onDismiss, verse !== null);
   const choose = (pick: () => BibleVerse) => {
     onDismiss();
     onShare(pick());
