@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppText } from '../../../core/ui/AppText';
 import { decorativeIcon } from '../../../core/ui/decorative';
+import type { IconName } from '../../../core/ui/icons';
 import { useAuthCubit } from './auth-context';
 
 type Mode = 'signIn' | 'register';
@@ -38,7 +39,6 @@ export function AuthScreen() {
     else await cubit.login(name, password);
   };
 
-  const fieldTheme = { roundness: 14 };
   const cardStyle = {
     backgroundColor: theme.app.card.backgroundColor,
     borderRadius: theme.app.card.borderRadius,
@@ -59,44 +59,29 @@ export function AuthScreen() {
           </AppText>
 
           <View style={[styles.card, cardStyle]}>
-            <TextInput
-              mode="outlined"
+            <CredentialField
               label="Usuario o email"
-              accessibilityLabel="Usuario o email"
+              icon="person_outline_rounded"
               value={identity}
               onChangeText={setIdentity}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="default"
-              left={<TextInput.Icon icon="person_outline_rounded" {...decorativeIcon} />}
-              theme={fieldTheme}
             />
             {registering ? (
-              <TextInput
-                mode="outlined"
+              <CredentialField
                 label="Email"
-                accessibilityLabel="Email"
+                icon="mail_outline_rounded"
                 value={email}
                 onChangeText={setEmail}
-                autoCapitalize="none"
-                autoCorrect={false}
                 keyboardType="email-address"
-                left={<TextInput.Icon icon="mail_outline_rounded" {...decorativeIcon} />}
-                theme={fieldTheme}
               />
             ) : null}
-            <TextInput
-              mode="outlined"
+            <CredentialField
               label="Contraseña"
-              accessibilityLabel="Contraseña"
+              icon="lock_outline_rounded"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={passwordHidden}
-              autoCapitalize="none"
-              autoCorrect={false}
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
-              left={<TextInput.Icon icon="lock_outline_rounded" {...decorativeIcon} />}
               right={
                 <TextInput.Icon
                   icon={passwordHidden ? 'visibility_outlined' : 'visibility_off_outlined'}
@@ -104,7 +89,6 @@ export function AuthScreen() {
                   onPress={() => setPasswordHidden((hidden) => !hidden)}
                 />
               }
-              theme={fieldTheme}
             />
             {state.status === 'error' && state.errorMessage ? (
               <AppText variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite">
@@ -150,6 +134,30 @@ export function AuthScreen() {
     </SafeAreaView>
   );
 }
+
+type CredentialFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left'> & {
+  label: string;
+  icon: IconName;
+};
+
+// The form's outlined fields: the label doubles as what a screen reader announces, and nothing
+// typed is capitalised or corrected.
+function CredentialField({ label, icon, ...props }: CredentialFieldProps) {
+  return (
+    <TextInput
+      {...props}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={<TextInput.Icon icon={icon} {...decorativeIcon} />}
+      theme={fieldTheme}
+    />
+  );
+}
+
+const fieldTheme = { roundness: 14 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
 import { messageHost } from '../../../core/ui/message-host';
+import { RoundedField } from '../../../core/ui/RoundedField';
 import { TextPromptDialog } from '../../../core/ui/TextPromptDialog';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../core/ui/use-mounted';
@@ -93,8 +94,6 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
     await cubit.deleteList(id);
   };
 
-  const fieldBackground = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
-
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
       <View style={styles.buttons}>
@@ -119,8 +118,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
       </View>
 
       <View style={styles.addRow}>
-        <TextInput
-          mode="flat"
+        <RoundedField
           dense
           value={petition}
           onChangeText={setPetition}
@@ -129,9 +127,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           returnKeyType="done"
           submitBehavior="submit"
           onSubmitEditing={() => void _addItem()}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={[styles.addField, { backgroundColor: fieldBackground }]}
+          style={styles.addField}
         />
         <IconButton
           icon="add_rounded"
@@ -238,7 +234,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingTop: 12 },
   half: { flex: 1, borderRadius: 14 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
-  addField: { flex: 1, borderRadius: 14, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  addField: { flex: 1 },
   items: { paddingHorizontal: 20, paddingBottom: 40, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   flex: { flex: 1 },

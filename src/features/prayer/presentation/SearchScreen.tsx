@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppText } from '../../../core/ui/AppText';
 import { decorativeIcon } from '../../../core/ui/decorative';
+import { RoundedField } from '../../../core/ui/RoundedField';
 import { useMounted } from '../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../home/presentation/navigation';
 import { bibleReader, referenceOf, type SearchRow } from './bible-reader';
@@ -54,12 +55,10 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
     void _search(typed);
   };
 
-  const fieldBackground = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
       <View style={styles.fieldRow}>
-        <TextInput
-          mode="flat"
+        <RoundedField
           autoFocus
           value={text}
           onChangeText={onChange}
@@ -67,9 +66,6 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
           accessibilityLabel="Buscar en la Biblia"
           keyboardType="default"
           left={<TextInput.Icon icon="search_rounded" {...decorativeIcon} />}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={[styles.field, { backgroundColor: fieldBackground }]}
         />
       </View>
       {busy ? (
@@ -111,7 +107,6 @@ function Hint({ text }: { text: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fieldRow: { paddingHorizontal: 16, paddingVertical: 12 },
-  field: { borderRadius: 14, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: AppColors.textMuted, textAlign: 'center' },
   results: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
