@@ -13,7 +13,7 @@ import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
-import { PrayScreen } from '../../prayer/presentation/PrayScreen';
+import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import type { RootStackParamList, SessionParams } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

@@ -5,17 +5,17 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, FAB, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors, boxShadow, withOpacity } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { AppText } from '../../../core/ui/AppText';
-import { TextPromptDialog } from '../../../core/ui/TextPromptDialog';
-import type { RootStackParamList } from '../../home/presentation/navigation';
-import type { PrayerList } from '../data/prayer-records';
-import { petitionCount } from './petition-count';
-import { usePrayCubit } from './pray-context';
-import { usePrayMessages } from './use-pray-messages';
+import { useStateHolder } from '../../../../core/state/hooks';
+import { AppColors, boxShadow, withOpacity } from '../../../../core/theme/app-colors';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import type { RootStackParamList } from '../../../home/presentation/navigation';
+import type { PrayerList } from '../../data/prayer-records';
+import { petitionCount } from '../petition-count';
+import { usePrayCubit } from '../pray-context';
+import { usePrayMessages } from '../use-pray-messages';
 
 export function ListsScreen() {
   const cubit = usePrayCubit();

@@ -1,8 +1,8 @@
-import { AppColors } from '../../../core/theme/app-colors';
-import { messageHost, type MessageHost } from '../../../core/ui/message-host';
-import type { BibleVerse } from '../data/bible-verse';
-import { VerseImageGenerator } from '../data/verse-image-generator';
-import { PrayCubit } from './pray-cubit';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { messageHost, type MessageHost } from '../../../../core/ui/message-host';
+import type { BibleVerse } from '../../data/bible-verse';
+import { VerseImageGenerator } from '../../data/verse-image-generator';
+import { PrayCubit } from '../pray-cubit';
 
 /** What starts a verse picture share; the generator's single instance in the app. */
 export type VerseSharer = { share(reference: string, text: string): Promise<void> };

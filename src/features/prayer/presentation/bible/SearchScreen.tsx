@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppText } from '../../../core/ui/AppText';
-import { decorativeIcon } from '../../../core/ui/decorative';
-import { RoundedField } from '../../../core/ui/RoundedField';
-import { useMounted } from '../../../core/ui/use-mounted';
-import type { ScreenProps } from '../../home/presentation/navigation';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppText } from '../../../../core/ui/AppText';
+import { decorativeIcon } from '../../../../core/ui/decorative';
+import { RoundedField } from '../../../../core/ui/RoundedField';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../../home/presentation/navigation';
 import { bibleReader, referenceOf, type SearchRow } from './bible-reader';
 import { bibleSearchDrafts } from './bible-search-drafts';
 

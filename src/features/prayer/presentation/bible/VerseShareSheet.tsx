@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { AppText } from '../../../core/ui/AppText';
-import { useEscapeKey } from '../../../core/ui/use-escape-key';
-import type { IconName } from '../../../core/ui/icons';
-import type { BibleVerse } from '../data/bible-verse';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import { useEscapeKey } from '../../../../core/ui/use-escape-key';
+import type { IconName } from '../../../../core/ui/icons';
+import type { BibleVerse } from '../../data/bible-verse';
 
 export type VerseShareSheetProps = {
   /** The verse the sheet was opened for; none keeps it closed. */

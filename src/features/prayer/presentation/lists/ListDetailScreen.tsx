@@ -5,20 +5,20 @@ import { Button, IconButton } from 'react-native-paper';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { AppText } from '../../../core/ui/AppText';
-import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
-import { messageHost } from '../../../core/ui/message-host';
-import { RoundedField } from '../../../core/ui/RoundedField';
-import { TextPromptDialog } from '../../../core/ui/TextPromptDialog';
-import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
-import { useMounted } from '../../../core/ui/use-mounted';
-import type { ScreenProps } from '../../home/presentation/navigation';
-import type { PrayerItem, PrayerList } from '../data/prayer-records';
-import { usePrayCubit } from './pray-context';
+import { useStateHolder } from '../../../../core/state/hooks';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import { ConfirmDialog } from '../../../../core/ui/ConfirmDialog';
+import { messageHost } from '../../../../core/ui/message-host';
+import { RoundedField } from '../../../../core/ui/RoundedField';
+import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../../home/presentation/navigation';
+import type { PrayerItem, PrayerList } from '../../data/prayer-records';
+import { usePrayCubit } from '../pray-context';
 
 const OWN_FAILURE_MS = 4000;
 

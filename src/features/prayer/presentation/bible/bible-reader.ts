@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../../core/platform/sql/types';
-import { BibleRepository } from '../data/bible-repository';
-import { BibleVerse } from '../data/bible-verse';
+import type { SqlRow } from '../../../../core/platform/sql/types';
+import { BibleRepository } from '../../data/bible-repository';
+import { BibleVerse } from '../../data/bible-verse';
 
 // The Bible pages read typed rows; absent or odd columns take the fallbacks the pages show.
 

@@ -11,18 +11,18 @@ import {
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { FontFamilies } from '../../../core/theme/font-families';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { AppText } from '../../../core/ui/AppText';
-import { messageHost } from '../../../core/ui/message-host';
-import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
-import { useMounted } from '../../../core/ui/use-mounted';
-import type { ScreenProps } from '../../home/presentation/navigation';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { FontFamilies } from '../../../../core/theme/font-families';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import { messageHost } from '../../../../core/ui/message-host';
+import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import type { ScreenProps } from '../../../home/presentation/navigation';
 import { bibleReader, referenceOf, testamentOf, verseFor, type BookRow, type VerseRow } from './bible-reader';
 import { bibleSearchDrafts } from './bible-search-drafts';
-import { usePrayCubit } from './pray-context';
+import { usePrayCubit } from '../pray-context';
 
 const GRID_PADDING = 16;
 const GRID_GAP = 12;

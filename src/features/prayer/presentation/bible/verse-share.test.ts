@@ -1,6 +1,6 @@
-import { AppColors } from '../../../core/theme/app-colors';
-import { MessageHost } from '../../../core/ui/message-host';
-import { BibleVerse } from '../data/bible-verse';
+import { AppColors } from '../../../../core/theme/app-colors';
+import { MessageHost } from '../../../../core/ui/message-host';
+import { BibleVerse } from '../../data/bible-verse';
 import { generateAndShare, type VerseSharer } from './verse-share';
 
 const VERSE = new BibleVerse('Orad sin cesar.', '1 Tesalonicenses 5:17');

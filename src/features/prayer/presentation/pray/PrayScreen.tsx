@@ -3,24 +3,24 @@ import { memo, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { ThemeToggleButton } from '../../../core/theme/ThemeToggleButton';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { AppIcon } from '../../../core/ui/AppIcon';
-import { AppText } from '../../../core/ui/AppText';
-import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
-import { useMounted } from '../../../core/ui/use-mounted';
-import { useAuthCubit } from '../../auth/presentation/auth-context';
-import type { BibleVerse } from '../data/bible-verse';
-import type { PrayerList } from '../data/prayer-records';
-import { shortPetitionCount } from './petition-count';
-import { usePrayCubit } from './pray-context';
-import type { PrayerState } from './prayer-state';
-import { generateAndShare, randomShareVerse } from './verse-share';
-import { VerseShareSheet } from './VerseShareSheet';
+import { useStateHolder } from '../../../../core/state/hooks';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { ThemeToggleButton } from '../../../../core/theme/ThemeToggleButton';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import { useAuthCubit } from '../../../auth/presentation/auth-context';
+import type { BibleVerse } from '../../data/bible-verse';
+import type { PrayerList } from '../../data/prayer-records';
+import { shortPetitionCount } from '../petition-count';
+import { usePrayCubit } from '../pray-context';
+import type { PrayerState } from '../prayer-state';
+import { generateAndShare, randomShareVerse } from '../bible/verse-share';
+import { VerseShareSheet } from '../bible/VerseShareSheet';
 
-const logo = require('../../../../assets/images/logo.png');
+const logo = require('../../../../../assets/images/logo.png');
 
 export function PrayScreen() {
   const cubit = usePrayCubit();

@@ -3,22 +3,22 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { directoriesUnder } from '../../../core/platform/directories/index.node';
-import { memoryPreferences } from '../../../core/platform/preferences/index.node';
-import { registry } from '../../../core/registry';
-import { sqlEngine } from '../../../core/platform/sql/index.node';
-import { ThemeController } from '../../../core/theme/theme-controller';
-import { MessageHostView } from '../../../core/ui/MessageHostView';
-import { messageHost } from '../../../core/ui/message-host';
-import { renderInApp } from '../../../test-support/render';
-import { AuthCubitProvider } from '../../auth/presentation/auth-context';
-import { AuthCubit } from '../../auth/presentation/auth-cubit';
-import { PrayerRepository } from '../data/prayer-repository';
-import { VerseImageGenerator } from '../data/verse-image-generator';
-import { BibleVersePool } from '../data/verse-pool';
-import { PrayCubitProvider } from './pray-context';
-import { PrayCubit } from './pray-cubit';
-import { PrayScreen } from './PrayScreen';
+import { directoriesUnder } from '../../../../core/platform/directories/index.node';
+import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
+import { registry } from '../../../../core/registry';
+import { sqlEngine } from '../../../../core/platform/sql/index.node';
+import { ThemeController } from '../../../../core/theme/theme-controller';
+import { MessageHostView } from '../../../../core/ui/MessageHostView';
+import { messageHost } from '../../../../core/ui/message-host';
+import { renderInApp } from '../../../../test-support/render';
+import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
+import { AuthCubit } from '../../../auth/presentation/auth-cubit';
+import { PrayerRepository } from '../../data/prayer-repository';
+import { VerseImageGenerator } from '../../data/verse-image-generator';
+import { BibleVersePool } from '../../data/verse-pool';
+import { PrayCubitProvider } from '../pray-context';
+import { PrayCubit } from '../pray-cubit';
+import { PrayScreen } from '../pray/PrayScreen';
 
 const SHOWN = 'Mateo 11:28';
 

@@ -1,0 +1,78 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { AppThemeData } from '../../../core/theme/app-theme';
+import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
+import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
+import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
+import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
+import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
+import { HomeShell } from './HomeShell';
+import type { RootStackParamList } from './navigation';
+
+export const APP_TITLE = 'Vellarin';
+
+type Route = {
+  name: keyof RootStackParamList;
+  // Each page types its own props; the table only needs to hand them over.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+};
+
+/** Every page of the app, the shell first: the one place that names them. */
+export const routes: readonly Route[] = [
+  { name: 'Home', component: HomeShell, options: { headerShown: false, title: APP_TITLE } },
+  { name: 'Lists', component: ListsScreen, options: { title: 'Mis listas' } },
+  { name: 'ListDetail', component: ListDetailScreen, options: { title: 'Lista' } },
+  { name: 'Bible', component: BibleScreen, options: { title: 'Biblia' } },
+  { name: 'BibleChapters', component: ChapterListScreen, options: { title: '' } },
+  { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
+  { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
+  {
+    name: 'PrayerSession',
+    component: PrayerSessionScreen,
+    options: { headerShown: false, animation: 'fade', animationDuration: 600 },
+  },
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator({ theme }: { theme: AppThemeData }) {
+  return (
+    <Stack.Navigator
+      screenOptions={({ navigation }) => ({
+        headerShadowVisible: false,
+        // A back control of our own, so that it is announced in Spanish.
+        headerLeft: ({ canGoBack, tintColor }) =>
+          canGoBack ? (
+            <TooltipIconButton
+              icon="arrow_back_rounded"
+              tooltip="Volver"
+              color={tintColor}
+              onPress={() => navigation.goBack()}
+            />
+          ) : null,
+        headerTransparent: false,
+        headerStyle: { backgroundColor: theme.app.pageBackground },
+        headerTintColor: theme.app.topBar.foreground,
+        headerTitleAlign: 'left',
+        headerTitleStyle: { fontFamily: theme.app.textTheme.titleLarge.fontFamily },
+        contentStyle: { backgroundColor: theme.app.pageBackground },
+      })}
+    >
+      {routes.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={route.options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,28 @@
+import { ApiClient, registerApiClient } from './core/api/api-client';
+import { isApiException } from './core/api/api-exception';
+import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
+import { registerPushTokenIfAvailable } from './core/notifications/push-notification-service';
+import { registry } from './core/registry';
+import { registerThemeController } from './core/theme/theme-controller';
+import { AuthCubit } from './features/auth/presentation/auth-cubit';
+import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+
+/** Registers every long-lived service; nothing is created until it is first looked up. */
+export function registerServices(): void {
+  registry.register(DirectoryProvider, () => new _AppDirectoryProvider());
+  registerApiClient();
+  registerThemeController();
+  registry.register(
+    PrayCubit,
+    () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),
+  );
+  registry.register(
+    AuthCubit,
+    () =>
+      new AuthCubit({
+        api: registry.get(ApiClient),
+        registerPushToken: registerPushTokenIfAvailable,
+        isBackendRefusal: isApiException,
+      }),
+  );
+}
