@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../async/time-limit';
 import { DirectoryProvider } from '../directory-provider';
 import { credentials as platformCredentials } from '../platform/credentials';
 import type { CredentialStore } from '../platform/credentials/types';
@@ -192,7 +193,7 @@ export class ApiClient {
     const path = `${directory}/${this._cacheNameFor(trackId, url)}`;
     if (await this.#files.exists(path)) return path;
 
-    const bytes = await withTimeout(this.#downloadTimeoutMs, async (signal) => {
+    const bytes = await withTimeLimit(this.#downloadTimeoutMs, async (signal) => {
       const response = await this.#fetch(url, { method: 'GET', signal });
       if (response.status !== 200) throw new ApiException(DOWNLOAD_FAILED);
       return new Uint8Array(await response.arrayBuffer());
@@ -243,7 +244,7 @@ export class ApiClient {
       );
     }
     const url = this.#baseUrl + path;
-    return withTimeout(this.#requestTimeoutMs, async (signal) =>
+    return withTimeLimit(this.#requestTimeoutMs, async (signal) =>
       this._decode(await this.#fetch(url, { ...init, headers: this._headers(), signal })),
     );
   }
@@ -302,33 +303,4 @@ function asText(value: JsonValue | undefined): string | null {
 
 function randomSuffix(): string {
   return Math.random().toString(36).slice(2, 10);
-}
-
-function timeoutError(ms: number): Error {
-  const message = `No complete response within ${ms} ms`;
-  if (typeof DOMException === 'function') return new DOMException(message, 'TimeoutError');
-  const error = new Error(message);
-  error.name = 'TimeoutError';
-  return error;
-}
-
-// The time-out covers the whole exchange, body included, and stops the waiting even where the
-// platform ignores the abort once the headers have arrived. Aborting at the end also releases a
-// body that was never read, so no connection is kept for later requests.
-async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = timeoutError(ms);
-      controller.abort(error);
-      reject(error);
-    }, ms);
-  });
-  try {
-    return await Promise.race([work(controller.signal), expired]);
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
-  }
 }
