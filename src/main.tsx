@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/debug';
@@ -19,6 +19,7 @@ import { appFontFaces } from './core/theme/font-faces';
 import { ThemeController } from './core/theme/theme-controller';
 import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
+import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
@@ -83,7 +84,7 @@ export function VellarinApp() {
   const prayCubit = registry.get(PrayCubit);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppPaperProvider theme={theme}>
           <AuthCubitProvider value={authCubit}>
@@ -98,7 +99,7 @@ export function VellarinApp() {
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
