@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
@@ -23,9 +22,7 @@ import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
-import { APP_TITLE, RootNavigator } from './features/home/presentation/RootNavigator';
-import { PrayCubitProvider } from './features/prayer/presentation/pray-context';
-import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { HomeShell } from './features/home/presentation/HomeShell';
 import { registerServices } from './service-registrations';
 
 // The platform asks for the root component as soon as the bundle has run, before `main` has
@@ -81,20 +78,15 @@ export function VellarinApp() {
     void cubit.restoreSession();
     return cubit;
   });
-  const prayCubit = registry.get(PrayCubit);
 
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppPaperProvider theme={theme}>
           <AuthCubitProvider value={authCubit}>
-            <PrayCubitProvider value={prayCubit}>
-              <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-                <StatusBar style={dark ? 'light' : 'dark'} />
-                <RootNavigator theme={theme} />
-              </NavigationContainer>
-              <MessageHostView />
-            </PrayCubitProvider>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <HomeShell />
+            <MessageHostView />
           </AuthCubitProvider>
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
