@@ -1,8 +1,6 @@
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  type Theme,
-} from '@react-navigation/native';
+// Only the navigation theme's type: its values are all the app's own, and the navigation
+// library itself loads after sign-in.
+import type { Theme } from '@react-navigation/native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -44,7 +42,6 @@ function build(dark: boolean): AppThemeData {
     ),
   });
 
-  const navigationBase = dark ? NavigationDark : NavigationLight;
   return {
     ...base,
     dark,
@@ -81,10 +78,8 @@ function build(dark: boolean): AppThemeData {
       },
     },
     navigation: {
-      ...navigationBase,
       dark,
       colors: {
-        ...navigationBase.colors,
         primary: AppColors.primary,
         background: pageBackground,
         card: surface,
