@@ -1,5 +1,11 @@
+import type { BundledFile } from '../../../core/platform/canvas/types';
 import { appFontFaces } from '../../../core/theme/font-faces';
-import type { VerseCardFiles } from './verse-image-generator';
+
+/** The files the card is drawn with: the logo and every font face it names, by family. */
+export type VerseCardFiles = {
+  readonly logo: BundledFile;
+  readonly fonts: readonly { readonly family: string; readonly source: BundledFile }[];
+};
 
 // The faces the card draws with, by the families the theme registers them under.
 const CARD_WEIGHTS: Readonly<Record<string, readonly number[]>> = {
