@@ -15,15 +15,16 @@ export type AppThemeExtras = {
   readonly isDark: boolean;
   readonly textTheme: AppTextTheme;
   readonly pageBackground: string;
-  readonly topBar: { backgroundColor: string; foreground: string; elevation: 0; centerTitle: false };
-  readonly card: { backgroundColor: string; elevation: 0; margin: 0; borderRadius: number };
+  // Top bars are see-through: they show the page's own background.
+  readonly topBar: { foreground: string; elevation: number; centerTitle: boolean };
+  readonly card: { backgroundColor: string; borderRadius: number };
   readonly filledButton: {
-    minHeight: number;
     borderRadius: number;
     label: { fontFamily: string; fontSize: number; fontWeight: '700' };
   };
   readonly iconButton: { minSize: number };
-  readonly bottomSheet: { backgroundColor: string; topRadius: number; handleColor: string };
+  // Each sheet gives its own corners and draws its own handle.
+  readonly bottomSheet: { backgroundColor: string };
 };
 
 export type AppThemeData = MD3Theme & { readonly app: AppThemeExtras; readonly navigation: Theme };
@@ -63,19 +64,14 @@ function build(dark: boolean): AppThemeData {
       isDark: dark,
       textTheme,
       pageBackground,
-      topBar: { backgroundColor: 'transparent', foreground: onSurface, elevation: 0, centerTitle: false },
-      card: { backgroundColor: surface, elevation: 0, margin: 0, borderRadius: 24 },
+      topBar: { foreground: onSurface, elevation: 0, centerTitle: false },
+      card: { backgroundColor: surface, borderRadius: 24 },
       filledButton: {
-        minHeight: 52,
         borderRadius: 16,
         label: { fontFamily: FontFamilies.body, fontSize: 16, fontWeight: '700' },
       },
       iconButton: { minSize: 48 },
-      bottomSheet: {
-        backgroundColor: surface,
-        topRadius: 32,
-        handleColor: dark ? AppColors.borderDark : AppColors.handleLight,
-      },
+      bottomSheet: { backgroundColor: surface },
     },
     navigation: {
       dark,

@@ -46,7 +46,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
   return (
     <Stack.Navigator
       screenOptions={({ navigation }) => ({
-        headerShadowVisible: false,
+        headerShadowVisible: theme.app.topBar.elevation > 0,
         // A back control of our own, so that it is announced in Spanish.
         headerLeft: ({ canGoBack, tintColor }) =>
           canGoBack ? (
@@ -60,7 +60,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
         headerTransparent: false,
         headerStyle: { backgroundColor: theme.app.pageBackground },
         headerTintColor: theme.app.topBar.foreground,
-        headerTitleAlign: 'left',
+        headerTitleAlign: theme.app.topBar.centerTitle ? 'center' : 'left',
         headerTitleStyle: { fontFamily: theme.app.textTheme.titleLarge.fontFamily },
         contentStyle: { backgroundColor: theme.app.pageBackground },
       })}
