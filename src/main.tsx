@@ -10,6 +10,7 @@ import {
   PushNotificationService,
 } from './core/notifications/push-notification-service';
 import { fontLoader } from './core/platform/fonts';
+import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
 import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
@@ -64,6 +65,8 @@ export async function main(): Promise<void> {
   registerServices();
   void _initNotifications();
   void fontLoader.load(appFontFaces).catch(() => undefined);
+  // Without it the app simply needs the network to open, as before.
+  void offlineApp.keepForOffline().catch(() => undefined);
   runApp(VellarinApp);
 }
 
