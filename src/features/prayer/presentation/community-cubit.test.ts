@@ -6,11 +6,7 @@ import { memoryCredentials } from '../../../core/platform/credentials/index.node
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import type { ShareSheet } from '../../../core/platform/share/types';
-import {
-  COMMUNITY_LAST_UPDATE_KEY,
-  COMMUNITY_LISTS_KEY,
-  CommunityCache,
-} from '../data/community-cache';
+import { COMMUNITY_LAST_UPDATE_KEY, COMMUNITY_LISTS_KEY, CommunityCache } from '../data/community-cache';
 import {
   CommunityCubit,
   NO_CONNECTION_MESSAGE,
@@ -188,7 +184,9 @@ describe('CommunityCubit.load', () => {
     ['with a list that is not an object', { success: true, lists: [{ id: 1 }, 'Lista'] }, null],
     ['with lists that are not an array', { success: true, lists: { id: 1 } }, null],
   ])('a feed %s', async (_, response, stored) => {
-    const { cubit, preferences } = await setup({ backend: stubBackend({ getCommunity: async () => response }) });
+    const { cubit, preferences } = await setup({
+      backend: stubBackend({ getCommunity: async () => response }),
+    });
     await cubit.load();
     if (stored === null) {
       expect(cubit.current.errorMessage).toBe(NO_CONNECTION_MESSAGE);
@@ -204,10 +202,20 @@ describe('CommunityCubit.load', () => {
     const failing = async () => {
       throw new Error('storage unavailable');
     };
-    const preferences = { ...broken, getString: failing, getInt: failing, setString: failing, setInt: failing };
+    const preferences = {
+      ...broken,
+      getString: failing,
+      getInt: failing,
+      setString: failing,
+      setInt: failing,
+    };
     const { cubit } = await setup({ preferences });
     await cubit.load();
-    expect(view(cubit.current)).toEqual({ ...fresh, ids: expect.arrayContaining(sharedIds), lastUpdate: START });
+    expect(view(cubit.current)).toEqual({
+      ...fresh,
+      ids: expect.arrayContaining(sharedIds),
+      lastUpdate: START,
+    });
   });
 });
 
@@ -292,7 +300,9 @@ describe('the list sheet', () => {
     await expect(offline.cubit.loadPetitions(sharedIds[1]!)).resolves.toBeNull();
 
     const odd = await setup({
-      backend: stubBackend({ getListDetail: async () => ({ items: [{ text: null }, { other: 1 }] }) }),
+      backend: stubBackend({
+        getListDetail: async (): Promise<JsonObject> => ({ items: [{ text: null }, { other: 1 }] }),
+      }),
     });
     await expect(odd.cubit.loadPetitions(1)).resolves.toEqual(['Petición', 'Petición']);
     const broken = await setup({ backend: stubBackend({ getListDetail: async () => ({ items: ['x'] }) }) });
