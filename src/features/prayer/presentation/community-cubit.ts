@@ -33,7 +33,9 @@ export type CommunityCubitDeps = {
 
 /** The text a petition is shared with, line by line. */
 export function prayerShareText(listName: string, petition: string): string {
-  return ['🙏 Ora por esta petición:', '', `"${petition}"`, '', `— Lista "${listName}" · Vellarin`].join('\n');
+  return ['🙏 Ora por esta petición:', '', `"${petition}"`, '', `— Lista "${listName}" · Vellarin`].join(
+    '\n',
+  );
 }
 
 // The community feed with its offline copy, and saving a list to the user's profile. Operations

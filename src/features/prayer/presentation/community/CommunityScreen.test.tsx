@@ -113,7 +113,9 @@ describe('CommunityScreen', () => {
 
     fireEvent.press(within(card('Misiones')).getByRole('button', { name: 'Ver peticiones' }));
     expect(await screen.findByText('Salud de la abuela')).toBeTruthy();
-    const texts = screen.getAllByText(/^(Salud de la abuela|Trabajo para papá)$/).map((t) => t.props.children);
+    const texts = screen
+      .getAllByText(/^(Salud de la abuela|Trabajo para papá)$/)
+      .map((t) => t.props.children);
     expect(texts).toEqual(['Salud de la abuela', 'Trabajo para papá']);
     expect(screen.getByText('por luis')).toBeTruthy();
     expect(screen.getAllByLabelText('Compartir petición')).toHaveLength(2);
@@ -150,7 +152,11 @@ describe('CommunityScreen', () => {
       },
       'Sin conexión. Las listas no están disponibles.',
     ],
-    ['an empty feed', { getCommunity: async () => ({ success: true, lists: [] }) }, 'Aún no hay listas públicas de otros usuarios.'],
+    [
+      'an empty feed',
+      { getCommunity: async () => ({ success: true, lists: [] }) },
+      'Aún no hay listas públicas de otros usuarios.',
+    ],
   ])('with %s, a notice', async (_, backend, text) => {
     renderPage(backend);
     expect(await screen.findByText(text)).toBeTruthy();

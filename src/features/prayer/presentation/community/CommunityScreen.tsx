@@ -73,13 +73,7 @@ function CommunityView({ navigation }: ScreenProps<'Community'>) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
-      <CommunityBody
-        state={state}
-        refreshing={refreshing}
-        onRefresh={_refresh}
-        onSave={save}
-        onOpen={open}
-      />
+      <CommunityBody state={state} refreshing={refreshing} onRefresh={_refresh} onSave={save} onOpen={open} />
       <ListDetailSheet cubit={cubit} card={detail} onDismiss={() => setDetail(null)} onSave={save} />
     </SafeAreaView>
   );

@@ -38,7 +38,10 @@ export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSh
         style={styles.bottom}
         contentContainerStyle={[
           styles.sheet,
-          { height: height * 0.75, backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white },
+          {
+            height: height * 0.75,
+            backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white,
+          },
         ]}
       >
         {card ? (
