@@ -1,5 +1,6 @@
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
+import { benchCommunityPage } from './community-page';
 import { benchPrayerStore } from './prayer-store';
 import { benchVerseImage } from './verse-image';
 import { benchWebColdStart } from './web-cold-start';
@@ -8,6 +9,7 @@ import { benchWebColdStart } from './web-cold-start';
 async function main(): Promise<void> {
   await benchPrayerStore();
   await benchBibleSearch();
+  await benchCommunityPage();
   await benchBackend();
   await benchVerseImage();
   await benchWebColdStart();

@@ -54,19 +54,10 @@ function CommunityView({ navigation }: ScreenProps<'Community'>) {
     void cubit.refresh().then(() => mounted.current && setRefreshing(false));
   }, [cubit, mounted]);
 
-  // The notices have no pull gesture; the browser's button asks for the whole load again there,
-  // since a failed refresh would replace the no-connection notice with the empty one.
-  const showsLists = !state.loading && state.lists.length > 0;
+  // Set once: the button follows the state itself, so the header is not redrawn with every state.
   useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <BrowserRefreshButton
-          refreshing={refreshing || state.loading}
-          onRefresh={() => (showsLists ? _refresh() : void cubit.load())}
-        />
-      ),
-    });
-  }, [navigation, refreshing, state.loading, showsLists, _refresh, cubit]);
+    navigation.setOptions({ headerRight: () => <CommunityRefreshButton cubit={cubit} /> });
+  }, [navigation, cubit]);
 
   const save = useCallback((listId: number) => void cubit.saveList(listId), [cubit]);
   const open = useCallback((card: CommunityCard) => setDetail(card), []);
@@ -77,6 +68,21 @@ function CommunityView({ navigation }: ScreenProps<'Community'>) {
       <ListDetailSheet cubit={cubit} card={detail} onDismiss={() => setDetail(null)} onSave={save} />
     </SafeAreaView>
   );
+}
+
+// The notices have no pull gesture; the browser's button asks for the whole load again there,
+// since a failed refresh would replace the no-connection notice with the empty one.
+function CommunityRefreshButton({ cubit }: { cubit: CommunityCubit }) {
+  const mounted = useMounted();
+  const loading = useStateHolder(cubit, (state) => state.loading);
+  const showsLists = useStateHolder(cubit, (state) => state.lists.length > 0);
+  const [running, setRunning] = useState(false);
+  const _refresh = () => {
+    setRunning(true);
+    const work = showsLists ? cubit.refresh() : cubit.load();
+    void work.then(() => mounted.current && setRunning(false));
+  };
+  return <BrowserRefreshButton refreshing={running || loading} onRefresh={_refresh} />;
 }
 
 type CommunityBodyProps = {
@@ -110,6 +116,7 @@ export function CommunityBody({ state, refreshing, onRefresh, onSave, onOpen }: 
       <FlatList
         data={state.lists}
         extraData={state.savingId}
+        initialNumToRender={6}
         keyExtractor={(list, index) => String(readCommunityCard(list)?.id ?? `sin-id-${index}`)}
         alwaysBounceVertical
         bounces
