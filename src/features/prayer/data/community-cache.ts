@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../../core/api/json';
 import { preferences as platformPreferences } from '../../../core/platform/preferences';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
-import { CachedListsPayload, decode } from './community-payloads';
+import { decodeJson } from '../../../core/decode';
+import { CachedListsPayload } from './community-payloads';
 
 export const COMMUNITY_LISTS_KEY = 'community_lists';
 export const COMMUNITY_LAST_UPDATE_KEY = 'community_last_update';
@@ -48,7 +49,7 @@ export class CommunityCache {
         await this.clearCache();
         return null;
       }
-      return decode(CachedListsPayload, JSON.parse(text));
+      return decodeJson(CachedListsPayload, text, COMMUNITY_LISTS_KEY);
     } catch {
       return null;
     }

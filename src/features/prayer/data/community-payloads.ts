@@ -1,33 +1,22 @@
 import * as v from 'valibot';
 
-import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import type { JsonObject } from '../../../core/api/json';
+import { integer, jsonObject, jsonObjectList } from '../../../core/decode';
 
 // What the community feed, a list's petitions and the saved lists look like on the wire and in
 // the offline copy, with the fallbacks the screens use for a missing member.
 
-const jsonObject = v.custom<JsonObject>(isJsonObject, 'an element is not a JSON object');
-const objectArray = v.array(jsonObject);
-/** A member holding JSON objects; absent or null reads as an empty list, anything else fails. */
-const objectList = v.nullish(objectArray, () => []);
-
-export const CommunityFeedPayload = v.looseObject({ lists: objectList });
-export const ListDetailPayload = v.looseObject({ items: objectList });
-export const SavedListsPayload = v.looseObject({ saved_lists: objectList });
+export const CommunityFeedPayload = v.looseObject({ lists: jsonObjectList });
+export const ListDetailPayload = v.looseObject({ items: jsonObjectList });
+export const SavedListsPayload = v.looseObject({ saved_lists: jsonObjectList });
 /** The offline copy: the feed's lists exactly as they came, as one JSON array. */
-export const CachedListsPayload = objectArray;
-
-/** The schema's output, or a TypeError that says what did not fit. */
-export function decode<S extends v.GenericSchema>(schema: S, input: unknown): v.InferOutput<S> {
-  const result = v.safeParse(schema, input);
-  if (!result.success) throw new TypeError(v.summarize(result.issues));
-  return result.output;
-}
+export const CachedListsPayload = v.array(jsonObject);
 
 // The id must be there; a card or row cannot be built without it. A member of another type than
 // expected reads like a missing one rather than taking the whole page down.
-const id = v.pipe(v.number(), v.safeInteger());
+const id = v.pipe(integer, v.safeInteger());
 const text = (fallback: string) => v.fallback(v.nullish(v.string(), fallback), fallback);
-const count = v.fallback(v.nullish(v.pipe(v.number(), v.integer()), 0), 0);
+const count = v.fallback(v.nullish(integer, 0), 0);
 
 const CommunityCardSchema = v.object({
   id,

@@ -3,12 +3,8 @@ import { shareSheet as platformShareSheet } from '../../../core/platform/share';
 import type { ShareSheet, TextShareOutcome } from '../../../core/platform/share/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { CommunityCache } from '../data/community-cache';
-import {
-  CommunityFeedPayload,
-  decode,
-  ListDetailPayload,
-  readPetitionText,
-} from '../data/community-payloads';
+import { decode } from '../../../core/decode';
+import { CommunityFeedPayload, ListDetailPayload, readPetitionText } from '../data/community-payloads';
 import { CommunityState, type CommunityStateCopy } from './community-state';
 
 export const NO_CONNECTION_MESSAGE = 'Sin conexión. Las listas no están disponibles.';
@@ -59,7 +55,11 @@ export class CommunityCubit extends StateHolder<CommunityState> {
   }
 
   async #fetchFeed(): Promise<void> {
-    const { lists } = decode(CommunityFeedPayload, await this.#deps.backend().getCommunity());
+    const { lists } = decode(
+      CommunityFeedPayload,
+      await this.#deps.backend().getCommunity(),
+      'community feed',
+    );
     await this.#cache.saveLists(lists);
     this.emit(new CommunityState({ lists, loading: false, lastUpdate: this.#now() }));
   }
@@ -113,7 +113,11 @@ export class CommunityCubit extends StateHolder<CommunityState> {
   /** One list's petition texts in order, or none when they could not be loaded. */
   async loadPetitions(listId: number): Promise<string[] | null> {
     try {
-      const { items } = decode(ListDetailPayload, await this.#deps.backend().getListDetail(listId));
+      const { items } = decode(
+        ListDetailPayload,
+        await this.#deps.backend().getListDetail(listId),
+        'list detail',
+      );
       return items.map(readPetitionText);
     } catch {
       return null;

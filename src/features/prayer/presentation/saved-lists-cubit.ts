@@ -2,7 +2,8 @@ import { ApiClient } from '../../../core/api/api-client';
 import type { JsonObject } from '../../../core/api/json';
 import { registry } from '../../../core/registry';
 import { StateHolder } from '../../../core/state/state-holder';
-import { decode, SavedListsPayload } from '../data/community-payloads';
+import { decode } from '../../../core/decode';
+import { SavedListsPayload } from '../data/community-payloads';
 import { SavedListsState } from './saved-lists-state';
 
 /** What the saved lists need of the backend client. */
@@ -24,7 +25,7 @@ export class SavedListsCubit extends StateHolder<SavedListsState> {
   /** A failure keeps the rows already shown. */
   async load(): Promise<void> {
     try {
-      const { saved_lists } = decode(SavedListsPayload, await this.#backend().getMyLists());
+      const { saved_lists } = decode(SavedListsPayload, await this.#backend().getMyLists(), 'saved lists');
       this.emit(new SavedListsState({ savedLists: saved_lists }));
     } catch {
       this.emit(new SavedListsState({ savedLists: this.current.savedLists, failed: true }));
