@@ -77,6 +77,7 @@ test.describe('community', () => {
     await registerThroughUi(page);
 
     await test.step('the card of the shared list', async () => {
+      await page.screenshot({ path: testInfo.outputPath('shell-light.png') });
       await openCommunityFromBar(page);
       const listCard = card(page, shared.name);
       await expect(listCard).toBeVisible();
@@ -194,6 +195,12 @@ test.describe('community', () => {
     await expect(petition).toBeVisible();
     await settle(page);
     await page.screenshot({ path: testInfo.outputPath('sheet-dark.png') });
+    // The keyboard stays in the sheet while it is open.
+    const sheet = page.getByRole('dialog', { name: shared.name });
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await sheet.evaluate((root) => root.contains(document.activeElement))).toBe(true);
+    }
     await petition.getByRole('button', { name: 'Compartir petición' }).click();
     await expect(page.getByText('Petición copiada al portapapeles', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -203,6 +210,7 @@ test.describe('community', () => {
     // Escape closes the sheet, as a browser user expects of a dialog.
     await page.keyboard.press('Escape');
     await expect(petition).toHaveCount(0);
+    await expect(listCard.getByRole('button', { name: 'Ver peticiones' })).toBeFocused();
 
     // A refresh that fails keeps the lists, now marked as the older copy.
     await page.route('**/api/community.php', (route) => route.abort('connectionrefused'));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useEscapeKey } from '../../../../core/ui/use-escape-key';
+import { useFocusTrap } from '../../../../core/ui/use-focus-trap';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { showMessage } from '../../../../core/ui/use-one-shot-messages';
 import type { CommunityCubit } from '../community-cubit';
@@ -35,6 +36,7 @@ export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSh
       <Modal
         visible={card !== null}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="Cerrar"
         style={styles.bottom}
         contentContainerStyle={[
           styles.sheet,
@@ -64,6 +66,8 @@ type SheetContentProps = { cubit: CommunityCubit; card: CommunityCard; onPray: (
 function SheetContent({ cubit, card, onPray }: SheetContentProps) {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const container = useRef<View>(null);
+  useFocusTrap(container);
   // Undefined while the request runs, null when it failed.
   const [petitions, setPetitions] = useState<string[] | null | undefined>(undefined);
 
@@ -73,7 +77,7 @@ function SheetContent({ cubit, card, onPray }: SheetContentProps) {
   }, [cubit, card.id, mounted]);
 
   return (
-    <View style={styles.content} role="dialog" aria-label={card.name}>
+    <View ref={container} style={styles.content} role="dialog" aria-modal aria-label={card.name}>
       <View style={styles.handle} />
       <View style={styles.titles}>
         <AppText variant="titleLarge" accessibilityRole="header">
