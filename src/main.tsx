@@ -15,6 +15,7 @@ import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
 import { AppTheme } from './core/theme/app-theme';
 import { appFontFaces } from './core/theme/font-faces';
+import { ThemeControllerProvider } from './core/theme/theme-context';
 import { ThemeController } from './core/theme/theme-controller';
 import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
@@ -67,7 +68,8 @@ export async function main(): Promise<void> {
 }
 
 export function VellarinApp() {
-  const mode = useObservableValue(registry.get(ThemeController));
+  const themeController = registry.get(ThemeController);
+  const mode = useObservableValue(themeController);
   const systemScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
   const theme = dark ? AppTheme.dark : AppTheme.light;
@@ -83,11 +85,13 @@ export function VellarinApp() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppPaperProvider theme={theme}>
-          <AuthCubitProvider value={authCubit}>
-            <StatusBar style={dark ? 'light' : 'dark'} />
-            <HomeShell />
-            <MessageHostView />
-          </AuthCubitProvider>
+          <ThemeControllerProvider value={themeController}>
+            <AuthCubitProvider value={authCubit}>
+              <StatusBar style={dark ? 'light' : 'dark'} />
+              <HomeShell />
+              <MessageHostView />
+            </AuthCubitProvider>
+          </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
       </SafeAreaProvider>

@@ -23,8 +23,10 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 type Idle = (callback: () => void) => unknown;
 
 /**
- * Loads the given components one after another while the browser has nothing else to do, so a
- * page opened later does not wait for its code. A failure is left for the visit to retry.
+ * Loads the given components one after another while the device has nothing else to do, so a
+ * page opened later does not wait for its code. In the browser it starts once the fonts of the
+ * page on screen have arrived, so it never competes with the first screen. A failure is left for
+ * the visit to retry.
  */
 export function preloadWhenIdle(components: readonly { preload(): Promise<unknown> }[]): void {
   const idle: Idle =
@@ -42,5 +44,6 @@ export function preloadWhenIdle(components: readonly { preload(): Promise<unknow
           .then(() => next(index + 1)),
     );
   };
-  next(0);
+  const fontsReady = typeof document === 'object' ? document.fonts?.ready : undefined;
+  void Promise.resolve(fontsReady).then(() => next(0));
 }

@@ -1,3 +1,4 @@
+import { sharedAttempt } from '../../async/shared-attempt';
 import { encryptedCredentials, newSealingKey, type Sealed } from './encrypted-store';
 import type { CredentialStore } from './types';
 
@@ -10,24 +11,19 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const SEALING_KEY = 'sealing-key';
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    // A refused open (private mode, storage off) is tried again on the next call.
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
+// A refused open (private mode, storage off) is tried again on the next call.
+const database = sharedAttempt(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }),
+);
 
 // Settles when the transaction has committed, not when the request succeeded, so a write has
 // reached storage before the caller goes on.
@@ -46,28 +42,21 @@ async function inStore<T>(
   });
 }
 
-let keying: Promise<CryptoKey> | undefined;
-
-function sealingKey(): Promise<CryptoKey> {
-  keying ??= (async () => {
-    const stored: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
-    if (stored instanceof CryptoKey) return stored;
-    const fresh = await newSealingKey();
-    try {
-      // `add`, not `put`: when two tabs start at once, the first key kept is the one both use.
-      await inStore(KEYS, 'readwrite', (keys) => keys.add(fresh, SEALING_KEY));
-      return fresh;
-    } catch (error) {
-      const kept: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
-      if (kept instanceof CryptoKey) return kept;
-      throw error;
-    }
-  })().catch((error: unknown) => {
-    keying = undefined;
+// Made once per page; a failure (storage refused) is tried again on the next call.
+const sealingKey = sharedAttempt(async (): Promise<CryptoKey> => {
+  const stored: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
+  if (stored instanceof CryptoKey) return stored;
+  const fresh = await newSealingKey();
+  try {
+    // `add`, not `put`: when two tabs start at once, the first key kept is the one both use.
+    await inStore(KEYS, 'readwrite', (keys) => keys.add(fresh, SEALING_KEY));
+    return fresh;
+  } catch (error) {
+    const kept: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
+    if (kept instanceof CryptoKey) return kept;
     throw error;
-  });
-  return keying;
-}
+  }
+});
 
 function asSealed(value: unknown): Sealed | undefined {
   if (value === undefined) return undefined;

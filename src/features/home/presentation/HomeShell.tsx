@@ -1,11 +1,11 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useStateHolder } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
-import { lazyComponent } from '../../../core/ui/lazy-component';
+import { lazyComponent, preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';
 import { AuthScreen } from '../../auth/presentation/AuthScreen';
 
@@ -17,6 +17,8 @@ export function HomeShell() {
   const cubit = useAuthCubit();
   const status = useStateHolder(cubit, (state) => state.status);
   const theme = useAppTheme();
+  // Fetched while the sign-in screen waits for the user, so signing in does not wait for it.
+  useEffect(() => preloadWhenIdle([SignedInApp]), []);
   const blank = <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} />;
 
   if (status === 'checking') {

@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registerPushTokenIfAvailable } from '../../../core/notifications/push-notification-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
+import { useAuthCubit } from '../../auth/presentation/auth-context';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import type { RootStackParamList, SessionParams } from './navigation';
@@ -25,9 +25,11 @@ export function MainShell() {
   const navigation = useNavigation<Navigation>();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const auth = useAuthCubit();
 
-  // Besides the registration after sign-in: a restored session reaches here too.
-  useEffect(() => void registerPushTokenIfAvailable(), []);
+  // Once per shell, besides the registration after sign-in; the push service sends a token the
+  // backend already took for this session only once.
+  useEffect(() => void auth.registerPushToken(), [auth]);
 
   const barColor = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
   return (

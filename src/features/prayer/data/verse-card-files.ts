@@ -1,4 +1,10 @@
-import type { VerseCardFiles } from './verse-image-generator';
+import type { BundledFile } from '../../../core/platform/canvas/types';
+
+/** The files the card is drawn with: the logo and every font face it names, by family. */
+export type VerseCardFiles = {
+  readonly logo: BundledFile;
+  readonly fonts: readonly { readonly family: string; readonly source: BundledFile }[];
+};
 
 /** The shipped logo and the faces the card draws with, as the bundler knows them. */
 export const verseCardFiles: VerseCardFiles = {

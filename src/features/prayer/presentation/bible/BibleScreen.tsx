@@ -21,7 +21,14 @@ import { messageHost } from '../../../../core/ui/message-host';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
-import { bibleReader, referenceOf, testamentOf, verseFor, type BookRow, type VerseRow } from './bible-reader';
+import {
+  bibleReader,
+  referenceOf,
+  testamentOf,
+  verseFor,
+  type BookRow,
+  type VerseRow,
+} from '../../data/bible-reader';
 import { bibleSearchDrafts } from './bible-search-drafts';
 import { usePrayCubit } from '../pray-context';
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { directoriesUnder } from '../../../../core/platform/directories/index.node';
 import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { registry } from '../../../../core/registry';
 import { sqlEngine } from '../../../../core/platform/sql/index.node';
+import { ThemeControllerProvider } from '../../../../core/theme/theme-context';
 import { ThemeController } from '../../../../core/theme/theme-controller';
 import { MessageHostView } from '../../../../core/ui/MessageHostView';
 import { messageHost } from '../../../../core/ui/message-host';
@@ -27,8 +27,6 @@ async function showPrayScreen() {
   const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
   const preferences = memoryPreferences();
   await preferences.setString('selected_verse', SHOWN);
-  // The header's theme toggle reads the registry's controller.
-  registry.register(ThemeController, () => new ThemeController(preferences));
   const cubit = new PrayCubit({
     repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) }),
     preferences,
@@ -50,12 +48,14 @@ async function showPrayScreen() {
     isBackendRefusal: (_error): _error is Error => false,
   });
   renderInApp(
-    <AuthCubitProvider value={auth}>
-      <PrayCubitProvider value={cubit}>
-        <PrayScreen />
-        <MessageHostView />
-      </PrayCubitProvider>
-    </AuthCubitProvider>,
+    <ThemeControllerProvider value={new ThemeController(preferences)}>
+      <AuthCubitProvider value={auth}>
+        <PrayCubitProvider value={cubit}>
+          <PrayScreen />
+          <MessageHostView />
+        </PrayCubitProvider>
+      </AuthCubitProvider>
+    </ThemeControllerProvider>,
   );
   await screen.findByText(`— ${SHOWN}`);
   return cubit;
@@ -72,7 +72,6 @@ describe('VerseShareSheet on the pray screen', () => {
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    registry.resetForTests();
     act(() => {
       while (messageHost.current) messageHost.hideCurrent();
     });

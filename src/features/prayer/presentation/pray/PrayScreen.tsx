@@ -138,7 +138,7 @@ function VerseSection() {
       <VerseShareSheet
         verse={sharing}
         onDismiss={() => setSharing(null)}
-        onShare={(chosen) => generateAndShare(chosen, () => mounted.current)}
+        onShare={(chosen) => generateAndShare(chosen, () => mounted.current, cubit)}
         randomVerse={randomShareVerse}
       />
     </>

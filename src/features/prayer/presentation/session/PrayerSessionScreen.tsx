@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusMode } from '../../../../core/display/focus-mode';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
@@ -11,7 +12,6 @@ import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
-import { focusMode } from './focus-mode';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
