@@ -16,6 +16,7 @@ const platformModules = [
   'expo-task-manager',
   'expo-audio',
   'expo-sharing',
+  'expo-clipboard',
   'expo-keep-awake',
   'expo-navigation-bar',
   'expo-application',

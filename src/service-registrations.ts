@@ -5,6 +5,8 @@ import { registerPushTokenIfAvailable } from './core/notifications/push-notifica
 import { registry } from './core/registry';
 import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
+import { CommunityCache } from './features/prayer/data/community-cache';
+import { CommunityCubit } from './features/prayer/presentation/community-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 
 /** Registers every long-lived service; nothing is created until it is first looked up. */
@@ -22,6 +24,15 @@ export function registerServices(): void {
       new AuthCubit({
         api: registry.get(ApiClient),
         registerPushToken: registerPushTokenIfAvailable,
+        isBackendRefusal: isApiException,
+      }),
+  );
+  registry.register(
+    CommunityCubit,
+    () =>
+      new CommunityCubit({
+        cache: CommunityCache.instance,
+        backend: () => registry.get(ApiClient),
         isBackendRefusal: isApiException,
       }),
   );

@@ -1,5 +1,6 @@
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
+import { benchCommunityPage } from './community-page';
 import { benchPrayerStore } from './prayer-store';
 import { benchVerseImage } from './verse-image';
 import { benchWebColdStart } from './web-cold-start';
@@ -7,6 +8,7 @@ import { benchWebColdStart } from './web-cold-start';
 const benches: Record<string, () => Promise<void>> = {
   'prayer-store': benchPrayerStore,
   'bible-search': benchBibleSearch,
+  'community-page': benchCommunityPage,
   backend: benchBackend,
   'verse-image': benchVerseImage,
   'web-cold-start': benchWebColdStart,

@@ -34,6 +34,9 @@ const glyphs = {
   arrow_back_rounded: 'arrow-back',
   close_rounded: 'close',
   search_rounded: 'search',
+  cloud_off_rounded: 'cloud-off',
+  people_outline_rounded: 'people-outline',
+  favorite_border_rounded: 'favorite-border',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

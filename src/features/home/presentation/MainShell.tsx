@@ -49,7 +49,9 @@ export function MainShell() {
           <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
         </View>
         <View style={styles.notch} />
-        <View style={styles.group} />
+        <View style={styles.group}>
+          <NavButton icon="people_alt_rounded" label="Comunidad" onTap={() => navigation.push('Community')} />
+        </View>
       </View>
       <View
         pointerEvents="box-none"

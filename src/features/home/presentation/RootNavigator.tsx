@@ -8,6 +8,7 @@ import type { AppThemeData } from '../../../core/theme/app-theme';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
+import { CommunityScreen } from '../../prayer/presentation/community/CommunityScreen';
 import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
@@ -33,6 +34,7 @@ export const routes: readonly Route[] = [
   { name: 'BibleChapters', component: ChapterListScreen, options: { title: '' } },
   { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
   { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
+  { name: 'Community', component: CommunityScreen, options: { title: 'Comunidad' } },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   BibleChapters: { bookId: number; name: string };
   BibleChapter: { bookId: number; name: string; chapter: number };
   BibleSearch: { draftKey: string };
+  Community: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
