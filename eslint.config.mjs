@@ -17,6 +17,8 @@ const platformModules = [
   'expo-keep-awake',
   'expo-navigation-bar',
   'expo-application',
+  'expo-linking',
+  'expo-constants',
   '@react-native-async-storage/async-storage',
   'better-sqlite3',
   'node:*',

@@ -2,8 +2,10 @@ import { ApiClient } from '../api/api-client';
 import { debugLog } from '../debug';
 import { preferences as platformPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences/types';
+import { notifications } from '../platform/notifications';
+import type { LocalNotifications } from '../platform/notifications/types';
 import { pushPlatform } from '../platform/push';
-import type { LocalNotifications, PushClient, PushMessage } from '../platform/push/types';
+import type { PushClient, PushMessage } from '../platform/push/types';
 import { registry } from '../registry';
 import { AppColors } from '../theme/app-colors';
 
@@ -52,7 +54,7 @@ export class PushNotificationService {
   static get instance(): PushNotificationService {
     return (PushNotificationService.#instance ??= new PushNotificationService({
       client: pushPlatform.client(),
-      local: pushPlatform.localNotifications(),
+      local: notifications,
       preferences: platformPreferences,
       session: () => registry.get(ApiClient),
     }));

@@ -1,0 +1,16 @@
+import Constants from 'expo-constants';
+
+import type { AppInfo } from './types';
+
+// A web page has no installed package: the app config it was built from says the same things.
+export const appInfo = {
+  async details() {
+    const config = Constants.expoConfig;
+    if (!config?.version) throw new Error('The web build carries no app version');
+    return {
+      name: config.name,
+      version: config.version,
+      build: String(config.android?.versionCode ?? config.ios?.buildNumber ?? ''),
+    };
+  },
+} satisfies AppInfo;
