@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/debug';
+import { PrayerReminderService } from './core/notifications/prayer-reminder-service';
 import {
   firebaseMessagingBackgroundHandler,
   PushNotificationService,
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
   }
   registerServices();
   void _initNotifications();
+  void PrayerReminderService.instance.init();
   void fontLoader.load(appFontFaces).catch(() => undefined);
   runApp(VellarinApp);
 }

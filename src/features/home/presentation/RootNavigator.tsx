@@ -10,6 +10,7 @@ import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/pres
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
 import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
+import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
 import { HomeShell } from './HomeShell';
 import type { RootStackParamList } from './navigation';
@@ -33,6 +34,7 @@ export const routes: readonly Route[] = [
   { name: 'BibleChapters', component: ChapterListScreen, options: { title: '' } },
   { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
   { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
+  { name: 'Reminders', component: RemindersScreen, options: { title: 'Recordatorios de oración' } },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,

@@ -15,6 +15,9 @@ export type RootStackParamList = {
   BibleChapters: { bookId: number; name: string };
   BibleChapter: { bookId: number; name: string; chapter: number };
   BibleSearch: { draftKey: string };
+  Reminders: undefined;
+  Article: { title: string; url: string };
+  Profile: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

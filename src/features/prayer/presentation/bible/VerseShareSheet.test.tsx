@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,12 +51,14 @@ async function showPrayScreen() {
     isBackendRefusal: (_error): _error is Error => false,
   });
   renderInApp(
-    <AuthCubitProvider value={auth}>
-      <PrayCubitProvider value={cubit}>
-        <PrayScreen />
-        <MessageHostView />
-      </PrayCubitProvider>
-    </AuthCubitProvider>,
+    <NavigationContainer>
+      <AuthCubitProvider value={auth}>
+        <PrayCubitProvider value={cubit}>
+          <PrayScreen />
+          <MessageHostView />
+        </PrayCubitProvider>
+      </AuthCubitProvider>
+    </NavigationContainer>,
   );
   await screen.findByText(`— ${SHOWN}`);
   return cubit;

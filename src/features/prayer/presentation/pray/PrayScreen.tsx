@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +14,7 @@ import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
+import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { BibleVerse } from '../../data/bible-verse';
 import type { PrayerList } from '../../data/prayer-records';
 import { shortPetitionCount } from '../petition-count';
@@ -50,6 +53,7 @@ function PrayView() {
 // Reads the signed-in user when drawn; it does not follow later changes of the record.
 function Header() {
   const auth = useAuthCubit();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const user = auth.current.user;
   return (
     <View style={styles.header}>
@@ -61,6 +65,12 @@ function Header() {
       ) : (
         <View style={styles.flex} />
       )}
+      <TooltipIconButton
+        icon="alarm_rounded"
+        tooltip="Recordatorios de oración"
+        color={AppColors.textMuted}
+        onPress={() => navigation.push('Reminders')}
+      />
       <TooltipIconButton
         icon="logout_rounded"
         tooltip="Cerrar sesión"
