@@ -6,6 +6,7 @@ import { registry } from './core/registry';
 import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
 /** Registers every long-lived service; nothing is created until it is first looked up. */
 export function registerServices(): void {
@@ -25,4 +26,5 @@ export function registerServices(): void {
         isBackendRefusal: isApiException,
       }),
   );
+  registry.register(UpdateCubit, () => new UpdateCubit({ api: registry.get(ApiClient) }));
 }

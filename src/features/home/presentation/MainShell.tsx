@@ -14,6 +14,7 @@ import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
+import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
 import type { RootStackParamList, SessionParams } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -47,7 +48,9 @@ export function MainShell() {
           <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
         </View>
         <View style={styles.notch} />
-        <View style={styles.group} />
+        <View style={styles.group}>
+          <NavButton icon="person_rounded" label="Perfil" onTap={() => navigation.push('Profile')} />
+        </View>
       </View>
       <View
         pointerEvents="box-none"
@@ -57,6 +60,7 @@ export function MainShell() {
           <PrayActionButton />
         </View>
       </View>
+      <UpdateNotice />
     </View>
   );
 }
