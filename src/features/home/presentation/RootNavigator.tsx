@@ -12,6 +12,7 @@ import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScre
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
 import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
+import { ProfileScreen } from '../../profile/presentation/ProfileScreen';
 import { HomeShell } from './HomeShell';
 import type { RootStackParamList } from './navigation';
 
@@ -35,6 +36,7 @@ export const routes: readonly Route[] = [
   { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
   { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
   { name: 'Reminders', component: RemindersScreen, options: { title: 'Recordatorios de oración' } },
+  { name: 'Profile', component: ProfileScreen, options: { title: 'Perfil y acerca de' } },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,
