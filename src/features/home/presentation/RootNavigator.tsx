@@ -5,6 +5,7 @@ import {
 import type { ComponentType } from 'react';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
+import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
@@ -37,6 +38,7 @@ export const routes: readonly Route[] = [
   { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
   { name: 'Reminders', component: RemindersScreen, options: { title: 'Recordatorios de oración' } },
   { name: 'Profile', component: ProfileScreen, options: { title: 'Perfil y acerca de' } },
+  { name: 'Article', component: ArticleViewScreen, options: { title: 'Tip' } },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,

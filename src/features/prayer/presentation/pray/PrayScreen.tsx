@@ -13,6 +13,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { TipsCard } from '../../../articles/presentation/TipsCard';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { BibleVerse } from '../../data/bible-verse';
@@ -45,6 +46,7 @@ function PrayView() {
         </AppText>
         <ActiveListSection />
         <VerseSection />
+        <TipsCard />
       </ScrollView>
     </SafeAreaView>
   );
