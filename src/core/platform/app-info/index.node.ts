@@ -2,7 +2,7 @@ import appConfig from '../../../../app.json';
 import type { AppDetails, AppInfo } from './types';
 
 const { expo } = appConfig as {
-  expo: { name: string; version: string; android?: { versionCode?: number }; ios?: { buildNumber?: string } };
+  expo: { name: string; version: string; extra?: { buildNumber?: string } };
 };
 
 /** Node runs answer from the app config; tests may hand in other details, or a failure. */
@@ -10,7 +10,7 @@ export function fixedAppInfo(
   answer: AppDetails | Error = {
     name: expo.name,
     version: expo.version,
-    build: String(expo.android?.versionCode ?? expo.ios?.buildNumber ?? ''),
+    build: expo.extra?.buildNumber ?? '',
   },
 ): AppInfo {
   return {

@@ -2,7 +2,9 @@ import Constants from 'expo-constants';
 
 import type { AppInfo } from './types';
 
-// A web page has no installed package: the app config it was built from says the same things.
+// A web page has no installed package: the app config it was built from says the same things. The
+// web export keeps no phone sections, so the build number the phones get by default (1) is
+// repeated under `extra` for it.
 export const appInfo = {
   async details() {
     const config = Constants.expoConfig;
@@ -10,7 +12,7 @@ export const appInfo = {
     return {
       name: config.name,
       version: config.version,
-      build: String(config.android?.versionCode ?? config.ios?.buildNumber ?? ''),
+      build: String(config.extra?.buildNumber ?? ''),
     };
   },
 } satisfies AppInfo;

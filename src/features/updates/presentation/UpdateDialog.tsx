@@ -132,7 +132,13 @@ function UpdateDialog({ request }: { request: Request }) {
 
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={close} style={styles.dialog}>
+      <Dialog
+        visible
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={close}
+        style={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+      >
         <View style={styles.title}>
           <View style={styles.tile}>
             <AppIcon name="system_update_alt_rounded" size={24} color={AppColors.primaryDark} />

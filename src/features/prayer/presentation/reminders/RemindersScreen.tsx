@@ -85,6 +85,7 @@ export function RemindersScreen() {
             onValueChange={(value) => void cubit.toggle(value)}
             color={AppColors.primary}
             accessibilityLabel="Recordatorios diarios"
+            {...whiteThumbWhenOn(state.enabled)}
           />
         </Card>
         {state.schedulerAvailable ? null : (
@@ -130,6 +131,14 @@ export function RemindersScreen() {
       </ThemeProvider>
     </SafeAreaView>
   );
+}
+
+// A white thumb on the sage track when on. The browser's switch takes the colour of the thumb
+// when on from a prop of its own, which the phone's switch types do not know.
+function whiteThumbWhenOn(on: boolean): object {
+  if (Platform.OS === 'web')
+    return { activeThumbColor: AppColors.white, activeTrackColor: AppColors.primary };
+  return on ? { thumbColor: AppColors.white, trackColor: { true: AppColors.primary } } : {};
 }
 
 function Card({ children }: { children: ReactNode }) {
