@@ -40,7 +40,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       // The bundler takes shipped files (fonts, images, the Bible, audio) by require.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(ttf|png|db|m4a)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(ttf|png|db|m4a|woff2)$'] }],
     },
   },
   {

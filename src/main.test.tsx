@@ -36,7 +36,8 @@ describe('start sequence', () => {
     await credentials.setItem('auth_user', JSON.stringify({ username: 'ana' }));
     await main();
     render(<AppRoot />);
-    expect(await screen.findByText('Es tiempo de orar')).toBeTruthy();
+    // The signed-in pages' code is loaded on demand, which takes a while on a busy machine.
+    expect(await screen.findByText('Es tiempo de orar', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('ana')).toBeTruthy();
     expect(screen.queryByText('Bienvenido de nuevo')).toBeNull();
   });

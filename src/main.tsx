@@ -1,8 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/debug';
@@ -20,12 +19,11 @@ import { appFontFaces } from './core/theme/font-faces';
 import { ThemeController } from './core/theme/theme-controller';
 import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
+import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
-import { APP_TITLE, RootNavigator } from './features/home/presentation/RootNavigator';
-import { PrayCubitProvider } from './features/prayer/presentation/pray-context';
-import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { HomeShell } from './features/home/presentation/HomeShell';
 import { registerServices } from './service-registrations';
 
 // The platform asks for the root component as soon as the bundle has run, before `main` has
@@ -82,25 +80,20 @@ export function VellarinApp() {
     void cubit.restoreSession();
     return cubit;
   });
-  const prayCubit = registry.get(PrayCubit);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppPaperProvider theme={theme}>
           <AuthCubitProvider value={authCubit}>
-            <PrayCubitProvider value={prayCubit}>
-              <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-                <StatusBar style={dark ? 'light' : 'dark'} />
-                <RootNavigator theme={theme} />
-              </NavigationContainer>
-              <MessageHostView />
-            </PrayCubitProvider>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <HomeShell />
+            <MessageHostView />
           </AuthCubitProvider>
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,7 @@
+import * as v from 'valibot';
+
 import { withTimeLimit } from '../async/time-limit';
+import { decode, decodeJson, jsonObject, jsonObjectList } from '../decode';
 import { DirectoryProvider } from '../directory-provider';
 import { credentials as platformCredentials } from '../platform/credentials';
 import type { CredentialStore } from '../platform/credentials/types';
@@ -7,7 +10,7 @@ import type { FileStore } from '../platform/files/types';
 import { registry } from '../registry';
 import { ApiException } from './api-exception';
 import { configuredBaseUrl } from './base-url';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -27,6 +30,9 @@ const USER_KEY = 'auth_user';
 const INVALID_RESPONSE = 'Respuesta inválida del servidor';
 const SERVER_ERROR = 'Error del servidor';
 const DOWNLOAD_FAILED = 'No se pudo descargar el audio';
+
+const signInResponse = v.object({ token: v.string(), user: jsonObject });
+const updateMember = v.nullish(jsonObject, null);
 
 // A global fetch called as a method of another object throws in browsers ("Illegal invocation").
 const globalFetch: Fetch = (url, init) => fetch(url, init);
@@ -86,9 +92,7 @@ export class ApiClient {
   }
 
   async #startSession(response: JsonObject): Promise<void> {
-    const { token, user } = response;
-    if (typeof token !== 'string') throw new TypeError('The sign-in response has no text token');
-    if (!isJsonObject(user)) throw new TypeError('The sign-in response has no user object');
+    const { token, user } = decode(signInResponse, response, 'sign-in response');
     await this.saveSession(token, user);
   }
 
@@ -107,11 +111,7 @@ export class ApiClient {
     try {
       this.#token = await this.#credentials.getItem(TOKEN_KEY);
       const storedUser = await this.#credentials.getItem(USER_KEY);
-      if (storedUser !== null) {
-        const user: unknown = JSON.parse(storedUser);
-        if (!isJsonObject(user)) throw new TypeError('The stored user is not an object');
-        this.#user = user;
-      }
+      if (storedUser !== null) this.#user = decodeJson(jsonObject, storedUser, USER_KEY);
     } catch {
       // Half a session is worse than none: the user signs in again, and the stored values are
       // left for the next successful sign-in to overwrite.
@@ -135,19 +135,12 @@ export class ApiClient {
 
   async getArticles(): Promise<JsonObject[]> {
     const { articles } = await this._get('/api/articles.php');
-    if (articles === undefined || articles === null) return [];
-    if (!Array.isArray(articles)) throw new TypeError('articles is not a list');
-    return articles.map((article: JsonValue) => {
-      if (!isJsonObject(article)) throw new TypeError('An article is not an object');
-      return article;
-    });
+    return decode(jsonObjectList, articles, 'articles');
   }
 
   async checkUpdate(): Promise<JsonObject | null> {
     const { update } = await this._get('/api/update_check.php');
-    if (update === undefined || update === null) return null;
-    if (!isJsonObject(update)) throw new TypeError('update is neither an object nor null');
-    return update;
+    return decode(updateMember, update, 'update');
   }
 
   getMyLists(): Promise<JsonObject> {
@@ -251,14 +244,13 @@ export class ApiClient {
 
   async _decode(response: Response): Promise<JsonObject> {
     const bytes = await response.arrayBuffer();
-    let decoded: unknown;
+    let decoded: JsonObject;
     try {
       // The body is UTF-8 whatever the headers claim; a stray byte makes it unreadable.
-      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      decoded = decodeJson(jsonObject, new TextDecoder('utf-8', { fatal: true }).decode(bytes), 'response');
     } catch {
       throw new ApiException(INVALID_RESPONSE);
     }
-    if (!isJsonObject(decoded)) throw new ApiException(INVALID_RESPONSE);
     if (response.status > 399 || decoded.success === false) {
       throw new ApiException(asText(decoded.error) ?? SERVER_ERROR);
     }

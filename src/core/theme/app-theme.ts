@@ -1,9 +1,9 @@
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  type Theme,
-} from '@react-navigation/native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Only the navigation theme's type: its values are all the app's own, and the navigation
+// library itself loads after sign-in.
+import type { Theme } from '@react-navigation/native';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { AppColors } from './app-colors';
 import { AppTypography, type AppTextTheme } from './app-typography';
@@ -42,7 +42,6 @@ function build(dark: boolean): AppThemeData {
     ),
   });
 
-  const navigationBase = dark ? NavigationDark : NavigationLight;
   return {
     ...base,
     dark,
@@ -79,10 +78,8 @@ function build(dark: boolean): AppThemeData {
       },
     },
     navigation: {
-      ...navigationBase,
       dark,
       colors: {
-        ...navigationBase.colors,
         primary: AppColors.primary,
         background: pageBackground,
         card: surface,

@@ -5,8 +5,8 @@ import {
 import type { ComponentType } from 'react';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
-import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
 import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
@@ -14,7 +14,7 @@ import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
 import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
 import { ProfileScreen } from '../../profile/presentation/ProfileScreen';
-import { HomeShell } from './HomeShell';
+import { MainShell } from './MainShell';
 import type { RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'Vellarin';
@@ -29,7 +29,7 @@ type Route = {
 
 /** Every page of the app, the shell first: the one place that names them. */
 export const routes: readonly Route[] = [
-  { name: 'Home', component: HomeShell, options: { headerShown: false, title: APP_TITLE } },
+  { name: 'Home', component: MainShell, options: { headerShown: false, title: APP_TITLE } },
   { name: 'Lists', component: ListsScreen, options: { title: 'Mis listas' } },
   { name: 'ListDetail', component: ListDetailScreen, options: { title: 'Lista' } },
   { name: 'Bible', component: BibleScreen, options: { title: 'Biblia' } },

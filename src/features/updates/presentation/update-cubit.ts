@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import type { JsonObject } from '../../../core/api/json';
+import { decode, integer } from '../../../core/decode';
 import { links as platformLinks } from '../../../core/platform/links';
 import type { Links } from '../../../core/platform/links/types';
 import { preferences as platformPreferences } from '../../../core/platform/preferences';
@@ -11,7 +12,7 @@ import { StateRecord } from '../../../core/state/state-record';
 const DISMISSED_KEY = 'dismissed_update_id';
 
 // An update's id is a whole number or absent; anything else makes the notice unreadable.
-const UpdateId = v.nullish(v.pipe(v.number(), v.integer()));
+const UpdateId = v.nullish(integer);
 
 export class UpdateState extends StateRecord {
   /** The update to offer, as the backend sent it. */
@@ -70,7 +71,7 @@ export class UpdateCubit extends StateHolder<UpdateState> {
         return;
       }
       const dismissed = await this.#preferences.getInt(DISMISSED_KEY);
-      const id = v.parse(UpdateId, update.id) ?? 0;
+      const id = decode(UpdateId, update.id, 'update.id') ?? 0;
       this.emit(
         dismissed !== null && dismissed === id
           ? new UpdateState({ checkDone: true })
@@ -84,7 +85,7 @@ export class UpdateCubit extends StateHolder<UpdateState> {
 
   async dismiss(): Promise<void> {
     try {
-      const id = v.parse(UpdateId, this.current.update?.id);
+      const id = decode(UpdateId, this.current.update?.id, 'update.id');
       if (id !== null && id !== undefined) await this.#preferences.setInt(DISMISSED_KEY, id);
     } catch {
       // Offered again at the next start.
