@@ -21,6 +21,7 @@ const platformModules = [
   'expo-navigation-bar',
   'expo-application',
   'expo-linking',
+  'expo-constants',
   '@react-native-async-storage/async-storage',
   'better-sqlite3',
   'node:*',

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { credentials } from './core/platform/credentials/index.node';
+import { notifications } from './core/platform/notifications/index.node';
 import { registry } from './core/registry';
 import { AppRoot, main } from './main';
 
@@ -26,6 +27,8 @@ describe('start sequence', () => {
       '[FCM] Firebase no configurado - notificaciones push desactivadas',
     ]);
     expect(await screen.findByText('Bienvenido de nuevo')).toBeTruthy();
+    // The reminders' start step, not awaited, has made its channel by now.
+    expect(notifications.channels.map((channel) => channel.id)).toContain('pray_reminders');
   });
 
   it('with a saved session goes straight to the signed-in home', async () => {

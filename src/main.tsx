@@ -5,6 +5,7 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from './core/debug';
+import { PrayerReminderService } from './core/notifications/prayer-reminder-service';
 import {
   firebaseMessagingBackgroundHandler,
   PushNotificationService,
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
   }
   registerServices();
   void _initNotifications();
+  void PrayerReminderService.instance.init();
   void fontLoader.load(appFontFaces).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);

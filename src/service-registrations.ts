@@ -8,6 +8,7 @@ import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { CommunityCache } from './features/prayer/data/community-cache';
 import { CommunityCubit } from './features/prayer/presentation/community-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
 /** Registers every long-lived service; nothing is created until it is first looked up. */
 export function registerServices(): void {
@@ -36,4 +37,5 @@ export function registerServices(): void {
         isBackendRefusal: isApiException,
       }),
   );
+  registry.register(UpdateCubit, () => new UpdateCubit({ api: registry.get(ApiClient) }));
 }

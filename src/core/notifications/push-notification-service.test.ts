@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { memoryPreferences } from '../platform/preferences/index.node';
-import type { LocalNotification, PermissionStatus, PushClient, PushMessage } from '../platform/push/types';
+import type { LocalNotification, PermissionStatus } from '../platform/notifications/types';
+import type { PushClient, PushMessage } from '../platform/push/types';
 import { PushNotificationService } from './push-notification-service';
 
 const TOKEN = 'device-token-123';

@@ -3,8 +3,10 @@ import { withTimeLimit } from '../async/time-limit';
 import { debugLog } from '../debug';
 import { preferences as platformPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences/types';
+import { notifications } from '../platform/notifications';
+import type { LocalNotifications } from '../platform/notifications/types';
 import { pushPlatform } from '../platform/push';
-import type { LocalNotifications, PushClient, PushMessage } from '../platform/push/types';
+import type { PushClient, PushMessage } from '../platform/push/types';
 import { registry } from '../registry';
 import { AppColors } from '../theme/app-colors';
 
@@ -53,7 +55,7 @@ export class PushNotificationService {
   static get instance(): PushNotificationService {
     return (PushNotificationService.#instance ??= new PushNotificationService({
       client: pushPlatform.client(),
-      local: pushPlatform.localNotifications(),
+      local: notifications,
       preferences: platformPreferences,
       session: () => registry.get(ApiClient),
     }));

@@ -37,6 +37,23 @@ const glyphs = {
   cloud_off_rounded: 'cloud-off',
   people_outline_rounded: 'people-outline',
   favorite_border_rounded: 'favorite-border',
+  notifications_active_rounded: 'notifications-active',
+  wb_sunny_rounded: 'wb-sunny',
+  wb_twilight_rounded: 'wb-twilight',
+  nights_stay_rounded: 'nights-stay',
+  system_update_alt_rounded: 'system-update-alt',
+  download_rounded: 'download',
+  lightbulb_rounded: 'lightbulb',
+  alternate_email_rounded: 'alternate-email',
+  info_outline_rounded: 'info-outline',
+  auto_awesome_rounded: 'auto-awesome',
+  gavel_rounded: 'gavel',
+  privacy_tip_outlined: 'privacy-tip',
+  verified_user_outlined: 'verified-user',
+  arrow_forward_rounded: 'arrow-forward',
+  error_outline_rounded: 'error-outline',
+  keyboard_rounded: 'keyboard',
+  schedule_rounded: 'schedule',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

@@ -14,6 +14,7 @@ import type { IconName } from '../../../core/ui/icons';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
+import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
 import type { RootStackParamList, SessionParams } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -51,6 +52,7 @@ export function MainShell() {
         <View style={styles.notch} />
         <View style={styles.group}>
           <NavButton icon="people_alt_rounded" label="Comunidad" onTap={() => navigation.push('Community')} />
+          <NavButton icon="person_rounded" label="Perfil" onTap={() => navigation.push('Profile')} />
         </View>
       </View>
       <View
@@ -61,6 +63,7 @@ export function MainShell() {
           <PrayActionButton />
         </View>
       </View>
+      <UpdateNotice />
     </View>
   );
 }

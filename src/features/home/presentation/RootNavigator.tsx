@@ -6,12 +6,15 @@ import type { ComponentType } from 'react';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
 import { CommunityScreen } from '../../prayer/presentation/community/CommunityScreen';
 import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
+import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
+import { ProfileScreen } from '../../profile/presentation/ProfileScreen';
 import { MainShell } from './MainShell';
 import type { RootStackParamList } from './navigation';
 
@@ -35,6 +38,9 @@ export const routes: readonly Route[] = [
   { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
   { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
   { name: 'Community', component: CommunityScreen, options: { title: 'Comunidad' } },
+  { name: 'Reminders', component: RemindersScreen, options: { title: 'Recordatorios de oración' } },
+  { name: 'Profile', component: ProfileScreen, options: { title: 'Perfil y acerca de' } },
+  { name: 'Article', component: ArticleViewScreen, options: { title: 'Tip' } },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,

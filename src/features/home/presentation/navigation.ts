@@ -16,6 +16,9 @@ export type RootStackParamList = {
   BibleChapter: { bookId: number; name: string; chapter: number };
   BibleSearch: { draftKey: string };
   Community: undefined;
+  Reminders: undefined;
+  Article: { title: string; url: string };
+  Profile: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,14 +49,16 @@ async function showPrayScreen() {
     isBackendRefusal: (_error): _error is Error => false,
   });
   renderInApp(
-    <ThemeControllerProvider value={new ThemeController(preferences)}>
-      <AuthCubitProvider value={auth}>
-        <PrayCubitProvider value={cubit}>
-          <PrayScreen />
-          <MessageHostView />
-        </PrayCubitProvider>
-      </AuthCubitProvider>
-    </ThemeControllerProvider>,
+    <NavigationContainer>
+      <ThemeControllerProvider value={new ThemeController(preferences)}>
+        <AuthCubitProvider value={auth}>
+          <PrayCubitProvider value={cubit}>
+            <PrayScreen />
+            <MessageHostView />
+          </PrayCubitProvider>
+        </AuthCubitProvider>
+      </ThemeControllerProvider>
+    </NavigationContainer>,
   );
   await screen.findByText(`— ${SHOWN}`);
   return cubit;

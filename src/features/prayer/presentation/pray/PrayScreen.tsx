@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +13,9 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { TipsCard } from '../../../articles/presentation/TipsCard';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
+import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { BibleVerse } from '../../data/bible-verse';
 import type { PrayerList } from '../../data/prayer-records';
 import { shortPetitionCount } from '../petition-count';
@@ -42,6 +46,7 @@ function PrayView() {
         </AppText>
         <ActiveListSection />
         <VerseSection />
+        <TipsCard />
       </ScrollView>
     </SafeAreaView>
   );
@@ -50,6 +55,7 @@ function PrayView() {
 // Reads the signed-in user when drawn; it does not follow later changes of the record.
 function Header() {
   const auth = useAuthCubit();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const user = auth.current.user;
   return (
     <View style={styles.header}>
@@ -61,6 +67,12 @@ function Header() {
       ) : (
         <View style={styles.flex} />
       )}
+      <TooltipIconButton
+        icon="alarm_rounded"
+        tooltip="Recordatorios de oración"
+        color={AppColors.textMuted}
+        onPress={() => navigation.push('Reminders')}
+      />
       <TooltipIconButton
         icon="logout_rounded"
         tooltip="Cerrar sesión"
