@@ -1,0 +1,181 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../server/app';
+import { buildWeb } from '../build-web';
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
+
+const PETITIONS = 200;
+const OTHER_LISTS = 9;
+const OTHER_PETITIONS = 5;
+const OPENS = 9;
+const ADDS = 7;
+const TIMEOUT_MS = 60_000;
+const SEED_TIMEOUT_MS = 600_000;
+const repoRoot = resolve(__dirname, '..', '..');
+
+const LONG_LIST = 'Larga';
+const petitionText = (n: number) => `Petición ${String(n).padStart(4, '0')}`;
+
+/**
+ * A list of 200 petitions in the browser, on a phone-sized page: how long it takes from the tap on
+ * its card to its petitions on screen, and from the tap on "Agregar petición" at 200 petitions to
+ * the app being done with it (the store call, the reload and every page redrawn: the moment the
+ * success bar is painted). `BENCH_WEB_DIR` measures an exported web app other than this tree's.
+ */
+export async function benchLongLists(): Promise<void> {
+  const started = performance.now();
+  const root = mkdtempSync(join(tmpdir(), 'bench-long-lists-'));
+  let server: FastifyInstance | undefined;
+  let browser: Browser | undefined;
+  try {
+    const webDir = join(root, 'web');
+    const given = process.env.BENCH_WEB_DIR;
+    if (!given) await buildWeb({ root: repoRoot });
+    // A copy, so another build rewriting dist/ cannot swap the bundle during the run.
+    cpSync(given ? resolve(given) : join(repoRoot, 'dist'), webDir, { recursive: true });
+    server = buildServer({ dataDir: join(root, 'data'), webDir, settings: { scryptCost: 16384 } });
+    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: chromiumArgs,
+    });
+    const context = await browser.newContext({
+      baseURL: url,
+      locale: 'es-ES',
+      viewport: { width: 412, height: 915 },
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.setDefaultTimeout(TIMEOUT_MS);
+
+    await register(page);
+    await page.getByRole('button', { name: 'Listas', exact: true }).click();
+    await page.getByRole('heading', { name: 'Mis listas de oración' }).waitFor();
+    for (let l = 0; l < OTHER_LISTS; l++) await createList(page, `Lista ${l + 1}`, OTHER_PETITIONS);
+    await createList(page, LONG_LIST, PETITIONS);
+    // Every add of the seeding queued its own success bar; a new page starts with none waiting.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Es tiempo de orar' }).waitFor();
+    await page.getByRole('button', { name: 'Listas', exact: true }).click();
+    await page.getByRole('heading', { name: 'Mis listas de oración' }).waitFor();
+
+    const opens: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      opens.push(await timeOpen(page));
+      await back(page);
+    }
+
+    await openList(page, LONG_LIST);
+    const adds: number[] = [];
+    for (let i = 0; i < ADDS; i++) adds.push(await timeAdd(page, petitionText(PETITIONS + i + 1)));
+
+    const lists = `${OTHER_LISTS + 1} lists, ${OTHER_LISTS} of them with ${OTHER_PETITIONS} petitions`;
+    console.log(
+      `Long lists, open a list of ${PETITIONS} petitions (${lists}): ${median(opens).toFixed(0)} ms ` +
+        `to its petitions on screen, median of ${OPENS} (${opens.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `Long lists, add a petition at ${PETITIONS}: ${median(adds).toFixed(0)} ms to the app done with it, ` +
+        `median of ${ADDS} (${adds.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
+    if (errors.length > 0) console.log(`  uncaught errors in the page: ${[...new Set(errors)].join(' | ')}`);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(root, { recursive: true, force: true });
+    console.log(`Long lists bench took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+async function register(page: Page): Promise<void> {
+  const name = `banco_${Date.now().toString(36)}`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await page.getByRole('textbox', { name: 'Usuario o email', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(`${name}@correo.test`);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('oracion-diaria-7');
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await page.getByRole('heading', { name: 'Es tiempo de orar' }).waitFor();
+}
+
+const cardName = (name: string) => new RegExp(`^${name}, `);
+
+// Through the screens, as a person would; the petitions go in one after the other without waiting
+// for each reload, which the store takes in turn.
+async function createList(page: Page, name: string, petitions: number): Promise<void> {
+  await page.getByRole('button', { name: 'Nueva lista' }).click();
+  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await openList(page, name);
+  const field = page.getByPlaceholder('Nueva petición…');
+  for (let n = 1; n <= petitions; n++) {
+    await field.fill(petitionText(n));
+    await field.press('Enter');
+  }
+  await back(page);
+  // Every add is followed by its own reload and redraw; on a slow build they take minutes to drain.
+  const count = petitions === 1 ? '1 petición' : `${petitions} peticiones`;
+  await page
+    .getByRole('button', { name: `${name}, ${count}`, exact: true })
+    .waitFor({ timeout: SEED_TIMEOUT_MS });
+}
+
+async function openList(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: cardName(name) }).click();
+  await page.getByPlaceholder('Nueva petición…').waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByLabel('Volver', { exact: true }).locator('visible=true').first().click();
+  await page.getByRole('heading', { name: 'Mis listas de oración' }).waitFor();
+}
+
+// Timed in the page, frame by frame, so no round trip to this process falls inside the figure.
+// Strings rather than functions: this process's compiler wraps functions in helpers the page lacks.
+const pageHelpers = `
+  const shown = (label) => [...document.querySelectorAll('[aria-label]')].some(
+    (element) => element.getAttribute('aria-label') === label && element.getClientRects().length > 0);
+  const shownText = (text) => [...document.querySelectorAll('div[dir], [aria-live]')].some(
+    (element) => element.textContent === text && element.getClientRects().length > 0);
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  const until = async (test) => { while (!test()) await frame(); await frame(); };
+`;
+
+function timeOpen(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    ${pageHelpers}
+    const card = [...document.querySelectorAll('[role="button"][aria-label]')].find(
+      (element) => element.getAttribute('aria-label').startsWith(${JSON.stringify(`${LONG_LIST}, `)}) &&
+        element.getClientRects().length > 0);
+    const start = performance.now();
+    card.click();
+    await until(() => shown(${JSON.stringify(petitionText(1))}));
+    return performance.now() - start;
+  })()`) as Promise<number>;
+}
+
+async function timeAdd(page: Page, text: string): Promise<number> {
+  // The bars of earlier changes queue up in front of this one's; each waits its turn.
+  await page.getByText('Petición agregada', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByPlaceholder('Nueva petición…').fill(text);
+  return (await page.evaluate(`(async () => {
+    ${pageHelpers}
+    const button = [...document.querySelectorAll('[aria-label="Agregar petición"]')].find(
+      (element) => element.getClientRects().length > 0);
+    const start = performance.now();
+    button.click();
+    await until(() => shownText('Petición agregada'));
+    return performance.now() - start;
+  })()`)) as number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
