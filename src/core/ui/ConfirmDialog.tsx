@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
 import { useEscapeKey } from './use-escape-key';
+import { useDialogWidth } from './wide-layout';
 
 export type ConfirmDialogProps = {
   visible: boolean;
@@ -22,9 +23,10 @@ export function ConfirmDialog({
   onClose,
 }: ConfirmDialogProps) {
   useEscapeKey(() => onClose(false), visible);
+  const width = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(false)}>
+      <Dialog visible={visible} onDismiss={() => onClose(false)} style={width}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>

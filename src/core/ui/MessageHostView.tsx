@@ -4,11 +4,13 @@ import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
 import { messageHost, type MessageHost } from './message-host';
+import { phoneColumn, useFloatingBarWidth } from './wide-layout';
 
 /** Draws the host's current bar; mounted once, above the navigation stack. */
 export function MessageHostView({ host = messageHost }: { host?: MessageHost }) {
   const subscribe = useCallback((onChange: () => void) => host.subscribe(onChange), [host]);
   const current = useSyncExternalStore(subscribe, () => host.current);
+  const floatingWidth = useFloatingBarWidth();
   if (!current) return null;
   return (
     <Snackbar
@@ -17,7 +19,7 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
       duration={current.durationMs}
       onDismiss={() => host.dismiss(current.id)}
       style={[
-        current.floating === false ? styles.fixed : styles.floating,
+        current.floating === false ? [styles.fixed, phoneColumn] : [styles.floating, floatingWidth],
         current.background ? { backgroundColor: current.background } : null,
       ]}
       theme={{ colors: { inverseOnSurface: AppColors.white } }}

@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
 import { useEscapeKey } from './use-escape-key';
+import { useDialogWidth } from './wide-layout';
 
 export type TextPromptDialogProps = {
   visible: boolean;
@@ -23,9 +24,10 @@ export function TextPromptDialog(props: TextPromptDialogProps) {
 function OpenPrompt({ title, confirmLabel, hint, initialText = '', onClose }: TextPromptDialogProps) {
   const [text, setText] = useState(initialText);
   useEscapeKey(() => onClose(null), true);
+  const width = useDialogWidth();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
+      <Dialog visible onDismiss={() => onClose(null)} style={width}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput

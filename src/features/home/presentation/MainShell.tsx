@@ -10,6 +10,7 @@ import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
+import { ContentColumn } from '../../../core/ui/ContentColumn';
 import type { IconName } from '../../../core/ui/icons';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
@@ -35,25 +36,33 @@ export function MainShell() {
   const barColor = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <ContentColumn>
         <PrayScreen />
-      </View>
+      </ContentColumn>
+      {/* The bar spans the window; its buttons keep to the pages' column. */}
       <View
-        style={[
-          styles.bar,
-          { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: barColor },
-        ]}
+        style={{
+          height: BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom,
+          backgroundColor: barColor,
+        }}
         accessibilityRole="toolbar"
       >
-        <View style={styles.group}>
-          <NavButton icon="list_alt_rounded" label="Listas" onTap={() => navigation.push('Lists')} />
-          <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
-        </View>
-        <View style={styles.notch} />
-        <View style={styles.group}>
-          <NavButton icon="people_alt_rounded" label="Comunidad" onTap={() => navigation.push('Community')} />
-          <NavButton icon="person_rounded" label="Perfil" onTap={() => navigation.push('Profile')} />
-        </View>
+        <ContentColumn style={styles.bar}>
+          <View style={styles.group}>
+            <NavButton icon="list_alt_rounded" label="Listas" onTap={() => navigation.push('Lists')} />
+            <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
+          </View>
+          <View style={styles.notch} />
+          <View style={styles.group}>
+            <NavButton
+              icon="people_alt_rounded"
+              label="Comunidad"
+              onTap={() => navigation.push('Community')}
+            />
+            <NavButton icon="person_rounded" label="Perfil" onTap={() => navigation.push('Profile')} />
+          </View>
+        </ContentColumn>
       </View>
       <View
         pointerEvents="box-none"
@@ -118,8 +127,7 @@ function PrayActionButton() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, elevation: 0 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   group: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
   notch: { width: 72 },
   navButton: {

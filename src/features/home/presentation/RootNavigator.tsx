@@ -2,10 +2,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
+import { ContentColumn } from '../../../core/ui/ContentColumn';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { CONTENT_MAX_WIDTH } from '../../../core/ui/wide-layout';
 import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
@@ -26,11 +29,13 @@ type Route = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
+  /** Spans a wide window with its own background and centres its content itself. */
+  fullWidth?: true;
 };
 
 /** Every page of the app, the shell first: the one place that names them. */
 export const routes: readonly Route[] = [
-  { name: 'Home', component: MainShell, options: { headerShown: false, title: APP_TITLE } },
+  { name: 'Home', component: MainShell, options: { headerShown: false, title: APP_TITLE }, fullWidth: true },
   { name: 'Lists', component: ListsScreen, options: { title: 'Mis listas' } },
   { name: 'ListDetail', component: ListDetailScreen, options: { title: 'Lista' } },
   { name: 'Bible', component: BibleScreen, options: { title: 'Biblia' } },
@@ -45,15 +50,35 @@ export const routes: readonly Route[] = [
     name: 'PrayerSession',
     component: PrayerSessionScreen,
     options: { headerShown: false, animation: 'fade', animationDuration: 600 },
+    fullWidth: true,
   },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const inColumn = ({ children }: { children: ReactElement }) => <ContentColumn>{children}</ContentColumn>;
+const asDrawn = ({ children }: { children: ReactElement }) => children;
+
+// The browser's header lays out its own containers and takes their styles; a phone's native header
+// never grows wider than a phone and ignores them.
+function headerInColumn(windowWidth: number) {
+  const gutter = (windowWidth - CONTENT_MAX_WIDTH) / 2;
+  if (gutter <= 0) return {};
+  return {
+    headerLeftContainerStyle: { marginStart: gutter },
+    headerRightContainerStyle: { marginEnd: gutter },
+    // The back control and one action on each side, as the header allows for a phone's width.
+    headerTitleContainerStyle: { maxWidth: CONTENT_MAX_WIDTH - 104 },
+  };
+}
+
 export function RootNavigator({ theme }: { theme: AppThemeData }) {
+  const { width } = useWindowDimensions();
   return (
     <Stack.Navigator
+      screenLayout={inColumn}
       screenOptions={({ navigation }) => ({
+        ...headerInColumn(width),
         headerShadowVisible: theme.app.topBar.elevation > 0,
         // A back control of our own, so that it is announced in Spanish.
         headerLeft: ({ canGoBack, tintColor }) =>
@@ -79,6 +104,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
           name={route.name}
           component={route.component}
           options={route.options}
+          layout={route.fullWidth ? asDrawn : undefined}
         />
       ))}
     </Stack.Navigator>

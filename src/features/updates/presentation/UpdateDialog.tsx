@@ -10,6 +10,7 @@ import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import { useEscapeKey } from '../../../core/ui/use-escape-key';
+import { useDialogWidth } from '../../../core/ui/wide-layout';
 import { UpdateCubit } from './update-cubit';
 
 type Request = {
@@ -100,6 +101,7 @@ export function UpdateDialogHost() {
 
 function UpdateDialog({ request }: { request: Request }) {
   const theme = useAppTheme();
+  const dialogWidth = useDialogWidth();
   const [opening, setOpening] = useState(false);
   const version = shownText(request.update.version, 'nueva');
   const message = shownText(request.update.message, 'Mejoras disponibles');
@@ -137,7 +139,7 @@ function UpdateDialog({ request }: { request: Request }) {
         dismissable={false}
         dismissableBackButton
         onDismiss={close}
-        style={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+        style={[styles.dialog, dialogWidth, { backgroundColor: theme.colors.surface }]}
       >
         <View style={styles.title}>
           <View style={styles.tile}>

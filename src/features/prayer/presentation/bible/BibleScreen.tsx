@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +12,7 @@ import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
 import { messageHost } from '../../../../core/ui/message-host';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { useContentWidth } from '../../../../core/ui/wide-layout';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import {
   bibleReader,
@@ -34,6 +27,15 @@ import { usePrayCubit } from '../pray-context';
 
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
+// A phone shows four columns of chapters; a wider page keeps cells of a phone's size and adds
+// columns instead of stretching them.
+const PHONE_COLUMNS = 4;
+const MAX_CELL = 104;
+
+function gridColumns(width: number): number {
+  const room = width - GRID_PADDING * 2 + GRID_GAP;
+  return Math.max(PHONE_COLUMNS, Math.ceil(room / (MAX_CELL + GRID_GAP)));
+}
 
 export function BibleScreen(props: ScreenProps<'Bible'>) {
   const cubit = usePrayCubit();
@@ -167,8 +169,9 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
   const dark = theme.app.isDark;
   const mounted = useMounted();
   const [count, setCount] = useState<number | null>(null);
-  const { width } = useWindowDimensions();
-  const cellWidth = (width - GRID_PADDING * 2 - GRID_GAP * 3) / 4;
+  const width = useContentWidth();
+  const columns = gridColumns(width);
+  const cellWidth = (width - GRID_PADDING * 2 - GRID_GAP * (columns - 1)) / columns;
 
   useLayoutEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
   useEffect(() => {
@@ -188,11 +191,13 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
   }
   return (
     <FlatList
+      // A list cannot change its number of columns in place; a new count makes a new list.
+      key={columns}
       style={{ backgroundColor: theme.app.pageBackground }}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
       data={Array.from({ length: count }, (_, i) => i + 1)}
-      numColumns={4}
+      numColumns={columns}
       keyExtractor={(chapter) => String(chapter)}
       renderItem={({ item: chapter }) => (
         <Pressable

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { useEscapeKey } from '../../../../core/ui/use-escape-key';
+import { phoneColumn } from '../../../../core/ui/wide-layout';
 import type { IconName } from '../../../../core/ui/icons';
 import type { BibleVerse } from '../../data/bible-verse';
 
@@ -33,7 +34,11 @@ export function VerseShareSheet({ verse, onDismiss, onShare, randomVerse }: Vers
         visible={verse !== null}
         onDismiss={onDismiss}
         style={styles.bottom}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.app.bottomSheet.backgroundColor }]}
+        contentContainerStyle={[
+          styles.sheet,
+          phoneColumn,
+          { backgroundColor: theme.app.bottomSheet.backgroundColor },
+        ]}
       >
         {verse ? (
           <>

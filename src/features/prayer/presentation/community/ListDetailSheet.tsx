@@ -11,6 +11,7 @@ import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useEscapeKey } from '../../../../core/ui/use-escape-key';
 import { useFocusTrap } from '../../../../core/ui/use-focus-trap';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { phoneColumn } from '../../../../core/ui/wide-layout';
 import { showMessage } from '../../../../core/ui/use-one-shot-messages';
 import type { CommunityCubit } from '../community-cubit';
 import type { CommunityCard } from '../community-state';
@@ -40,6 +41,7 @@ export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSh
         style={styles.bottom}
         contentContainerStyle={[
           styles.sheet,
+          phoneColumn,
           {
             height: height * 0.75,
             backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white,

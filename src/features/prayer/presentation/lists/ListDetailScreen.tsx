@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Button, IconButton } from 'react-native-paper';
 import Animated, { LinearTransition } from 'react-native-reanimated';
@@ -36,27 +36,40 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   const [petition, setPetition] = useState('');
   const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
 
+  // The header changes with the name only, not with every reload of the petitions.
+  const shownName = list ? list.name : null;
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: list ? list.name : 'Lista',
-      headerRight: list
-        ? () => (
-            <View style={styles.headerActions}>
-              <TooltipIconButton
-                icon="edit_rounded"
-                tooltip="Renombrar"
-                onPress={() => setDialog('rename')}
-              />
-              <TooltipIconButton
-                icon="delete_outline_rounded"
-                tooltip="Eliminar"
-                onPress={() => setDialog('delete')}
-              />
-            </View>
-          )
-        : undefined,
+      title: shownName ?? 'Lista',
+      headerRight:
+        shownName !== null
+          ? () => (
+              <View style={styles.headerActions}>
+                <TooltipIconButton
+                  icon="edit_rounded"
+                  tooltip="Renombrar"
+                  onPress={() => setDialog('rename')}
+                />
+                <TooltipIconButton
+                  icon="delete_outline_rounded"
+                  tooltip="Eliminar"
+                  onPress={() => setDialog('delete')}
+                />
+              </View>
+            )
+          : undefined,
     });
-  }, [navigation, list]);
+  }, [navigation, shownName]);
+
+  const toggle = useCallback(
+    (item: PrayerItem) => void cubit.toggleItemDone(item.id as number, !item.done),
+    [cubit],
+  );
+  const remove = useCallback((item: PrayerItem) => void cubit.deleteItem(item.id as number), [cubit]);
+  const renderRow: ListRenderItem<PrayerItem> = useCallback(
+    ({ item }) => <PetitionRow item={item} onToggle={toggle} onDelete={remove} />,
+    [toggle, remove],
+  );
 
   if (!list || list.id === null) {
     return (
@@ -146,16 +159,17 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           </AppText>
         </View>
       ) : (
-        <ScrollView bounces contentContainerStyle={styles.items}>
-          {list.items.map((item) => (
-            <PetitionRow
-              key={item.id}
-              item={item}
-              onToggle={() => void cubit.toggleItemDone(item.id as number, !item.done)}
-              onDelete={() => void cubit.deleteItem(item.id as number)}
-            />
-          ))}
-        </ScrollView>
+        // Only the rows near the visible part are drawn; a reload redraws only the rows it changed,
+        // and the rows below a removed one close the gap.
+        <Animated.FlatList
+          bounces
+          contentContainerStyle={styles.items}
+          data={list.items}
+          keyExtractor={itemKey}
+          renderItem={renderRow}
+          ItemSeparatorComponent={RowGap}
+          itemLayoutAnimation={closingGap}
+        />
       )}
 
       <TextPromptDialog
@@ -177,55 +191,66 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   );
 }
 
-function PetitionRow({
-  item,
-  onToggle,
-  onDelete,
-}: {
-  item: PrayerItem;
-  onToggle: () => void;
-  onDelete: () => void;
-}) {
-  return (
-    <Animated.View layout={LinearTransition.duration(300)}>
-      <ReanimatedSwipeable
-        friction={1}
-        rightThreshold={80}
-        overshootRight={false}
-        animationOptions={{ duration: 200 }}
-        renderRightActions={() => (
-          <View style={styles.swipeBackground}>
-            <AppIcon name="delete_outline_rounded" color={AppColors.errorRed} />
-          </View>
-        )}
-        onSwipeableOpen={onDelete}
-      >
-        <View
-          style={styles.row}
-          accessible
-          accessibilityLabel={`${item.text}${item.done ? ', hecha' : ''}`}
-          accessibilityActions={[
-            { name: 'activate', label: item.done ? 'Marcar pendiente' : 'Marcar hecha' },
-            { name: 'delete', label: 'Eliminar petición' },
-          ]}
-          onAccessibilityAction={({ nativeEvent }) =>
-            nativeEvent.actionName === 'delete' ? onDelete() : onToggle()
-          }
-        >
-          <IconButton
-            icon={item.done ? 'check_circle_rounded' : 'radio_button_off_rounded'}
-            iconColor={item.done ? AppColors.primary : AppColors.textMuted}
-            onPress={onToggle}
-            accessibilityLabel={item.done ? 'Marcar pendiente' : 'Marcar hecha'}
-          />
-          <AppText variant="bodyMedium" style={[styles.flex, item.done ? styles.done : null]}>
-            {item.text}
-          </AppText>
-        </View>
-      </ReanimatedSwipeable>
-    </Animated.View>
-  );
+const itemKey = (item: PrayerItem) => String(item.id);
+const closingGap = LinearTransition.duration(300);
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
 }
+
+type PetitionRowProps = {
+  item: PrayerItem;
+  onToggle: (item: PrayerItem) => void;
+  onDelete: (item: PrayerItem) => void;
+};
+
+// Every reload brings new petition records; a row draws again only when what it shows has changed.
+const sameRow = (a: PetitionRowProps, b: PetitionRowProps) =>
+  a.onToggle === b.onToggle &&
+  a.onDelete === b.onDelete &&
+  a.item.id === b.item.id &&
+  a.item.text === b.item.text &&
+  a.item.done === b.item.done;
+
+const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: PetitionRowProps) {
+  return (
+    <ReanimatedSwipeable
+      friction={1}
+      rightThreshold={80}
+      overshootRight={false}
+      animationOptions={{ duration: 200 }}
+      renderRightActions={() => (
+        <View style={styles.swipeBackground}>
+          <AppIcon name="delete_outline_rounded" color={AppColors.errorRed} />
+        </View>
+      )}
+      onSwipeableOpen={() => onDelete(item)}
+    >
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={`${item.text}${item.done ? ', hecha' : ''}`}
+        accessibilityActions={[
+          { name: 'activate', label: item.done ? 'Marcar pendiente' : 'Marcar hecha' },
+          { name: 'delete', label: 'Eliminar petición' },
+        ]}
+        onAccessibilityAction={({ nativeEvent }) =>
+          nativeEvent.actionName === 'delete' ? onDelete(item) : onToggle(item)
+        }
+      >
+        <IconButton
+          icon={item.done ? 'check_circle_rounded' : 'radio_button_off_rounded'}
+          iconColor={item.done ? AppColors.primary : AppColors.textMuted}
+          onPress={() => onToggle(item)}
+          accessibilityLabel={item.done ? 'Marcar pendiente' : 'Marcar hecha'}
+        />
+        <AppText variant="bodyMedium" style={[styles.flex, item.done ? styles.done : null]}>
+          {item.text}
+        </AppText>
+      </View>
+    </ReanimatedSwipeable>
+  );
+}, sameRow);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -235,7 +260,8 @@ const styles = StyleSheet.create({
   half: { flex: 1, borderRadius: 14 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
   addField: { flex: 1 },
-  items: { paddingHorizontal: 20, paddingBottom: 40, gap: 6 },
+  items: { paddingHorizontal: 20, paddingBottom: 40 },
+  rowGap: { height: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   flex: { flex: 1 },
   muted: { color: AppColors.textMuted },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, FAB, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -40,7 +40,15 @@ function ListsView() {
     setCreating(false);
     if (name) await cubit.createList(name);
   };
-  const _openListDetail = (list: PrayerList) => navigation.push('ListDetail', { listId: list.id as number });
+  const _openListDetail = useCallback(
+    (list: PrayerList) => navigation.push('ListDetail', { listId: list.id as number }),
+    [navigation],
+  );
+  const renderCard: ListRenderItem<PrayerList> = useCallback(
+    ({ item }) => <ListCard list={item} onTap={_openListDetail} />,
+    [_openListDetail],
+  );
+  const hasLists = state.lists.length > 0;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
@@ -49,35 +57,45 @@ function ListsView() {
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
         </View>
       ) : (
-        <ScrollView bounces contentContainerStyle={styles.content}>
-          <View style={styles.headerRow}>
-            <AppText variant="displayLarge" style={styles.flex} accessibilityRole="header">
-              Mis listas de oración
-            </AppText>
-            <TooltipIconButton
-              icon="people_alt_rounded"
-              tooltip="Comunidad"
-              color={AppColors.primaryDark}
-              onPress={() => navigation.push('Community')}
-            />
-          </View>
-          <AppText variant="bodyLarge" style={styles.lead}>
-            Crea listas para cada área de tu vida y úsalas en tu momento de oración.
-          </AppText>
-          {state.lists.length === 0 ? (
+        // Only the cards near the visible part are drawn; a reload redraws only the cards it changed.
+        <FlatList
+          bounces
+          contentContainerStyle={styles.content}
+          data={state.lists}
+          keyExtractor={listKey}
+          renderItem={renderCard}
+          ItemSeparatorComponent={CardGap}
+          ListHeaderComponent={
+            <>
+              <View style={styles.headerRow}>
+                <AppText variant="displayLarge" style={styles.flex} accessibilityRole="header">
+                  Mis listas de oración
+                </AppText>
+                <TooltipIconButton
+                  icon="people_alt_rounded"
+                  tooltip="Comunidad"
+                  color={AppColors.primaryDark}
+                  onPress={() => navigation.push('Community')}
+                />
+              </View>
+              <AppText variant="bodyLarge" style={styles.lead}>
+                Crea listas para cada área de tu vida y úsalas en tu momento de oración.
+              </AppText>
+            </>
+          }
+          ListEmptyComponent={
             <View style={{ minHeight: height * 0.5 }}>
               <EmptyState />
             </View>
-          ) : (
-            <View style={styles.cards}>
-              {state.lists.map((list) => (
-                <ListCard key={list.id} list={list} onTap={() => _openListDetail(list)} />
-              ))}
-            </View>
-          )}
-          <SavedListsSection />
-          <View style={styles.fabSpace} />
-        </ScrollView>
+          }
+          ListFooterComponent={
+            <>
+              {hasLists ? <View style={styles.cardsEnd} /> : null}
+              <SavedListsSection />
+              <View style={styles.fabSpace} />
+            </>
+          }
+        />
       )}
       <FAB
         icon="add_rounded"
@@ -112,7 +130,23 @@ function EmptyState() {
   );
 }
 
-function ListCard({ list, onTap }: { list: PrayerList; onTap: () => void }) {
+const listKey = (list: PrayerList) => String(list.id);
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+type ListCardProps = { list: PrayerList; onTap: (list: PrayerList) => void };
+
+// Every reload brings new list records; a card draws again only when what it shows has changed.
+const sameCard = (a: ListCardProps, b: ListCardProps) =>
+  a.onTap === b.onTap &&
+  a.list.id === b.list.id &&
+  a.list.name === b.list.name &&
+  a.list.isActive === b.list.isActive &&
+  a.list.items.length === b.list.items.length;
+
+const ListCard = memo(function ListCard({ list, onTap }: ListCardProps) {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const border = list.isActive
@@ -129,7 +163,7 @@ function ListCard({ list, onTap }: { list: PrayerList; onTap: () => void }) {
       ]}
     >
       <TouchableRipple
-        onPress={onTap}
+        onPress={() => onTap(list)}
         borderless
         style={styles.cardTouch}
         accessibilityRole="button"
@@ -159,7 +193,7 @@ function ListCard({ list, onTap }: { list: PrayerList; onTap: () => void }) {
       </TouchableRipple>
     </View>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -169,7 +203,8 @@ const styles = StyleSheet.create({
   lead: { color: AppColors.textMuted, marginTop: 8, marginBottom: 20 },
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
-  cards: { gap: 12, paddingBottom: 120 },
+  cardGap: { height: 12 },
+  cardsEnd: { height: 120 },
   fabSpace: { height: 120 },
   fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: AppColors.primary, borderRadius: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },

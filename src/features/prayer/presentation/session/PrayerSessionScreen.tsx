@@ -11,6 +11,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { CONTENT_MAX_WIDTH, columnOf } from '../../../../core/ui/wide-layout';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 
 const PETITIONS_MAX_HEIGHT = 180;
@@ -98,7 +99,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   // A soft disc in the top-right corner, partly off-screen.
   glow: { position: 'absolute', top: -120, right: -100 },
-  safe: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
+  // The background spans a wide window; the words keep to the pages' column.
+  safe: { flex: 1, ...columnOf(CONTENT_MAX_WIDTH), paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 2.5, marginTop: 8 },
   verseScroll: { flex: 1 },
   verseContent: { flexGrow: 1, justifyContent: 'center', gap: 16, paddingVertical: 12 },
