@@ -25,6 +25,14 @@ const itemRow = v.object({
   done: flag,
 });
 
+// Every reload reads every petition of every list, and nearly every row is one the store wrote
+// itself. Looking at its few columns directly costs a fraction of running the schema, so a row
+// that is plainly right is taken at once; any other goes through the schema, which accepts it
+// or refuses it with its message. The direct look takes nothing the schema would refuse.
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isWholeOrAbsent = (value: unknown): value is number | null | undefined =>
+  value === null || value === undefined || isWhole(value);
+
 export class PrayerItem {
   constructor(
     readonly id: number | null,
@@ -33,8 +41,18 @@ export class PrayerItem {
   ) {}
 
   static fromMap(row: SqlRow): PrayerItem {
-    const { id, text, done } = decode(itemRow, row, 'prayer_items row');
-    return new PrayerItem(id, text, done);
+    const { id, list_id, position, text, done } = row;
+    if (
+      isWholeOrAbsent(id) &&
+      isWhole(list_id) &&
+      isWholeOrAbsent(position) &&
+      typeof text === 'string' &&
+      isWholeOrAbsent(done)
+    ) {
+      return new PrayerItem(id ?? null, text, done === 1);
+    }
+    const checked = decode(itemRow, row, 'prayer_items row');
+    return new PrayerItem(checked.id, checked.text, checked.done);
   }
 }
 
@@ -49,8 +67,12 @@ export class PrayerList {
   ) {}
 
   static fromMap(row: SqlRow): PrayerList {
-    const { id, name, is_active } = decode(listRow, row, 'prayer_lists row');
-    return new PrayerList(id, name, noItems, is_active);
+    const { id, name, is_active } = row;
+    if (isWholeOrAbsent(id) && typeof name === 'string' && isWholeOrAbsent(is_active)) {
+      return new PrayerList(id ?? null, name, noItems, is_active === 1);
+    }
+    const checked = decode(listRow, row, 'prayer_lists row');
+    return new PrayerList(checked.id, checked.name, noItems, checked.is_active);
   }
 
   copyWith({ items }: { items: readonly PrayerItem[] }): PrayerList {

@@ -181,6 +181,7 @@ describe('record reading', () => {
     ['flag 1 is true', { id: 1, name: 'L', is_active: 1 }, new PrayerList(1, 'L', [], true)],
     ['flag 2 is false', { id: 1, name: 'L', is_active: 2 }, new PrayerList(1, 'L', [], false)],
     ['null flag and id', { id: null, name: 'L', is_active: null }, new PrayerList(null, 'L', [], false)],
+    ['missing flag and id', { name: 'L' }, new PrayerList(null, 'L', [], false)],
   ])('PrayerList: %s', (_case, row, expected) => {
     expect(PrayerList.fromMap(row)).toEqual(expected);
   });
@@ -196,6 +197,7 @@ describe('record reading', () => {
       { id: 3, list_id: 1, text: 't', done: 1, position: null },
       new PrayerItem(3, 't', true),
     ],
+    ['missing done and position', { id: 3, list_id: 1, text: 't' }, new PrayerItem(3, 't', false)],
   ])('PrayerItem: %s', (_case, row, expected) => {
     expect(PrayerItem.fromMap(row)).toEqual(expected);
   });
@@ -203,6 +205,10 @@ describe('record reading', () => {
   test.each([
     ['list name as a number', () => PrayerList.fromMap({ id: 1, name: 5, is_active: 0 })],
     ['list id as a text', () => PrayerList.fromMap({ id: '1', name: 'L', is_active: 0 })],
+    ['list flag as a fraction', () => PrayerList.fromMap({ id: 1, name: 'L', is_active: 0.5 })],
+    ['petition id as a fraction', () => PrayerItem.fromMap({ id: 1.5, list_id: 1, text: 't', done: 0 })],
+    ['petition list_id not a number', () => PrayerItem.fromMap({ id: 1, list_id: NaN, text: 't' })],
+    ['petition text missing', () => PrayerItem.fromMap({ id: 1, list_id: 1, done: 0 })],
     ['petition without list_id', () => PrayerItem.fromMap({ id: 1, list_id: null, text: 't', done: 0 })],
     [
       'petition position as a text',

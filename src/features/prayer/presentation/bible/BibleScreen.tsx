@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -244,21 +244,24 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
     );
   }
   return (
-    <ScrollView
+    <FlatList
       bounces
       style={{ backgroundColor: theme.app.pageBackground }}
       contentContainerStyle={styles.verses}
-    >
-      {verses.map((row) => (
-        <VerseItem
-          key={row.verse}
-          number={row.verse}
-          text={row.text}
-          reference={referenceOf(name, chapter, row.verse)}
-        />
-      ))}
-    </ScrollView>
+      data={verses}
+      keyExtractor={verseKey}
+      ItemSeparatorComponent={VerseGap}
+      renderItem={({ item: row }) => (
+        <VerseItem number={row.verse} text={row.text} reference={referenceOf(name, chapter, row.verse)} />
+      )}
+    />
   );
+}
+
+const verseKey = (row: VerseRow) => String(row.verse);
+
+function VerseGap() {
+  return <View style={styles.verseGap} />;
 }
 
 function VerseItem({ number, text, reference }: { number: number; text: string; reference: string }) {
@@ -322,7 +325,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cellText: { fontSize: 17, lineHeight: 22 },
-  verses: { padding: 16, gap: 10 },
+  verses: { padding: 16 },
+  verseGap: { height: 10 },
   verseRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   verseNumber: {
     width: 28,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -77,21 +77,36 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
       ) : results.length === 0 ? (
         <Hint text="Sin resultados." />
       ) : (
-        <ScrollView bounces contentContainerStyle={styles.results}>
-          {results.map((row) => (
-            <View key={`${row.book}-${row.chapter}-${row.verse}`} style={styles.result} accessible>
-              <AppText variant="labelMedium" style={styles.reference}>
-                {referenceOf(row.book, row.chapter, row.verse)}
-              </AppText>
-              <AppText variant="bodyMedium" style={styles.text}>
-                {row.text}
-              </AppText>
-            </View>
-          ))}
-        </ScrollView>
+        <FlatList
+          bounces
+          contentContainerStyle={styles.results}
+          data={results}
+          keyExtractor={resultKey}
+          renderItem={renderResult}
+          ItemSeparatorComponent={ResultGap}
+        />
       )}
     </SafeAreaView>
   );
+}
+
+const resultKey = (row: SearchRow) => `${row.book}-${row.chapter}-${row.verse}`;
+
+function renderResult({ item: row }: { item: SearchRow }) {
+  return (
+    <View style={styles.result} accessible>
+      <AppText variant="labelMedium" style={styles.reference}>
+        {referenceOf(row.book, row.chapter, row.verse)}
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.text}>
+        {row.text}
+      </AppText>
+    </View>
+  );
+}
+
+function ResultGap() {
+  return <View style={styles.resultGap} />;
 }
 
 function Hint({ text }: { text: string }) {
@@ -109,7 +124,8 @@ const styles = StyleSheet.create({
   fieldRow: { paddingHorizontal: 16, paddingVertical: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: AppColors.textMuted, textAlign: 'center' },
-  results: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  results: { paddingHorizontal: 16, paddingBottom: 32 },
+  resultGap: { height: 14 },
   result: { gap: 4 },
   reference: { color: AppColors.primaryDark, fontWeight: '700' },
   text: { lineHeight: 15 * 1.5 },
