@@ -73,10 +73,11 @@ test.describe('wide window', () => {
             ).toBeLessThanOrEqual(1);
           }
           if (view === 'chapters') {
-            const { first, fifth } = boxes as Record<string, Box>;
-            expect(first[2]).toBeLessThanOrEqual(MAX_CELL);
+            const [, firstTop, cellWidth] = boxes.first as Box;
+            const [, fifthTop] = boxes.fifth as Box;
+            expect(cellWidth).toBeLessThanOrEqual(MAX_CELL);
             // On a phone the fifth chapter starts the second row; here the first row has room for it.
-            expect(fifth[1]).toBe(first[1]);
+            expect(fifthTop).toBe(firstTop);
           }
         },
         { dark },
