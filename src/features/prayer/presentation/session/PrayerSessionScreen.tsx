@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -65,20 +65,15 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
             ]}
           >
             <AppText variant="titleLarge">{list.name}</AppText>
-            <ScrollView
+            {/* A long list draws only the petitions near the visible part of the card. */}
+            <FlatList
               style={{ maxHeight: PETITIONS_MAX_HEIGHT }}
-              contentContainerStyle={styles.petitions}
               nestedScrollEnabled
-            >
-              {petitions.map((item, index) => (
-                <View key={item.id ?? index} style={styles.petition}>
-                  <AppIcon name="favorite_rounded" size={13} color={AppColors.accentGold} />
-                  <AppText variant="bodyMedium" style={styles.petitionText}>
-                    {item.text}
-                  </AppText>
-                </View>
-              ))}
-            </ScrollView>
+              data={petitions}
+              keyExtractor={petitionKey}
+              renderItem={renderPetition}
+              ItemSeparatorComponent={PetitionGap}
+            />
           </View>
         ) : null}
         <Button
@@ -93,6 +88,25 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
       </SafeAreaView>
     </View>
   );
+}
+
+type Petition = { id: number | null; text: string };
+
+const petitionKey = (item: Petition, index: number) => String(item.id ?? `sin-id-${index}`);
+
+function renderPetition({ item }: { item: Petition }) {
+  return (
+    <View style={styles.petition}>
+      <AppIcon name="favorite_rounded" size={13} color={AppColors.accentGold} />
+      <AppText variant="bodyMedium" style={styles.petitionText}>
+        {item.text}
+      </AppText>
+    </View>
+  );
+}
+
+function PetitionGap() {
+  return <View style={styles.petitionGap} />;
 }
 
 const styles = StyleSheet.create({
@@ -113,7 +127,7 @@ const styles = StyleSheet.create({
   },
   reference: { fontWeight: '700', textAlign: 'center' },
   card: { borderRadius: 24, borderWidth: 1.2, padding: 18, gap: 10 },
-  petitions: { gap: 10 },
+  petitionGap: { height: 10 },
   petition: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   petitionText: { flex: 1, lineHeight: 15 * 1.4 },
   finish: { alignSelf: 'center', borderRadius: 20, borderColor: withOpacity(AppColors.textMuted, 0.3) },
