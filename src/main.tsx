@@ -5,6 +5,8 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { withTimeLimit } from './core/async/time-limit';
+import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
 import {
   firebaseMessagingBackgroundHandler,
@@ -23,6 +25,8 @@ import { MessageHostView } from './core/ui/MessageHostView';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { APP_TITLE, RootNavigator } from './features/home/presentation/RootNavigator';
+import { MusicCubitProvider } from './features/music/presentation/music-context';
+import { MusicCubit } from './features/music/presentation/music-cubit';
 import { PrayCubitProvider } from './features/prayer/presentation/pray-context';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 import { registerServices } from './service-registrations';
@@ -47,6 +51,19 @@ export function AppRoot() {
   );
 }
 
+const AUDIO_SERVICE_LIMIT_MS = 10_000;
+
+// Creating the handler here, first of all lookups, sets up the audio session early. Without the
+// background service the app still plays music while it is on screen.
+export async function _initAudioService(limitMs = AUDIO_SERVICE_LIMIT_MS): Promise<void> {
+  try {
+    const handler = registry.get(MusicPlayerHandler);
+    await withTimeLimit(limitMs, () => handler.startService());
+  } catch {
+    // Silently without the background service for this run.
+  }
+}
+
 async function _initNotifications(): Promise<void> {
   try {
     await PushNotificationService.instance.init();
@@ -63,6 +80,7 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  void _initAudioService();
   void _initNotifications();
   void fontLoader.load(appFontFaces).catch(() => undefined);
   runApp(VellarinApp);
@@ -81,6 +99,7 @@ export function VellarinApp() {
     return cubit;
   });
   const prayCubit = registry.get(PrayCubit);
+  const musicCubit = registry.get(MusicCubit);
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -88,10 +107,12 @@ export function VellarinApp() {
         <AppPaperProvider theme={theme}>
           <AuthCubitProvider value={authCubit}>
             <PrayCubitProvider value={prayCubit}>
-              <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-                <StatusBar style={dark ? 'light' : 'dark'} />
-                <RootNavigator theme={theme} />
-              </NavigationContainer>
+              <MusicCubitProvider value={musicCubit}>
+                <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+                  <StatusBar style={dark ? 'light' : 'dark'} />
+                  <RootNavigator theme={theme} />
+                </NavigationContainer>
+              </MusicCubitProvider>
               <MessageHostView />
             </PrayCubitProvider>
           </AuthCubitProvider>

@@ -1,17 +1,26 @@
 import { ApiClient, registerApiClient } from './core/api/api-client';
 import { isApiException } from './core/api/api-exception';
+import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { registerPushTokenIfAvailable } from './core/notifications/push-notification-service';
 import { registry } from './core/registry';
 import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
+import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
+import { MusicCubit } from './features/music/presentation/music-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 
 /** Registers every long-lived service; nothing is created until it is first looked up. */
 export function registerServices(): void {
   registry.register(DirectoryProvider, () => new _AppDirectoryProvider());
   registerApiClient();
+  registerTrackCatalog();
   registerThemeController();
+  registry.register(MusicPlayerHandler, () => new MusicPlayerHandler());
+  registry.register(
+    MusicCubit,
+    () => new MusicCubit({ catalog: registry.get(TrackCatalog), handler: registry.get(MusicPlayerHandler) }),
+  );
   registry.register(
     PrayCubit,
     () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),

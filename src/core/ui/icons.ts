@@ -34,6 +34,16 @@ const glyphs = {
   arrow_back_rounded: 'arrow-back',
   close_rounded: 'close',
   search_rounded: 'search',
+  wb_twilight_rounded: 'wb-twilight',
+  nights_stay_rounded: 'nights-stay',
+  spa_rounded: 'spa',
+  home_rounded: 'home',
+  air_rounded: 'air',
+  wb_sunny_rounded: 'wb-sunny',
+  music_note_rounded: 'music-note',
+  play_circle_outline_rounded: 'play-circle-outline',
+  pause_circle_outline_rounded: 'pause-circle-outline',
+  download_done_rounded: 'download-done',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

@@ -12,6 +12,7 @@ import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
+import { useMusicCubit } from '../../music/presentation/music-context';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import type { RootStackParamList, SessionParams } from './navigation';
@@ -77,17 +78,21 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
 function PrayActionButton() {
   const navigation = useNavigation<Navigation>();
   const cubit = usePrayCubit();
+  const music = useMusicCubit();
 
   // Everything is read as it stands at the tap; the session page takes plain values.
   const _startPrayer = () => {
     const state = cubit.current;
     const verse = cubit.verseForPrayer();
     const list = state.activeList;
+    const { currentTrack, tracks } = music.current;
+    const track = currentTrack ?? tracks.find((candidate) => music.isAvailable(candidate.id)) ?? null;
     const params: SessionParams = {
       verse: { text: verse.text, reference: verse.reference },
       list: list
         ? { name: list.name, items: list.items.map(({ id, text, done }) => ({ id, text, done })) }
         : null,
+      trackId: track?.id ?? null,
     };
     navigation.push('PrayerSession', params);
   };

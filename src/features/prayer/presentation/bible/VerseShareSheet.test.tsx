@@ -13,6 +13,8 @@ import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
 import { AuthCubit } from '../../../auth/presentation/auth-cubit';
+import { MusicCubitProvider } from '../../../music/presentation/music-context';
+import { testMusicCubit } from '../../../../test-support/music';
 import { PrayerRepository } from '../../data/prayer-repository';
 import { VerseImageGenerator } from '../../data/verse-image-generator';
 import { BibleVersePool } from '../../data/verse-pool';
@@ -52,8 +54,10 @@ async function showPrayScreen() {
   renderInApp(
     <AuthCubitProvider value={auth}>
       <PrayCubitProvider value={cubit}>
-        <PrayScreen />
-        <MessageHostView />
+        <MusicCubitProvider value={testMusicCubit().cubit}>
+          <PrayScreen />
+          <MessageHostView />
+        </MusicCubitProvider>
       </PrayCubitProvider>
     </AuthCubitProvider>,
   );
