@@ -25,6 +25,8 @@ export default async function globalSetup(): Promise<void> {
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
   // Workers start after this and inherit the runner's environment.
   process.env.E2E_BASE_URL = url;
+  // For journeys that need a server of their own with other settings.
+  process.env.E2E_WEB_DIR = webDir;
   console.log(`Browser journeys against ${url} (data in ${dataDir})`);
 
   setRunningServer(async () => {

@@ -20,7 +20,7 @@ export const instrumentals: readonly Instrumental[] = [
     title: 'Amanecer',
     category: 'Meditación',
     iconName: 'dawn',
-    colorHex: '#B86E2E',
+    colorHex: '#B87333',
     durationLabel: '0:53',
   },
   {
@@ -29,7 +29,7 @@ export const instrumentals: readonly Instrumental[] = [
     title: 'Noche serena',
     category: 'Descanso',
     iconName: 'serene',
-    colorHex: '#4A6FA5',
+    colorHex: '#5A7DB5',
     durationLabel: '0:53',
   },
   {
@@ -38,7 +38,7 @@ export const instrumentals: readonly Instrumental[] = [
     title: 'Gracia',
     category: 'Adoración',
     iconName: 'grace',
-    colorHex: '#7E6BB5',
+    colorHex: '#8B75C0',
     durationLabel: '0:58',
   },
   {
@@ -47,7 +47,7 @@ export const instrumentals: readonly Instrumental[] = [
     title: 'Refugio',
     category: 'Contemplación',
     iconName: 'refuge',
-    colorHex: '#8A6A4F',
+    colorHex: '#9C7657',
     durationLabel: '0:48',
   },
 ];

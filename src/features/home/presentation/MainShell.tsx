@@ -85,8 +85,7 @@ function PrayActionButton() {
     const state = cubit.current;
     const verse = cubit.verseForPrayer();
     const list = state.activeList;
-    const { currentTrack, tracks } = music.current;
-    const track = currentTrack ?? tracks.find((candidate) => music.isAvailable(candidate.id)) ?? null;
+    const track = music.trackForPrayer();
     const params: SessionParams = {
       verse: { text: verse.text, reference: verse.reference },
       list: list

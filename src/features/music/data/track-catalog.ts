@@ -17,7 +17,9 @@ const DEFAULT_COLOR = 0xff7b9e89;
 
 // Text members may be missing or null (then the fallback applies); any other type fails the load.
 const text = v.nullish(v.string());
+// A JSON object: valibot's object schemas would also take a list.
 const entrySchema = v.pipe(
+  v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
   v.looseObject({
     id: v.optional(v.unknown()),
     url: text,
@@ -27,7 +29,6 @@ const entrySchema = v.pipe(
     color_hex: text,
     duration_label: text,
   }),
-  v.check((entry) => !Array.isArray(entry), 'an entry is a list, not an object'),
 );
 const responseSchema = v.looseObject({ instrumentals: v.nullish(v.array(entrySchema)) });
 type Entry = v.InferOutput<typeof entrySchema>;

@@ -104,6 +104,12 @@ export class MusicCubit extends StateHolder<MusicState> {
     return this.#catalog.isDownloaded(id);
   }
 
+  /** The music for a prayer: the current track, else the first the catalogue can play. */
+  trackForPrayer(): InstrumentalTrack | null {
+    const { currentTrack, tracks } = this.current;
+    return currentTrack ?? tracks.find((track) => this.#catalog.isAvailable(track.id)) ?? null;
+  }
+
   /** The current track when it has this id, else the catalogue's. */
   trackById(id: string): InstrumentalTrack | null {
     const current = this.current.currentTrack;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
@@ -18,6 +18,7 @@ import { AppColors, boxShadow, withOpacity } from '../../../../core/theme/app-co
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
+import { useFocusRing } from '../../../../core/ui/use-focus-ring';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { showMessage } from '../../../../core/ui/use-one-shot-messages';
 import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
@@ -57,6 +58,7 @@ export function InstrumentalSection() {
       horizontal
       bounces
       showsHorizontalScrollIndicator={false}
+      style={styles.stripView}
       contentContainerStyle={styles.strip}
       accessibilityLabel="Música de fondo"
     >
@@ -111,7 +113,7 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
   const { track, available, current, playing, loading, downloaded, onToggle } = props;
   const theme = useAppTheme();
   const dark = theme.app.isDark;
-  const [focused, setFocused] = useState(false);
+  const focusRing = useFocusRing();
 
   const progress = useSharedValue(current ? 1 : 0);
   useEffect(() => {
@@ -143,11 +145,13 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
         pointerEvents="none"
         style={[styles.shadow, { boxShadow: boxShadow(AppColors.softShadow(accent)) }, shadow]}
       />
-      <Animated.View style={[styles.frame, frame, focused && { outlineColor: theme.colors.onSurface }]}>
+      <Animated.View
+        style={[styles.frame, frame, focusRing.visible && { outlineColor: theme.colors.onSurface }]}
+      >
         <Pressable
           onPress={() => onToggle(track)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={focusRing.onFocus}
+          onBlur={focusRing.onBlur}
           android_ripple={{ color: argbCss(track.color, 0.2), foreground: true }}
           style={styles.pressable}
           accessibilityRole="button"
@@ -205,7 +209,7 @@ function PlayingBars({ color }: { color: string }) {
     return () => cancelAnimation(t);
   }, [t]);
   return (
-    <View style={styles.bars} accessible={false}>
+    <View style={styles.bars} accessibilityRole="image" accessibilityLabel="Ecualizador">
       {BAR_OFFSETS.map((i) => (
         <Bar key={i} t={t} index={i} color={color} />
       ))}
@@ -223,7 +227,9 @@ function Bar({ t, index, color }: { t: SharedValue<number>; index: number; color
 }
 
 const styles = StyleSheet.create({
-  strip: { gap: 12, paddingVertical: 6, paddingHorizontal: 2 },
+  // Edge to edge, so chips scroll out of the page rather than out of a narrower box.
+  stripView: { marginHorizontal: -20 },
+  strip: { gap: 12, paddingVertical: 6, paddingHorizontal: 20 },
   chip: { width: CHIP_WIDTH },
   shadow: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   frame: {
