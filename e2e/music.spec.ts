@@ -80,11 +80,14 @@ test.describe('the instrumental strip', () => {
     expect(downloads.count).toBe(1);
   });
 
-  test('reached by keyboard: Enter on a focused chip plays it', async ({ page }) => {
+  test('reached by keyboard: Tab to a chip, Enter plays it', async ({ page }, testInfo) => {
     await registerThroughUi(page);
     const gracia = chip(page, 'Gracia');
     await expect(gracia).toBeVisible();
-    await gracia.focus();
+    await chip(page, 'Noche serena').focus();
+    await page.keyboard.press('Tab');
+    await expect(gracia).toBeFocused();
+    await page.screenshot({ path: testInfo.outputPath('strip-keyboard-focus.png') });
     await page.keyboard.press('Enter');
     await expect(chipState(page, 'Gracia', 'sonando')).toBeVisible();
     await expectSounding(page);
@@ -128,7 +131,7 @@ test.describe('the prayer session', () => {
 
   test('a track whose file the server lacks ends in "Reintentar música", which then plays it', async ({
     page,
-  }) => {
+  }, testInfo) => {
     // The server's own answer for a file it does not have.
     await page.route('**/audio/amanecer.m4a', (route) =>
       route.continue({ url: route.request().url().replace('amanecer.m4a', 'no-esta.m4a') }),
@@ -139,6 +142,7 @@ test.describe('the prayer session', () => {
     const retry = page.getByRole('button', { name: 'Reintentar música: Amanecer no se pudo reproducir' });
     await expect(retry).toBeVisible();
     await expect(page.getByText('Preparando música…')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('session-retry-light.png') });
 
     await page.unroute('**/audio/amanecer.m4a');
     await retry.click();

@@ -227,9 +227,10 @@ function Bar({ t, index, color }: { t: SharedValue<number>; index: number; color
 }
 
 const styles = StyleSheet.create({
-  // Edge to edge, so chips scroll out of the page rather than out of a narrower box.
-  stripView: { marginHorizontal: -20 },
-  strip: { gap: 12, paddingVertical: 6, paddingHorizontal: 20 },
+  // Edge to edge, so chips scroll out of the page rather than out of a narrower box, and with room
+  // below for the current chip's shadow, which the scrolling box would otherwise cut off.
+  stripView: { marginHorizontal: -20, marginBottom: -16 },
+  strip: { gap: 12, paddingTop: 6, paddingBottom: 22, paddingHorizontal: 20 },
   chip: { width: CHIP_WIDTH },
   shadow: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   frame: {
