@@ -52,6 +52,8 @@ export function AppRoot() {
 }
 
 const AUDIO_SERVICE_LIMIT_MS = 10_000;
+// A build setting, so the start-up benchmark can price the service against a build without it.
+const startsAudioService = process.env.EXPO_PUBLIC_AUDIO_SERVICE !== 'off';
 
 // Creating the handler here, first of all lookups, sets up the audio session early. Without the
 // background service the app still plays music while it is on screen.
@@ -80,7 +82,7 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
-  void _initAudioService();
+  if (startsAudioService) void _initAudioService();
   void _initNotifications();
   void fontLoader.load(appFontFaces).catch(() => undefined);
   runApp(VellarinApp);

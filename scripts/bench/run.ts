@@ -1,5 +1,6 @@
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
+import { benchMusic } from './music';
 import { benchPrayerStore } from './prayer-store';
 import { benchVerseImage } from './verse-image';
 import { benchWebColdStart } from './web-cold-start';
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   await benchBackend();
   await benchVerseImage();
   await benchWebColdStart();
+  await benchMusic();
 }
 
 main().catch((error: unknown) => {

@@ -11,6 +11,10 @@ function segments(path: string): string[] {
   return parts;
 }
 
+type RenamableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 const failedAs = (error: unknown, name: string) => (error as { name?: unknown } | null)?.name === name;
 
 async function folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -94,13 +98,18 @@ export const files = {
     if (response.body) await response.body.pipeTo(stream, { signal });
     else await stream.close();
   },
-  // Handles have no rename everywhere; a copy then a removal gives the same end state, and the
-  // destination is never seen half written.
+  // A rename where the browser has one (it replaces the target); elsewhere a copy then a removal
+  // gives the same end state, and the destination is never seen half written.
   async move(from, to) {
     const source = await place(from);
     const target = await place(to);
     if (source === null || target === null) throw new TypeError('Cannot move the root folder');
-    const file = await (await source.parent.getFileHandle(source.name)).getFile();
+    const handle = (await source.parent.getFileHandle(source.name)) as RenamableHandle;
+    if (typeof handle.move === 'function') {
+      await handle.move(target.parent, target.name);
+      return;
+    }
+    const file = await handle.getFile();
     await writeFile(target.parent, target.name, new Uint8Array(await file.arrayBuffer()));
     await source.parent.removeEntry(source.name);
   },
