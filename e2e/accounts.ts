@@ -28,15 +28,15 @@ export async function expectSignedIn(page: Page, account: Account): Promise<void
 }
 
 /**
- * Opens the app (at `address`, the run's server unless told otherwise), registers a fresh account
+ * Opens the app (at `start`, the run's server unless told otherwise), registers a fresh account
  * through the sign-in screen and waits for the pray screen.
  */
 export async function registerThroughUi(
   page: Page,
   account: Account = newAccount(),
-  address = '/',
+  start = '/',
 ): Promise<Account> {
-  await page.goto(address);
+  await page.goto(start);
   await expect(signInScreen.greeting(page)).toBeVisible();
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page.getByText('Crea tu cuenta para orar en comunidad')).toBeVisible();

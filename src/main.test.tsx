@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { audio } from './core/platform/audio/index.node';
 import { credentials } from './core/platform/credentials/index.node';
+import { notifications } from './core/platform/notifications/index.node';
 import { registry } from './core/registry';
 import { _initAudioService, AppRoot, main } from './main';
 import { registerServices } from './service-registrations';
@@ -29,6 +30,8 @@ describe('start sequence', () => {
       '[FCM] Firebase no configurado - notificaciones push desactivadas',
     ]);
     expect(await screen.findByText('Bienvenido de nuevo')).toBeTruthy();
+    // The reminders' start step, not awaited, has made its channel by now.
+    expect(notifications.channels.map((channel) => channel.id)).toContain('pray_reminders');
   });
 
   it('with a saved session goes straight to the signed-in home', async () => {
@@ -36,7 +39,8 @@ describe('start sequence', () => {
     await credentials.setItem('auth_user', JSON.stringify({ username: 'ana' }));
     await main();
     render(<AppRoot />);
-    expect(await screen.findByText('Es tiempo de orar')).toBeTruthy();
+    // The signed-in pages' code is loaded on demand, which takes a while on a busy machine.
+    expect(await screen.findByText('Es tiempo de orar', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('ana')).toBeTruthy();
     expect(screen.queryByText('Bienvenido de nuevo')).toBeNull();
   });

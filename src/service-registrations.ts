@@ -8,7 +8,10 @@ import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
 import { MusicCubit } from './features/music/presentation/music-cubit';
+import { CommunityCache } from './features/prayer/data/community-cache';
+import { CommunityCubit } from './features/prayer/presentation/community-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
 /** Registers every long-lived service; nothing is created until it is first looked up. */
 export function registerServices(): void {
@@ -34,4 +37,14 @@ export function registerServices(): void {
         isBackendRefusal: isApiException,
       }),
   );
+  registry.register(
+    CommunityCubit,
+    () =>
+      new CommunityCubit({
+        cache: CommunityCache.instance,
+        backend: () => registry.get(ApiClient),
+        isBackendRefusal: isApiException,
+      }),
+  );
+  registry.register(UpdateCubit, () => new UpdateCubit({ api: registry.get(ApiClient) }));
 }

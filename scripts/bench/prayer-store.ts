@@ -51,12 +51,9 @@ export async function benchPrayerStore(): Promise<void> {
   reportRatio(`Prayer store getAllLists (${LISTS} lists x ${PETITIONS} petitions)`, app, reference, 1.5);
 
   direct.prepare('UPDATE prayer_lists SET is_active = 1 WHERE id = (SELECT MAX(id) FROM prayer_lists)').run();
-  const activeQuery = direct.prepare('SELECT * FROM prayer_lists WHERE is_active = 1 LIMIT 1');
-  const directLoad = () => {
-    const lists = directReload();
-    const active = activeQuery.get() as { id: number };
-    return [lists, itemsQuery.all(active.id)];
-  };
+  // The floor of a load: every list and every petition, each in one plain query.
+  const allItemsQuery = direct.prepare('SELECT * FROM prayer_items ORDER BY list_id, position, id');
+  const floorLoad = () => [listsQuery.all(), allItemsQuery.all()];
   const cubit = new PrayCubit({
     repository,
     preferences: memoryPreferences(),
@@ -65,11 +62,11 @@ export async function benchPrayerStore(): Promise<void> {
     },
     isBackendRefusal: isApiException,
   });
-  const timings = await timePaired(() => cubit.load(), directLoad);
+  const timings = await timePaired(() => cubit.load(), floorLoad);
   if (cubit.current.lists.length !== LISTS || !cubit.current.activeList)
     throw new Error('prayer load bench: no data');
   reportRatio(
-    `PrayCubit.load (${LISTS} lists x ${PETITIONS} petitions)`,
+    `PrayCubit.load (${LISTS} lists x ${PETITIONS} petitions) vs two plain queries`,
     timings.subject,
     timings.reference,
     1.5,

@@ -1,4 +1,7 @@
+import * as v from 'valibot';
+
 import { withTimeLimit } from '../async/time-limit';
+import { decode, decodeJson, jsonObject, jsonObjectList } from '../decode';
 import { DirectoryProvider } from '../directory-provider';
 import { credentials as platformCredentials } from '../platform/credentials';
 import type { CredentialStore } from '../platform/credentials/types';
@@ -6,7 +9,7 @@ import type { FileStore } from '../platform/files/types';
 import { registry } from '../registry';
 import { ApiException } from './api-exception';
 import { configuredBaseUrl } from './base-url';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import type { JsonObject, JsonValue } from './json';
 import { TrackCache } from './track-cache';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -26,6 +29,9 @@ const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
 const INVALID_RESPONSE = 'Respuesta inválida del servidor';
 const SERVER_ERROR = 'Error del servidor';
+
+const signInResponse = v.object({ token: v.string(), user: jsonObject });
+const updateMember = v.nullish(jsonObject, null);
 
 // A global fetch called as a method of another object throws in browsers ("Illegal invocation").
 const globalFetch: Fetch = (url, init) => fetch(url, init);
@@ -83,9 +89,7 @@ export class ApiClient {
   }
 
   async #startSession(response: JsonObject): Promise<void> {
-    const { token, user } = response;
-    if (typeof token !== 'string') throw new TypeError('The sign-in response has no text token');
-    if (!isJsonObject(user)) throw new TypeError('The sign-in response has no user object');
+    const { token, user } = decode(signInResponse, response, 'sign-in response');
     await this.saveSession(token, user);
   }
 
@@ -104,11 +108,7 @@ export class ApiClient {
     try {
       this.#token = await this.#credentials.getItem(TOKEN_KEY);
       const storedUser = await this.#credentials.getItem(USER_KEY);
-      if (storedUser !== null) {
-        const user: unknown = JSON.parse(storedUser);
-        if (!isJsonObject(user)) throw new TypeError('The stored user is not an object');
-        this.#user = user;
-      }
+      if (storedUser !== null) this.#user = decodeJson(jsonObject, storedUser, USER_KEY);
     } catch {
       // Half a session is worse than none: the user signs in again, and the stored values are
       // left for the next successful sign-in to overwrite.
@@ -132,19 +132,12 @@ export class ApiClient {
 
   async getArticles(): Promise<JsonObject[]> {
     const { articles } = await this._get('/api/articles.php');
-    if (articles === undefined || articles === null) return [];
-    if (!Array.isArray(articles)) throw new TypeError('articles is not a list');
-    return articles.map((article: JsonValue) => {
-      if (!isJsonObject(article)) throw new TypeError('An article is not an object');
-      return article;
-    });
+    return decode(jsonObjectList, articles, 'articles');
   }
 
   async checkUpdate(): Promise<JsonObject | null> {
     const { update } = await this._get('/api/update_check.php');
-    if (update === undefined || update === null) return null;
-    if (!isJsonObject(update)) throw new TypeError('update is neither an object nor null');
-    return update;
+    return decode(updateMember, update, 'update');
   }
 
   getMyLists(): Promise<JsonObject> {
@@ -224,14 +217,13 @@ export class ApiClient {
 
   async _decode(response: Response): Promise<JsonObject> {
     const bytes = await response.arrayBuffer();
-    let decoded: unknown;
+    let decoded: JsonObject;
     try {
       // The body is UTF-8 whatever the headers claim; a stray byte makes it unreadable.
-      decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      decoded = decodeJson(jsonObject, new TextDecoder('utf-8', { fatal: true }).decode(bytes), 'response');
     } catch {
       throw new ApiException(INVALID_RESPONSE);
     }
-    if (!isJsonObject(decoded)) throw new ApiException(INVALID_RESPONSE);
     if (response.status > 399 || decoded.success === false) {
       throw new ApiException(asText(decoded.error) ?? SERVER_ERROR);
     }

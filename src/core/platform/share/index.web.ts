@@ -1,7 +1,7 @@
 import { files } from '../files';
-import type { FileShare, ShareSheet, TextShare } from './types';
+import type { FileShare, ShareSheet, TextShare, TextShareOutcome } from './types';
 
-export type { FileShare, ShareSheet, TextShare };
+export type { FileShare, ShareSheet, TextShare, TextShareOutcome };
 
 const failedAs = (error: unknown, name: string) => (error as { name?: unknown } | null)?.name === name;
 
@@ -41,12 +41,13 @@ export const shareSheet = {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ title: subject, text });
-        return;
+        return 'shared';
       } catch (error) {
-        if (failedAs(error, 'AbortError')) return;
+        if (failedAs(error, 'AbortError')) return 'shared';
         if (!failedAs(error, 'NotAllowedError')) throw error;
       }
     }
     await navigator.clipboard.writeText(text);
+    return 'copied';
   },
 } satisfies ShareSheet;

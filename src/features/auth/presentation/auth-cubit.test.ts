@@ -83,7 +83,7 @@ describe('AuthCubit', () => {
     expect(registerPushToken).not.toHaveBeenCalled();
   });
 
-  it('signs in, then registers the push token; a failing registration changes nothing', async () => {
+  it('signs in, then registers the push token; a failing registration, then or later, changes nothing', async () => {
     const registerPushToken = jest.fn(() => Promise.reject(new Error('push not configured')));
     const { cubit, seen } = await signedOutCubit(
       scriptedApi(async () => undefined),
@@ -96,6 +96,8 @@ describe('AuthCubit', () => {
       ['authenticated', 'ana', null],
     ]);
     expect(registerPushToken).toHaveBeenCalledTimes(1);
+    await expect(cubit.registerPushToken()).resolves.toBeUndefined();
+    expect([registerPushToken.mock.calls.length, cubit.current.status]).toEqual([2, 'authenticated']);
   });
 
   it('signs out to unauthenticated', async () => {

@@ -77,6 +77,11 @@ export class AuthCubit extends StateHolder<AuthState> {
     return this.#request(() => this.#deps.api.register(username, email, password));
   }
 
+  /** Asked for by the main shell each time it opens; a failure stays with the push service. */
+  registerPushToken(): Promise<void> {
+    return this.#deps.registerPushToken().catch(() => undefined);
+  }
+
   async logout(): Promise<void> {
     await this.#deps.api.clearSession();
     this.emit(new AuthState({ status: 'unauthenticated' }));
@@ -102,6 +107,6 @@ export class AuthCubit extends StateHolder<AuthState> {
   #signedIn(user: JsonObject): void {
     this.emit(new AuthState({ status: 'authenticated', user }));
     // The push token follows the state; its failures are its own and never reach sign-in.
-    void this.#deps.registerPushToken().catch(() => undefined);
+    void this.registerPushToken();
   }
 }

@@ -17,6 +17,10 @@ export type RootStackParamList = {
   BibleChapters: { bookId: number; name: string };
   BibleChapter: { bookId: number; name: string; chapter: number };
   BibleSearch: { draftKey: string };
+  Community: undefined;
+  Reminders: undefined;
+  Article: { title: string; url: string };
+  Profile: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,6 +27,37 @@ describe('PrayerRepository', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'prayer_%' ORDER BY name")
       .all();
     expect(tables).toEqual([{ name: 'prayer_items' }, { name: 'prayer_lists' }]);
+  });
+
+  it('upgrades a first-version file in place: same rows, and petitions read through the index', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'prayer-store-v1-'));
+    const directories = directoriesUnder(root);
+    const folder = await directories.databases();
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, PRAYER_DATABASE_FILE);
+    const v1 = new Database(file);
+    v1.exec(`CREATE TABLE prayer_lists (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL,
+               is_active INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT (datetime('now')));
+             CREATE TABLE prayer_items (id INTEGER PRIMARY KEY AUTOINCREMENT, list_id INTEGER NOT NULL,
+               text TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL DEFAULT 0,
+               FOREIGN KEY (list_id) REFERENCES prayer_lists(id) ON DELETE CASCADE);
+             INSERT INTO prayer_lists (name, is_active) VALUES ('Familia', 1);
+             INSERT INTO prayer_items (list_id, text, position) VALUES (1, 'Paz', 0), (1, 'Salud', 1);
+             PRAGMA user_version = 1;`);
+    v1.close();
+
+    const repository = new PrayerRepository({ sql: sqlEngine, directories });
+    const active = await repository.getActiveList();
+    expect([active?.name, active?.items.map((item) => item.text)]).toEqual(['Familia', ['Paz', 'Salud']]);
+
+    const raw = new Database(file);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    const plan = raw
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',
+      )
+      .all(1) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX prayer_items_by_list/);
   });
 
   it('deletes a list with its petitions and never hands out an id twice', async () => {

@@ -8,8 +8,10 @@ import { PrayerItem, PrayerList } from './prayer-records';
 
 export const PRAYER_DATABASE_FILE = 'vellarin.db';
 
+// Every reload reads each list's petitions in order; without the index each read scans the table.
+const itemsByListIndex = 'CREATE INDEX prayer_items_by_list ON prayer_items (list_id, position, id)';
+
 export const prayerSchema: Schema = {
-  version: 1,
   create: [
     `CREATE TABLE prayer_lists (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -25,7 +27,9 @@ export const prayerSchema: Schema = {
       position INTEGER NOT NULL DEFAULT 0,
       FOREIGN KEY (list_id) REFERENCES prayer_lists(id) ON DELETE CASCADE
     )`,
+    itemsByListIndex,
   ],
+  upgrades: [[itemsByListIndex]],
 };
 
 export type PrayerRepositoryDeps = { sql?: SqlEngine; directories?: AppDirectories };

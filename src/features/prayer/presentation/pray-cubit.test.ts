@@ -292,4 +292,25 @@ describe('PrayCubit verse', () => {
     }
     clock.mockRestore();
   });
+
+  test.each([
+    ['answers true once the sheet has returned', async () => undefined, true],
+    [
+      'answers false, without throwing, when the picture or the sheet fails',
+      async () => Promise.reject(new Error('no surface')),
+      false,
+    ],
+  ])('shareVerse %s', async (_case, share, expected) => {
+    const verseSharer = { share: jest.fn<Promise<void>, [string, string]>(share) };
+    const cubit = new PrayCubit({
+      repository: freshRepository(),
+      preferences: memoryPreferences(),
+      backend: () => ({ createList: async () => undefined, shareList: async () => undefined }),
+      isBackendRefusal: isApiException,
+      verseSharer,
+    });
+    const verse = BibleVersePool.all()[3]!;
+    await expect(cubit.shareVerse(verse)).resolves.toBe(expected);
+    expect(verseSharer.share.mock.calls).toEqual([[verse.reference, verse.text]]);
+  });
 });

@@ -4,6 +4,7 @@ import { StateHolder } from '../../../core/state/state-holder';
 import type { BibleVerse } from '../data/bible-verse';
 import type { PrayerList } from '../data/prayer-records';
 import { PrayerRepository } from '../data/prayer-repository';
+import { VerseImageGenerator } from '../data/verse-image-generator';
 import { BibleVersePool } from '../data/verse-pool';
 import { PrayerState, type PrayerStateCopy } from './prayer-state';
 
@@ -23,7 +24,11 @@ export type PrayCubitDeps = {
   /** Tells a backend refusal (shown as it came) from a lost connection. */
   isBackendRefusal: (error: unknown) => error is Error;
   now?: () => Date;
+  /** Shares a verse as a picture; the picture generator's single instance unless given. */
+  verseSharer?: VerseSharer;
 };
+
+export type VerseSharer = { share(reference: string, text: string): Promise<void> };
 
 type Change = { run: () => Promise<unknown>; success: string | null; failure: string; before?: () => void };
 
@@ -187,6 +192,16 @@ export class PrayCubit extends StateHolder<PrayerState> {
   /** The verse a prayer starting now shows: the picked one, else the verse of the day. */
   verseForPrayer(): BibleVerse {
     return this.current.verse ?? BibleVersePool.ofDay(this.#deps.now?.() ?? new Date());
+  }
+
+  /** Draws the verse's picture and hands it to the share sheet; false when either failed. */
+  async shareVerse(verse: BibleVerse): Promise<boolean> {
+    try {
+      await (this.#deps.verseSharer ?? VerseImageGenerator.instance).share(verse.reference, verse.text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   static randomVerse(): BibleVerse {

@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,8 +6,8 @@ import { join } from 'node:path';
 
 import { directoriesUnder } from '../../../../core/platform/directories/index.node';
 import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { registry } from '../../../../core/registry';
 import { sqlEngine } from '../../../../core/platform/sql/index.node';
+import { ThemeControllerProvider } from '../../../../core/theme/theme-context';
 import { ThemeController } from '../../../../core/theme/theme-controller';
 import { MessageHostView } from '../../../../core/ui/MessageHostView';
 import { messageHost } from '../../../../core/ui/message-host';
@@ -29,8 +30,6 @@ async function showPrayScreen() {
   const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
   const preferences = memoryPreferences();
   await preferences.setString('selected_verse', SHOWN);
-  // The header's theme toggle reads the registry's controller.
-  registry.register(ThemeController, () => new ThemeController(preferences));
   const cubit = new PrayCubit({
     repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) }),
     preferences,
@@ -52,14 +51,18 @@ async function showPrayScreen() {
     isBackendRefusal: (_error): _error is Error => false,
   });
   renderInApp(
-    <AuthCubitProvider value={auth}>
-      <PrayCubitProvider value={cubit}>
-        <MusicCubitProvider value={testMusicCubit().cubit}>
-          <PrayScreen />
-          <MessageHostView />
-        </MusicCubitProvider>
-      </PrayCubitProvider>
-    </AuthCubitProvider>,
+    <NavigationContainer>
+      <ThemeControllerProvider value={new ThemeController(preferences)}>
+        <AuthCubitProvider value={auth}>
+          <PrayCubitProvider value={cubit}>
+            <MusicCubitProvider value={testMusicCubit().cubit}>
+              <PrayScreen />
+              <MessageHostView />
+            </MusicCubitProvider>
+          </PrayCubitProvider>
+        </AuthCubitProvider>
+      </ThemeControllerProvider>
+    </NavigationContainer>,
   );
   await screen.findByText(`— ${SHOWN}`);
   return cubit;
@@ -76,7 +79,6 @@ describe('VerseShareSheet on the pray screen', () => {
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    registry.resetForTests();
     act(() => {
       while (messageHost.current) messageHost.hideCurrent();
     });

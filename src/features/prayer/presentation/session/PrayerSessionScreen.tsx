@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusMode } from '../../../../core/display/focus-mode';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { argbCss } from '../../../../core/theme/argb-color';
 import { FontFamilies } from '../../../../core/theme/font-families';
@@ -14,7 +15,6 @@ import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
 import { useMusicCubit } from '../../../music/presentation/music-context';
-import { focusMode } from './focus-mode';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
