@@ -49,6 +49,8 @@ describe('start sequence', () => {
 describe('_initAudioService', () => {
   afterEach(() => {
     audio.serviceStart = 'succeeds';
+    // Lets the start step's own 10 s limit end with the test.
+    audio.releaseHungStarts();
     registry.resetForTests();
   });
 

@@ -146,12 +146,14 @@ export type ScriptedAudio = AudioPlatform & {
   readonly players: ScriptedPlayer[];
   readonly sessionsConfigured: number;
   readonly serviceStarts: { player: AudioPlayer; settings: MediaNotificationSettings }[];
-  /** How the next service starts end: at once, never, or with an error. */
+  /** How the next service starts end: at once, not until `releaseHungStarts`, or with an error. */
   serviceStart: 'succeeds' | 'hangs' | 'fails';
+  releaseHungStarts(): void;
 };
 
 export function scriptedAudio(): ScriptedAudio {
   let sessionsConfigured = 0;
+  const hung: (() => void)[] = [];
   const platform: ScriptedAudio = {
     players: [],
     serviceStarts: [],
@@ -169,12 +171,15 @@ export function scriptedAudio(): ScriptedAudio {
     },
     startService(player, settings) {
       platform.serviceStarts.push({ player, settings });
-      if (platform.serviceStart === 'hangs') return new Promise<void>(() => undefined);
+      if (platform.serviceStart === 'hangs') return new Promise<void>((resolve) => hung.push(resolve));
       if (platform.serviceStart === 'fails') return Promise.reject(new Error('No audio service here'));
       return Promise.resolve();
+    },
+    releaseHungStarts() {
+      for (const release of hung.splice(0)) release();
     },
   };
   return platform;
 }
 
-export const audio: ScriptedAudio = scriptedAudio();
+export const audio = scriptedAudio() satisfies AudioPlatform;
