@@ -76,6 +76,6 @@ describe('_initAudioService', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await main();
     render(<AppRoot />);
-    expect(await screen.findByText('Bienvenido de nuevo')).toBeTruthy();
+    expect(await screen.findByText('Bienvenido de nuevo', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

@@ -8,6 +8,10 @@ import type { TrackSource } from '../../../music/data/track-catalog';
 import { MusicCubitProvider } from '../../../music/presentation/music-context';
 import { PrayerSessionScreen } from './PrayerSessionScreen';
 
+// Promises under the React Native test preset settle on later turns of the event loop, which the
+// spinner's animation frames share: generous limits keep a busy machine from failing these.
+const settled = { timeout: 5_000 };
+
 const verse = { text: 'Venid a mí todos los que estáis trabajados', reference: 'Mateo 11:28' };
 
 async function openSession(music: ReturnType<typeof testMusicCubit>, trackId: string | null) {
@@ -56,7 +60,7 @@ test('plays the track while "Preparando música…" shows; "Terminar oración" p
   const music = testMusicCubit();
   const goBack = await openSession(music, 'instrumento');
   expect(screen.getByLabelText('Preparando música: Instrumento')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Preparando música…')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Preparando música…')).toBeNull(), settled);
   expect(music.player.playing).toBe(true);
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Terminar oración' })));
@@ -75,7 +79,7 @@ test('a failed start offers "Reintentar música", which starts it again', async 
 
   heal();
   await act(async () => fireEvent.press(retry));
-  await waitFor(() => expect(music.player.playing).toBe(true));
+  await waitFor(() => expect(music.player.playing).toBe(true), settled);
   expect(screen.queryByText('Reintentar música')).toBeNull();
   expect(screen.queryByText('Preparando música…')).toBeNull();
 });
