@@ -86,7 +86,7 @@ describe('VerseShareSheet on the pray screen', () => {
     expect(await screen.findByText('Compartir versículo')).toBeTruthy();
     expect(screen.getByText(SHOWN)).toBeTruthy();
     expect(option('Este versículo como imagen')).toBeTruthy();
-    expect(screen.getByText('Génera imagen 4:5 para redes')).toBeTruthy();
+    expect(screen.getByText('Genera imagen 4:5 para redes')).toBeTruthy();
     expect(option('Un versículo aleatorio')).toBeTruthy();
     expect(screen.getByText('Otro versículo del día')).toBeTruthy();
     expect(share).not.toHaveBeenCalled();
