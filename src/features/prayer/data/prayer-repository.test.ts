@@ -8,10 +8,15 @@ import { sqlEngine } from '../../../core/platform/sql/index.node';
 import type { SqlEngine } from '../../../core/platform/sql/types';
 import { PrayerItem, PrayerList } from './prayer-records';
 import { PRAYER_DATABASE_FILE, PrayerRepository } from './prayer-repository';
+import { signedInAccount } from '../../../test-support/signed-in';
 
 function freshStore(engine: SqlEngine = sqlEngine) {
   const root = mkdtempSync(join(tmpdir(), 'prayer-store-'));
-  const repository = new PrayerRepository({ sql: engine, directories: directoriesUnder(root) });
+  const repository = new PrayerRepository({
+    sql: engine,
+    directories: directoriesUnder(root),
+    account: signedInAccount(),
+  });
   // A second, direct connection to the same file, for arranging and inspecting rows.
   const file = join(root, 'databases', PRAYER_DATABASE_FILE);
   const raw = () => new Database(file);
@@ -46,7 +51,7 @@ describe('PrayerRepository', () => {
              PRAGMA user_version = 1;`);
     v1.close();
 
-    const repository = new PrayerRepository({ sql: sqlEngine, directories });
+    const repository = new PrayerRepository({ sql: sqlEngine, directories, account: signedInAccount() });
     const active = await repository.getActiveList();
     expect([active?.name, active?.items.map((item) => item.text)]).toEqual(['Familia', ['Paz', 'Salud']]);
 

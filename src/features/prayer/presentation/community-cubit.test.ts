@@ -6,6 +6,7 @@ import { memoryCredentials } from '../../../core/platform/credentials/index.node
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import type { ShareSheet } from '../../../core/platform/share/types';
+import { signedInAccount } from '../../../test-support/signed-in';
 import { COMMUNITY_LAST_UPDATE_KEY, COMMUNITY_LISTS_KEY, CommunityCache } from '../data/community-cache';
 import {
   CommunityCubit,
@@ -54,9 +55,11 @@ type Setup = {
 async function setup({ backend, online = true, preferences = memoryPreferences(), shareSheet }: Setup = {}) {
   const clock = { ms: START };
   const client = backend ?? (online ? await signedIn() : await signedIn(stoppedBase));
-  const cache = new CommunityCache({ preferences, now: () => clock.ms });
+  const account = signedInAccount({ id: 1 }, preferences);
+  const cache = new CommunityCache({ preferences, now: () => clock.ms, account });
   const cubit = new CommunityCubit({
     cache,
+    account,
     backend: () => client,
     isBackendRefusal: isApiException,
     shareSheet,
@@ -64,7 +67,7 @@ async function setup({ backend, online = true, preferences = memoryPreferences()
   });
   const seen: CommunityState[] = [];
   cubit.subscribe((state) => seen.push(state));
-  return { cubit, cache, clock, seen, preferences, client };
+  return { cubit, cache, clock, seen, preferences, client, account };
 }
 
 const cachedList = (id: number): JsonObject => ({ id, name: `Guardada ${id}`, owner: 'ana', item_count: 1 });

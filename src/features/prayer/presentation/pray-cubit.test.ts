@@ -11,6 +11,8 @@ import { directoriesUnder } from '../../../core/platform/directories/index.node'
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import { sqlEngine } from '../../../core/platform/sql/index.node';
+import { SignedInAccount } from '../../../core/account/signed-in-account';
+import { signedInAccount } from '../../../test-support/signed-in';
 import { PrayerRepository } from '../data/prayer-repository';
 import { BibleVersePool } from '../data/verse-pool';
 import { PrayCubit } from './pray-cubit';
@@ -22,10 +24,11 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
-const freshRepository = () =>
+const freshRepository = (account = signedInAccount()) =>
   new PrayerRepository({
     sql: sqlEngine,
     directories: directoriesUnder(mkdtempSync(join(tmpdir(), 'pray-'))),
+    account,
   });
 
 async function signedInClient(baseUrl = api.base): Promise<ApiClient> {
@@ -37,19 +40,22 @@ async function signedInClient(baseUrl = api.base): Promise<ApiClient> {
 
 async function setup({
   client,
-  repository = freshRepository(),
   preferences = memoryPreferences(),
+  account = signedInAccount({ id: 1 }, preferences),
+  repository = freshRepository(account),
   now,
 }: {
   client?: ApiClient;
   repository?: PrayerRepository;
   preferences?: PreferencesStore;
+  account?: SignedInAccount;
   now?: () => Date;
 } = {}) {
   const backend = client ?? (await signedInClient());
   const cubit = new PrayCubit({
     repository,
     preferences,
+    account,
     backend: () => backend,
     isBackendRefusal: isApiException,
     now,

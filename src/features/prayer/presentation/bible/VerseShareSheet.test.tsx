@@ -14,6 +14,7 @@ import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
 import { AuthCubit } from '../../../auth/presentation/auth-cubit';
+import { signedInAccount } from '../../../../test-support/signed-in';
 import { PrayerRepository } from '../../data/prayer-repository';
 import { VerseImageGenerator } from '../../data/verse-image-generator';
 import { BibleVersePool } from '../../data/verse-pool';
@@ -28,9 +29,11 @@ async function showPrayScreen() {
   const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
   const preferences = memoryPreferences();
   await preferences.setString('selected_verse', SHOWN);
+  const account = signedInAccount({ id: 1 }, preferences);
   const cubit = new PrayCubit({
-    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) }),
+    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account }),
     preferences,
+    account,
     backend: () => {
       throw new Error('no backend here');
     },
