@@ -58,6 +58,13 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
+export type AppIconProps = { name: string; size?: number; color?: string };
+
+const unknownGlyph: Glyph = 'help-outline';
+
 export function glyphFor(name: string): Glyph {
-  return (glyphs as Record<string, Glyph>)[name] ?? 'help-outline';
+  return (glyphs as Record<string, Glyph>)[name] ?? unknownGlyph;
 }
+
+/** Every glyph the app can draw, the one for an unknown name included (the browser's icon font). */
+export const allGlyphs: readonly Glyph[] = [...new Set([...Object.values(glyphs), unknownGlyph])].sort();
