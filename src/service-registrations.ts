@@ -1,3 +1,4 @@
+import { SignedInAccount } from './core/account/signed-in-account';
 import { ApiClient, registerApiClient } from './core/api/api-client';
 import { isApiException } from './core/api/api-exception';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
@@ -28,15 +29,16 @@ export function registerServices(): void {
     PrayCubit,
     () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),
   );
-  registry.register(
-    AuthCubit,
-    () =>
-      new AuthCubit({
-        api: registry.get(ApiClient),
-        registerPushToken: registerPushTokenIfAvailable,
-        isBackendRefusal: isApiException,
-      }),
-  );
+  registry.register(AuthCubit, () => {
+    const cubit = new AuthCubit({
+      api: registry.get(ApiClient),
+      registerPushToken: registerPushTokenIfAvailable,
+      isBackendRefusal: isApiException,
+    });
+    // The device's lists, picked verse and community copy are the signed-in account's own.
+    SignedInAccount.instance.follow(cubit);
+    return cubit;
+  });
   registry.register(
     CommunityCubit,
     () =>
