@@ -2,6 +2,7 @@ import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
 import { benchCommunityPage } from './community-page';
 import { benchLongLists } from './long-lists';
+import { benchMusic } from './music';
 import { benchPrayerStore } from './prayer-store';
 import { benchVerseImage } from './verse-image';
 import { benchWebColdStart } from './web-cold-start';
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   backend: benchBackend,
   'verse-image': benchVerseImage,
   'web-cold-start': benchWebColdStart,
+  music: benchMusic,
   'long-lists': benchLongLists,
 };
 

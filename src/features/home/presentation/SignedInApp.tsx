@@ -2,6 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 
 import { registry } from '../../../core/registry';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { MusicCubitProvider } from '../../music/presentation/music-context';
+import { MusicCubit } from '../../music/presentation/music-cubit';
 import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
 import { APP_TITLE, RootNavigator } from './RootNavigator';
@@ -15,9 +17,11 @@ export function SignedInApp() {
   const theme = useAppTheme();
   return (
     <PrayCubitProvider value={registry.get(PrayCubit)}>
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-        <RootNavigator theme={theme} />
-      </NavigationContainer>
+      <MusicCubitProvider value={registry.get(MusicCubit)}>
+        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+          <RootNavigator theme={theme} />
+        </NavigationContainer>
+      </MusicCubitProvider>
     </PrayCubitProvider>
   );
 }

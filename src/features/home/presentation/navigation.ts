@@ -4,6 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type SessionParams = {
   verse: { text: string; reference: string };
   list: { name: string; items: { id: number | null; text: string; done: boolean }[] } | null;
+  /** The instrumental track to play, found again in the music state by its id. */
+  trackId: string | null;
 };
 
 export type RootStackParamList = {
