@@ -12,10 +12,9 @@ import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
-import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
-import type { RootStackParamList, SessionParams } from './navigation';
+import type { RootStackParamList } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -83,21 +82,9 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
 
 function PrayActionButton() {
   const navigation = useNavigation<Navigation>();
-  const cubit = usePrayCubit();
-
-  // Everything is read as it stands at the tap; the session page takes plain values.
-  const _startPrayer = () => {
-    const state = cubit.current;
-    const verse = cubit.verseForPrayer();
-    const list = state.activeList;
-    const params: SessionParams = {
-      verse: { text: verse.text, reference: verse.reference },
-      list: list
-        ? { name: list.name, items: list.items.map(({ id, text, done }) => ({ id, text, done })) }
-        : null,
-    };
-    navigation.push('PrayerSession', params);
-  };
+  // The session reads its verse and list from the prayer state as it opens, as it does when
+  // opened by its address.
+  const _startPrayer = () => navigation.push('PrayerSession');
 
   return (
     <Tooltip title="Orar ahora">

@@ -1,21 +1,48 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 
+import { appAddresses } from '../../../core/navigation/app-addresses';
 import { registry } from '../../../core/registry';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
-import { APP_TITLE, RootNavigator } from './RootNavigator';
+import { appLinking } from './linking';
+import type { RootStackParamList } from './navigation';
+import { APP_TITLE, RootNavigator, routes } from './RootNavigator';
 
 /**
  * Everything behind the sign-in screen: the pages on their navigation stack, with the main shell
  * at its bottom. It is one chunk of code of its own, kept out of the first screen's bundle: the
  * bundler moves code that two chunks share into one that loads with the first screen.
  */
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const linking = appLinking(routes, {
+  appTitle: APP_TITLE,
+  prefixes: appAddresses.prefixes,
+  getInitialURL: appAddresses.initialAddress,
+  openPages: () => (navigation.isReady() ? navigation.getRootState() : undefined),
+});
+
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    linking.documentTitle(options?.title, route?.name),
+};
+
 export function SignedInApp() {
   const theme = useAppTheme();
+
+  // Before the navigator writes its first entry, so that entry is the page's own.
+  useLayoutEffect(() => appAddresses.fillHistory(linking.pathsBeneath), []);
+
   return (
     <PrayCubitProvider value={registry.get(PrayCubit)}>
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={theme.navigation}
+        linking={linking}
+        documentTitle={documentTitle}
+      >
         <RootNavigator theme={theme} />
       </NavigationContainer>
     </PrayCubitProvider>

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { focusMode } from '../../../../core/display/focus-mode';
+import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
@@ -11,13 +12,31 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
+import type { BibleVerse } from '../../data/bible-verse';
+import type { PrayerList } from '../../data/prayer-records';
+import { usePrayCubit } from '../pray-context';
+import type { PrayCubit } from '../pray-cubit';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
 
-export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
-  const { verse, list } = route.params;
+type SessionInputs = { verse: BibleVerse; list: PrayerList | null };
+
+/** What a prayer starting now shows: the picked verse or the verse of the day, and the active list. */
+const sessionInputs = (cubit: PrayCubit): SessionInputs => ({
+  verse: cubit.verseForPrayer(),
+  list: cubit.current.activeList,
+});
+
+export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>) {
+  const cubit = usePrayCubit();
+  const loaded = useStateHolder(cubit, (state) => !state.loading);
+  // Taken once and kept for the session's lifetime; a session opened by its address (a reload)
+  // waits for the lists to load first, so it shows the same list as before.
+  const [inputs, setInputs] = useState(() => (loaded ? sessionInputs(cubit) : null));
+  if (inputs === null && loaded) setInputs(sessionInputs(cubit));
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
@@ -29,9 +48,18 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
   }, []);
 
   const _finish = () => {
-    if (mounted.current) navigation.goBack();
+    if (mounted.current) void closeTopPage(navigation);
   };
 
+  const background = { backgroundColor: dark ? '#0F1520' : '#F4F7F4' };
+  if (!inputs) {
+    return (
+      <View style={[styles.page, styles.waiting, background]}>
+        <ActivityIndicator color={accent} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  const { verse, list } = inputs;
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
@@ -96,6 +124,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   // A soft disc in the top-right corner, partly off-screen.
   glow: { position: 'absolute', top: -120, right: -100 },
   safe: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
