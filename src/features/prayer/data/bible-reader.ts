@@ -23,7 +23,7 @@ const str = (value: unknown) => (typeof value === 'string' ? value : '');
  */
 export function bookSlug(book: BookRow): string {
   const slug = (book.name ?? '')
-    .normalize('NFD')
+    .normalize('NFKD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
