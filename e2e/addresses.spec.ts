@@ -1,6 +1,9 @@
 import { registerThroughApi, registerThroughUi, submitSignIn } from './accounts';
 import { expect, test, type Page } from './fixtures';
 
+// The first page of the Bible in a browser waits for the Bible to be copied in.
+const firstBibleOpen = { timeout: 30_000 };
+
 // Earlier pages stay mounted under the one on top; only what is visible is the user's.
 const visible = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).locator('visible=true').first();
@@ -61,7 +64,7 @@ test.describe('addresses', () => {
     for (const [address, shows, title] of pages) {
       await test.step(address, async () => {
         await page.goto(address);
-        await expect(shows(page)).toBeVisible();
+        await expect(shows(page)).toBeVisible(firstBibleOpen);
         await expect(page).toHaveTitle(title);
         expect(path(page)).toBe(address);
       });
@@ -103,7 +106,7 @@ test.describe('addresses', () => {
     await registerThroughUi(page);
     await page.goto('/biblia/salmos/23');
     const verse = page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.');
-    await expect(verse).toBeVisible();
+    await expect(verse).toBeVisible(firstBibleOpen);
 
     await page.goBack();
     await expect(visible(page, 'Capítulo 150')).toBeVisible();
@@ -195,7 +198,7 @@ test.describe('addresses', () => {
     const account = await registerThroughApi(request);
     await page.goto('/biblia/salmos');
     await submitSignIn(page, account.username, account.password);
-    await expect(visible(page, 'Capítulo 150')).toBeVisible();
+    await expect(visible(page, 'Capítulo 150')).toBeVisible(firstBibleOpen);
     await expect(page).toHaveURL(/\/biblia\/salmos$/);
     await page.goBack();
     await expect(page.getByText('Reina Valera')).toBeVisible();

@@ -201,7 +201,10 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
   const { width } = useWindowDimensions();
   const cellWidth = (width - GRID_PADDING * 2 - GRID_GAP * 3) / 4;
 
-  useLayoutEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
+  useLayoutEffect(
+    () => navigation.setOptions({ title: book === null ? 'Biblia' : name }),
+    [navigation, book, name],
+  );
   useEffect(() => {
     if (bookId === undefined) return;
     // A failed count leaves the progress indicator up.
@@ -261,7 +264,7 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
   const [read, setRead] = useState<{ bookId: number; chapter: number; verses: VerseRow[] | null }>();
 
   useLayoutEffect(
-    () => navigation.setOptions({ title: book ? `${name} ${chapter}` : '' }),
+    () => navigation.setOptions({ title: book ? `${name} ${chapter}` : book === null ? 'Biblia' : '' }),
     [navigation, book, name, chapter],
   );
   useEffect(() => {
