@@ -34,6 +34,8 @@ export default async function globalSetup(): Promise<void> {
   // Workers start after this and inherit the runner's environment.
   process.env.E2E_BASE_URL = url;
   process.env.E2E_UPDATE_BASE_URL = updateUrl;
+  // For journeys that need a server of their own with other settings.
+  process.env.E2E_WEB_DIR = webDir;
   console.log(`Browser journeys against ${url} and, announcing an update, ${updateUrl} (data in ${runDir})`);
 
   setRunningServer(async () => {

@@ -79,9 +79,13 @@ test.describe('offline', () => {
       await visible(page, 'Volver').click();
     });
 
-    await test.step('the session with the active list', async () => {
+    await test.step('the session with the active list, over the instrumental the app ships', async () => {
       await page.getByRole('button', { name: 'Orar ahora' }).click();
       await expect(page.getByRole('heading', { name: 'MOMENTO DE ORACIÓN' })).toBeVisible();
+      await expect
+        .poll(() => page.locator('audio').evaluate((element: HTMLAudioElement) => !element.paused))
+        .toBe(true);
+      await expect(page.getByRole('button', { name: /^Reintentar música/ })).toHaveCount(0);
       await expect(page.getByText('Paz en la calle', { exact: true }).filter({ visible: true })).toHaveCount(
         1,
       );

@@ -9,7 +9,12 @@ describe('readApiSettings', () => {
       loginWindowMs: 60_000,
       update: null,
       publicUrl: '',
+      instrumentals: true,
     });
+  });
+
+  test('INSTRUMENTALS=off empties the track catalogue', () => {
+    expect(readApiSettings({ INSTRUMENTALS: 'off' }).instrumentals).toBe(false);
   });
 
   test('an update is announced from its four settings', () => {
@@ -39,6 +44,7 @@ describe('readApiSettings', () => {
     ],
     ['an UPDATE_ID without a download address', { UPDATE_ID: '3', UPDATE_VERSION: '2' }, /UPDATE_APK_URL/],
     ['a PUBLIC_URL with a path', { PUBLIC_URL: 'https://oracion.example/app' }, /PUBLIC_URL/],
+    ['an INSTRUMENTALS that is neither on nor off', { INSTRUMENTALS: 'no' }, /INSTRUMENTALS/],
   ])('refuses %s at start rather than misbehave later', (_label, env, message) => {
     expect(() => readApiSettings(env)).toThrow(message);
   });

@@ -13,8 +13,10 @@ export type ApiSettings = {
   loginWindowMs: number;
   /** The update offered to every app, or null when none is announced. */
   update: UpdateNotice | null;
-  /** Origin the articles are linked under; empty means the origin the request came to. */
+  /** Origin the articles and tracks are linked under; empty means the origin the request came to. */
   publicUrl: string;
+  /** Whether the instrumental catalogue lists the demo tracks; off serves an empty one. */
+  instrumentals: boolean;
 };
 
 export const defaultScryptCost = 2 ** 17;
@@ -29,6 +31,7 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     loginWindowMs: readPositiveInteger('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 60) * 1000,
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
+    instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),
   };
 }
 
@@ -54,6 +57,13 @@ function readPositiveInteger(name: string, value: string | undefined, fallback: 
   const number = Number(value);
   if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a positive integer`);
   return number;
+}
+
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
 function readUpdate(env: Environment): UpdateNotice | null {

@@ -6,6 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import type { ComponentType } from 'react';
 
+import { signedInAccount } from '../../src/test-support/signed-in';
 import { isApiException } from '../../src/core/api/api-exception';
 import type { JsonObject } from '../../src/core/api/json';
 import { memoryPreferences } from '../../src/core/platform/preferences/index.node';
@@ -54,6 +55,8 @@ function renderInNavigator(page: ComponentType<ScreenProps<'Community'>>) {
 
 test('community page first paint from the offline copy', async () => {
   const preferences = memoryPreferences();
+  // The first account signed in on a device reads the copy under its original keys.
+  const account = signedInAccount({ id: 1 }, preferences);
   await preferences.setString(COMMUNITY_LISTS_KEY, JSON.stringify(lists));
   await preferences.setInt(COMMUNITY_LAST_UPDATE_KEY, Date.now());
   // The feed never answers, so the cards on screen are the copy's.
@@ -66,7 +69,8 @@ test('community page first paint from the offline copy', async () => {
   const fromCache = async () => {
     registry.resetForTests();
     const cubit = new CommunityCubit({
-      cache: new CommunityCache({ preferences }),
+      cache: new CommunityCache({ preferences, account }),
+      account,
       backend,
       isBackendRefusal: isApiException,
     });

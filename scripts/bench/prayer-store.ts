@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SignedInAccount } from '../../src/core/account/signed-in-account';
 import { directoriesUnder } from '../../src/core/platform/directories/index.node';
 import { sqlEngine } from '../../src/core/platform/sql/index.node';
 import { PRAYER_DATABASE_FILE, PrayerRepository } from '../../src/features/prayer/data/prayer-repository';
@@ -20,7 +21,11 @@ const PETITIONS = 25;
  */
 export async function benchPrayerStore(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'bench-prayer-'));
-  const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) });
+  // The first account signed in on a device keeps the original file.
+  const preferences = memoryPreferences();
+  const account = new SignedInAccount({ preferences });
+  account.switchTo({ id: 1 });
+  const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account });
   await repository.getAllLists();
 
   const file = join(root, 'databases', PRAYER_DATABASE_FILE);
@@ -56,7 +61,8 @@ export async function benchPrayerStore(): Promise<void> {
   const floorLoad = () => [listsQuery.all(), allItemsQuery.all()];
   const cubit = new PrayCubit({
     repository,
-    preferences: memoryPreferences(),
+    preferences,
+    account,
     backend: () => {
       throw new Error('no backend in this benchmark');
     },

@@ -27,6 +27,7 @@ export const testSettings: ApiSettings = {
   loginWindowMs: 60_000,
   update: null,
   publicUrl: '',
+  instrumentals: true,
 };
 
 export const dataTables = ['users', 'sessions', 'lists', 'list_items', 'saves', 'push_tokens'] as const;

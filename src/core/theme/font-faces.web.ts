@@ -4,6 +4,14 @@ import { FontFamilies } from './font-families';
 // The browser's faces: Latin subsets of the same files as WOFF2 (scripts/build-web-fonts.ts).
 // The sign-in screen draws with Lato 400 and 700 and PlayfairDisplay 500.
 export const appFontFaces: readonly FontFace[] = [
+  // The app's icons (scripts/build-icon-font.ts); the sign-in fields show three.
+  {
+    family: 'AppIcons',
+    weight: 400,
+    style: 'normal',
+    source: require('../../../assets/fonts/web/AppIcons.woff2'),
+    firstScreen: true,
+  },
   {
     family: FontFamilies.body,
     weight: 400,

@@ -54,10 +54,24 @@ const glyphs = {
   error_outline_rounded: 'error-outline',
   keyboard_rounded: 'keyboard',
   schedule_rounded: 'schedule',
+  spa_rounded: 'spa',
+  home_rounded: 'home',
+  air_rounded: 'air',
+  music_note_rounded: 'music-note',
+  play_circle_outline_rounded: 'play-circle-outline',
+  pause_circle_outline_rounded: 'pause-circle-outline',
+  download_done_rounded: 'download-done',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;
 
+export type AppIconProps = { name: string; size?: number; color?: string };
+
+const unknownGlyph: Glyph = 'help-outline';
+
 export function glyphFor(name: string): Glyph {
-  return (glyphs as Record<string, Glyph>)[name] ?? 'help-outline';
+  return (glyphs as Record<string, Glyph>)[name] ?? unknownGlyph;
 }
+
+/** Every glyph the app can draw, the one for an unknown name included (the browser's icon font). */
+export const allGlyphs: readonly Glyph[] = [...new Set([...Object.values(glyphs), unknownGlyph])].sort();

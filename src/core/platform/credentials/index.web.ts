@@ -1,5 +1,6 @@
 import { sharedAttempt } from '../../async/shared-attempt';
 import { encryptedCredentials, newSealingKey, type Sealed } from './encrypted-store';
+import { withPresenceIndex } from './presence-index';
 import type { CredentialStore } from './types';
 
 export type { CredentialStore };
@@ -65,12 +66,24 @@ function asSealed(value: unknown): Sealed | undefined {
   throw new Error('Unreadable credential record');
 }
 
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export const credentials = encryptedCredentials(
-  {
-    get: async (name) => asSealed(await inStore(VALUES, 'readonly', (values) => values.get(name))),
-    put: async (name, sealed) =>
-      void (await inStore(VALUES, 'readwrite', (values) => values.put(sealed, name))),
-    delete: async (name) => void (await inStore(VALUES, 'readwrite', (values) => values.delete(name))),
-  },
+  withPresenceIndex(
+    {
+      get: async (name) => asSealed(await inStore(VALUES, 'readonly', (values) => values.get(name))),
+      put: async (name, sealed) =>
+        void (await inStore(VALUES, 'readwrite', (values) => values.put(sealed, name))),
+      delete: async (name) => void (await inStore(VALUES, 'readwrite', (values) => values.delete(name))),
+    },
+    async () => (await inStore(VALUES, 'readonly', (values) => values.getAllKeys())).map(String),
+    localStorageOrNone(),
+  ),
   sealingKey,
 ) satisfies CredentialStore;

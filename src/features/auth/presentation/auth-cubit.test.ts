@@ -107,4 +107,22 @@ describe('AuthCubit', () => {
     await cubit.logout();
     expect([cubit.current.status, api.token]).toEqual(['unauthenticated', null]);
   });
+
+  it('keeps the sign-in form through a refusal and forgets it once someone is signed in', async () => {
+    let refuse = true;
+    const { cubit } = await signedOutCubit(
+      scriptedApi(async () => {
+        if (refuse) throw new Refusal('Ese email ya está registrado');
+      }),
+    );
+    const draft = { mode: 'register', identity: 'ana', email: 'ana@example.org' } as const;
+    cubit.keepFormDraft(draft);
+    await cubit.register('ana', 'ana@example.org', 'secreto');
+    expect(cubit.formDraft).toEqual(draft);
+
+    refuse = false;
+    await cubit.register('ana', 'ana@example.org', 'secreto');
+    await cubit.logout();
+    expect(cubit.formDraft).toEqual({ mode: 'signIn', identity: '', email: '' });
+  });
 });

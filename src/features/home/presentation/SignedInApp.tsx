@@ -4,17 +4,14 @@ import { useLayoutEffect } from 'react';
 import { appAddresses } from '../../../core/navigation/app-addresses';
 import { registry } from '../../../core/registry';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { MusicCubitProvider } from '../../music/presentation/music-context';
+import { MusicCubit } from '../../music/presentation/music-cubit';
 import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
 import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { APP_TITLE, RootNavigator, routes } from './RootNavigator';
 
-/**
- * Everything behind the sign-in screen: the pages on their navigation stack, with the main shell
- * at its bottom. It is one chunk of code of its own, kept out of the first screen's bundle: the
- * bundler moves code that two chunks share into one that loads with the first screen.
- */
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 const linking = appLinking(routes, {
@@ -29,6 +26,11 @@ const documentTitle = {
     linking.documentTitle(options?.title, route?.name),
 };
 
+/**
+ * Everything behind the sign-in screen: the pages on their navigation stack, with the main shell
+ * at its bottom. It is one chunk of code of its own, kept out of the first screen's bundle: the
+ * bundler moves code that two chunks share into one that loads with the first screen.
+ */
 export function SignedInApp() {
   const theme = useAppTheme();
 
@@ -37,14 +39,16 @@ export function SignedInApp() {
 
   return (
     <PrayCubitProvider value={registry.get(PrayCubit)}>
-      <NavigationContainer
-        ref={navigation}
-        theme={theme.navigation}
-        linking={linking}
-        documentTitle={documentTitle}
-      >
-        <RootNavigator theme={theme} />
-      </NavigationContainer>
+      <MusicCubitProvider value={registry.get(MusicCubit)}>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme.navigation}
+          linking={linking}
+          documentTitle={documentTitle}
+        >
+          <RootNavigator theme={theme} />
+        </NavigationContainer>
+      </MusicCubitProvider>
     </PrayCubitProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { SignedInAccount, type AccountNames } from '../../../core/account/signed-in-account';
 import type { JsonObject } from '../../../core/api/json';
 import { preferences as platformPreferences } from '../../../core/platform/preferences';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
@@ -11,10 +12,18 @@ const DAY_MS = 86_400_000;
 /** Older copies are dropped on the next read; exactly this age still counts as fresh. */
 const MAX_AGE_DAYS = 7;
 
-export type CommunityCacheDeps = { preferences?: PreferencesStore; now?: () => number };
+export type CommunityCacheDeps = {
+  preferences?: PreferencesStore;
+  now?: () => number;
+  /** Whose copy is read and written: the feed carries that account's own saved flags. */
+  account?: SignedInAccount;
+};
 
-// The last community feed fetched, so the page still has something to show without a connection.
-// Every failure is silent: an unreadable copy reads as none, a failed write leaves the old one.
+type CopyKeys = { lists: string; lastUpdate: string };
+
+// The last community feed fetched for the signed-in account, so the page still has something to
+// show without a connection. Every failure is silent: an unreadable copy reads as none, a failed
+// write leaves the old one. With no account signed in there is no copy.
 export class CommunityCache {
   static #instance: CommunityCache | undefined;
 
@@ -24,16 +33,31 @@ export class CommunityCache {
 
   readonly #preferences: PreferencesStore;
   readonly #now: () => number;
+  readonly #account: SignedInAccount;
 
-  constructor({ preferences = platformPreferences, now = Date.now }: CommunityCacheDeps = {}) {
+  constructor({
+    preferences = platformPreferences,
+    now = Date.now,
+    account = SignedInAccount.instance,
+  }: CommunityCacheDeps = {}) {
     this.#preferences = preferences;
     this.#now = now;
+    this.#account = account;
+  }
+
+  // The account is taken when the call is made, so a call under way when it changes stays with
+  // the copy it started on.
+  async #keys(): Promise<CopyKeys> {
+    const account = this.#account.value;
+    if (account === null) throw new Error('no account is signed in');
+    return keysIn(await this.#account.names(account));
   }
 
   async saveLists(lists: readonly JsonObject[]): Promise<void> {
     try {
-      await this.#preferences.setString(COMMUNITY_LISTS_KEY, JSON.stringify(lists));
-      await this.#preferences.setInt(COMMUNITY_LAST_UPDATE_KEY, this.#now());
+      const keys = await this.#keys();
+      await this.#preferences.setString(keys.lists, JSON.stringify(lists));
+      await this.#preferences.setInt(keys.lastUpdate, this.#now());
     } catch {
       // The previous copy, if any, stays.
     }
@@ -41,12 +65,13 @@ export class CommunityCache {
 
   async getCachedLists(): Promise<JsonObject[] | null> {
     try {
-      const text = await this.#preferences.getString(COMMUNITY_LISTS_KEY);
+      const keys = await this.#keys();
+      const text = await this.#preferences.getString(keys.lists);
       if (text === null) return null;
       // Without a time the copy's age is unknown, so it counts as the oldest there is.
-      const storedAt = (await this.#preferences.getInt(COMMUNITY_LAST_UPDATE_KEY)) ?? 0;
+      const storedAt = (await this.#preferences.getInt(keys.lastUpdate)) ?? 0;
       if ((this.#now() - storedAt) / DAY_MS > MAX_AGE_DAYS) {
-        await this.clearCache();
+        await this.#clear(keys);
         return null;
       }
       return decodeJson(CachedListsPayload, text, COMMUNITY_LISTS_KEY);
@@ -57,7 +82,7 @@ export class CommunityCache {
 
   async getLastUpdateTime(): Promise<Date | null> {
     try {
-      const storedAt = await this.#preferences.getInt(COMMUNITY_LAST_UPDATE_KEY);
+      const storedAt = await this.#preferences.getInt((await this.#keys()).lastUpdate);
       return storedAt === null ? null : new Date(storedAt);
     } catch {
       return null;
@@ -66,10 +91,23 @@ export class CommunityCache {
 
   async clearCache(): Promise<void> {
     try {
-      await this.#preferences.remove(COMMUNITY_LISTS_KEY);
-      await this.#preferences.remove(COMMUNITY_LAST_UPDATE_KEY);
+      await this.#clear(await this.#keys());
+    } catch {
+      // A copy left behind is dropped again at the next read.
+    }
+  }
+
+  async #clear(keys: CopyKeys): Promise<void> {
+    try {
+      await this.#preferences.remove(keys.lists);
+      await this.#preferences.remove(keys.lastUpdate);
     } catch {
       // A copy left behind is dropped again at the next read.
     }
   }
 }
+
+const keysIn = (names: AccountNames): CopyKeys => ({
+  lists: names.preference(COMMUNITY_LISTS_KEY),
+  lastUpdate: names.preference(COMMUNITY_LAST_UPDATE_KEY),
+});

@@ -6,6 +6,7 @@ import { memoryCredentials } from '../../../core/platform/credentials/index.node
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import type { ShareSheet } from '../../../core/platform/share/types';
+import { signedInAccount } from '../../../test-support/signed-in';
 import { COMMUNITY_LAST_UPDATE_KEY, COMMUNITY_LISTS_KEY, CommunityCache } from '../data/community-cache';
 import {
   CommunityCubit,
@@ -13,7 +14,7 @@ import {
   SAVE_FAILED_MESSAGE,
   type CommunityBackend,
 } from './community-cubit';
-import type { CommunityState } from './community-state';
+import { CommunityState } from './community-state';
 
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2025, 2, 7, 12, 0, 0);
@@ -54,9 +55,11 @@ type Setup = {
 async function setup({ backend, online = true, preferences = memoryPreferences(), shareSheet }: Setup = {}) {
   const clock = { ms: START };
   const client = backend ?? (online ? await signedIn() : await signedIn(stoppedBase));
-  const cache = new CommunityCache({ preferences, now: () => clock.ms });
+  const account = signedInAccount({ id: 1 }, preferences);
+  const cache = new CommunityCache({ preferences, now: () => clock.ms, account });
   const cubit = new CommunityCubit({
     cache,
+    account,
     backend: () => client,
     isBackendRefusal: isApiException,
     shareSheet,
@@ -64,7 +67,7 @@ async function setup({ backend, online = true, preferences = memoryPreferences()
   });
   const seen: CommunityState[] = [];
   cubit.subscribe((state) => seen.push(state));
-  return { cubit, cache, clock, seen, preferences, client };
+  return { cubit, cache, clock, seen, preferences, client, account };
 }
 
 const cachedList = (id: number): JsonObject => ({ id, name: `Guardada ${id}`, owner: 'ana', item_count: 1 });
@@ -286,6 +289,47 @@ describe('CommunityCubit.saveList', () => {
     finishSave();
     await saving;
     expect(cubit.current.savingId).toBeNull();
+  });
+});
+
+describe('CommunityCubit per account', () => {
+  it("starts over when the account changes, and keeps each account's copy apart", async () => {
+    const { cubit, seen, preferences, account, clock } = await setup();
+    await cubit.load();
+    expect(cubit.current.lists.length).toBeGreaterThan(0);
+
+    account.switchTo(null);
+    expect(view(cubit.current)).toEqual(view(new CommunityState()));
+
+    // A second account on the same device sees no copy of the first one's feed.
+    account.switchTo({ id: 2 });
+    clock.ms = START + DAY_MS;
+    seen.length = 0;
+    await cubit.load();
+    expect(seen.map(view)).toEqual([
+      { ...fresh, ids: expect.arrayContaining(sharedIds), lastUpdate: START + DAY_MS },
+    ]);
+    expect(await preferences.getInt(`${COMMUNITY_LAST_UPDATE_KEY}_id2`)).toBe(START + DAY_MS);
+    expect(await preferences.getInt(COMMUNITY_LAST_UPDATE_KEY)).toBe(START);
+  });
+
+  it('neither shows nor keeps a feed fetched for the account that signed out', async () => {
+    let answer: (feed: JsonObject) => void = () => undefined;
+    const backend: CommunityBackend = {
+      getCommunity: () => new Promise((resolve) => (answer = resolve)),
+      getListDetail: async () => ({}),
+      saveList: async () => undefined,
+    };
+    const { cubit, seen, preferences, account } = await setup({ backend });
+    const loading = cubit.load();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    account.switchTo({ id: 2 });
+    seen.length = 0;
+    answer({ lists: [cachedList(1)] });
+    await loading;
+    expect(seen).toEqual([]);
+    expect(await preferences.getString(COMMUNITY_LISTS_KEY)).toBeNull();
+    expect(await preferences.getString(`${COMMUNITY_LISTS_KEY}_id2`)).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { SignedInAccount } from '../../../core/account/signed-in-account';
 import type { JsonObject } from '../../../core/api/json';
 import { shareSheet as platformShareSheet } from '../../../core/platform/share';
 import type { ShareSheet, TextShareOutcome } from '../../../core/platform/share/types';
@@ -25,7 +26,12 @@ export type CommunityCubitDeps = {
   isBackendRefusal: (error: unknown) => error is Error;
   shareSheet?: ShareSheet;
   now?: () => Date;
+  /** The feed carries the signed-in account's saved flags: it starts over when the account changes. */
+  account?: SignedInAccount;
 };
+
+/** One signed-in account's turn: a fetch or save from an earlier turn no longer changes the state. */
+type Turn = { readonly account: string | null };
 
 /** The text a petition is shared with, line by line. */
 export function prayerShareText(listName: string, petition: string): string {
@@ -41,6 +47,7 @@ export class CommunityCubit extends StateHolder<CommunityState> {
   readonly #deps: CommunityCubitDeps;
   readonly #shareSheet: ShareSheet;
   readonly #now: () => Date;
+  #turn: Turn;
 
   constructor(deps: CommunityCubitDeps) {
     super(new CommunityState());
@@ -48,60 +55,76 @@ export class CommunityCubit extends StateHolder<CommunityState> {
     this.#shareSheet = deps.shareSheet ?? platformShareSheet;
     this.#now = deps.now ?? (() => new Date());
     this.#deps = deps;
+    const account = deps.account ?? SignedInAccount.instance;
+    this.#turn = { account: account.value };
+    account.subscribe((next) => {
+      this.#turn = { account: next };
+      this.emit(new CommunityState());
+    });
   }
 
-  #copy(changes?: CommunityStateCopy): void {
-    this.emit(this.current.copyWith(changes));
+  #emitIn(turn: Turn, next: CommunityState): void {
+    if (turn === this.#turn) this.emit(next);
   }
 
-  async #fetchFeed(): Promise<void> {
+  #copy(changes?: CommunityStateCopy, turn = this.#turn): void {
+    this.#emitIn(turn, this.current.copyWith(changes));
+  }
+
+  // A feed fetched for an account that has since signed out is neither kept nor shown.
+  async #fetchFeed(turn: Turn): Promise<void> {
     const { lists } = decode(
       CommunityFeedPayload,
       await this.#deps.backend().getCommunity(),
       'community feed',
     );
+    if (turn !== this.#turn) return;
     await this.#cache.saveLists(lists);
-    this.emit(new CommunityState({ lists, loading: false, lastUpdate: this.#now() }));
+    this.#emitIn(turn, new CommunityState({ lists, loading: false, lastUpdate: this.#now() }));
   }
 
   /** Every opening of the page: the offline copy first when it is fresh, then the feed. */
   async load(): Promise<void> {
+    const turn = this.#turn;
     this.#copy({ loading: true });
     const cached = await this.#cache.getCachedLists();
     const lastUpdate = await this.#cache.getLastUpdateTime();
     if (cached !== null && cached.length > 0) {
-      this.emit(new CommunityState({ lists: cached, loading: false, lastUpdate }));
+      this.#emitIn(turn, new CommunityState({ lists: cached, loading: false, lastUpdate }));
     }
     try {
-      await this.#fetchFeed();
+      await this.#fetchFeed(turn);
     } catch {
       if (this.current.lists.length === 0) {
-        this.#copy({ loading: false, errorMessage: NO_CONNECTION_MESSAGE });
+        this.#copy({ loading: false, errorMessage: NO_CONNECTION_MESSAGE }, turn);
       } else {
-        this.#copy({ loading: false, isOffline: true });
+        this.#copy({ loading: false, isOffline: true }, turn);
       }
     }
   }
 
   /** Settles once the fetch has succeeded or failed; a failure keeps what is shown. */
   async refresh(): Promise<void> {
+    const turn = this.#turn;
     try {
-      await this.#fetchFeed();
+      await this.#fetchFeed(turn);
     } catch {
-      this.#copy({ loading: false, isOffline: true });
+      this.#copy({ loading: false, isOffline: true }, turn);
     }
   }
 
   /** The list keeps its counts until the next fetch brings the backend's own. */
   async saveList(listId: number): Promise<void> {
+    const turn = this.#turn;
     this.#copy({ savingId: listId });
     try {
       await this.#deps.backend().saveList(listId);
-      this.#copy();
+      this.#copy({}, turn);
     } catch (error) {
-      this.#copy({
-        errorMessage: this.#deps.isBackendRefusal(error) ? error.message : SAVE_FAILED_MESSAGE,
-      });
+      this.#copy(
+        { errorMessage: this.#deps.isBackendRefusal(error) ? error.message : SAVE_FAILED_MESSAGE },
+        turn,
+      );
     }
   }
 

@@ -14,6 +14,9 @@ import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
 import { AuthCubit } from '../../../auth/presentation/auth-cubit';
+import { MusicCubitProvider } from '../../../music/presentation/music-context';
+import { testMusicCubit } from '../../../../test-support/music';
+import { signedInAccount } from '../../../../test-support/signed-in';
 import { PrayerRepository } from '../../data/prayer-repository';
 import { VerseImageGenerator } from '../../data/verse-image-generator';
 import { BibleVersePool } from '../../data/verse-pool';
@@ -28,9 +31,11 @@ async function showPrayScreen() {
   const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
   const preferences = memoryPreferences();
   await preferences.setString('selected_verse', SHOWN);
+  const account = signedInAccount({ id: 1 }, preferences);
   const cubit = new PrayCubit({
-    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) }),
+    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account }),
     preferences,
+    account,
     backend: () => {
       throw new Error('no backend here');
     },
@@ -53,8 +58,10 @@ async function showPrayScreen() {
       <ThemeControllerProvider value={new ThemeController(preferences)}>
         <AuthCubitProvider value={auth}>
           <PrayCubitProvider value={cubit}>
-            <PrayScreen />
-            <MessageHostView />
+            <MusicCubitProvider value={testMusicCubit().cubit}>
+              <PrayScreen />
+              <MessageHostView />
+            </MusicCubitProvider>
           </PrayCubitProvider>
         </AuthCubitProvider>
       </ThemeControllerProvider>
@@ -86,7 +93,7 @@ describe('VerseShareSheet on the pray screen', () => {
     expect(await screen.findByText('Compartir versículo')).toBeTruthy();
     expect(screen.getByText(SHOWN)).toBeTruthy();
     expect(option('Este versículo como imagen')).toBeTruthy();
-    expect(screen.getByText('Génera imagen 4:5 para redes')).toBeTruthy();
+    expect(screen.getByText('Genera imagen 4:5 para redes')).toBeTruthy();
     expect(option('Un versículo aleatorio')).toBeTruthy();
     expect(screen.getByText('Otro versículo del día')).toBeTruthy();
     expect(share).not.toHaveBeenCalled();

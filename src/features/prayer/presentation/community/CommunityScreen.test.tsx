@@ -10,6 +10,7 @@ import { AppColors } from '../../../../core/theme/app-colors';
 import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
+import { signedInAccount } from '../../../../test-support/signed-in';
 import { CommunityCache } from '../../data/community-cache';
 import { CommunityCubit, type CommunityBackend } from '../community-cubit';
 import { CommunityScreen } from './CommunityScreen';
@@ -27,8 +28,10 @@ const feed: JsonObject[] = [
 type Controls = { save: () => void; fail: (error: Error) => void };
 
 function renderPage(backend: Partial<CommunityBackend>) {
+  const account = signedInAccount();
   const cubit = new CommunityCubit({
-    cache: new CommunityCache({ preferences: memoryPreferences() }),
+    cache: new CommunityCache({ preferences: memoryPreferences(), account }),
+    account,
     backend: () => ({
       getCommunity: async () => ({ success: true, lists: feed }),
       getListDetail: async () => ({ items: [{ text: 'Salud de la abuela' }, { text: 'Trabajo para papá' }] }),

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { focusMode } from '../../../../core/display/focus-mode';
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { argbCss } from '../../../../core/theme/argb-color';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
@@ -14,6 +15,9 @@ import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
+import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
+import { useMusicCubit } from '../../../music/presentation/music-context';
+import type { MusicState } from '../../../music/presentation/music-state';
 import type { BibleVerse } from '../../data/bible-verse';
 import type { PrayerList } from '../../data/prayer-records';
 import { usePrayCubit } from '../pray-context';
@@ -30,31 +34,71 @@ const sessionInputs = (cubit: PrayCubit): SessionInputs => ({
   list: cubit.current.activeList,
 });
 
+// Whether the music state can name the prayer's track yet: the catalogue, once loaded, always
+// holds at least the shipped track.
+const canChooseTrack = (music: MusicState) => music.currentTrack !== null || music.tracks.length > 0;
+
 export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>) {
-  const cubit = usePrayCubit();
-  const loaded = useStateHolder(cubit, (state) => !state.loading);
-  // Taken once and kept for the session's lifetime; a session opened by its address (a reload)
-  // waits for the lists to load first, so it shows the same list as before.
-  const [inputs, setInputs] = useState(() => (loaded ? sessionInputs(cubit) : null));
-  if (inputs === null && loaded) setInputs(sessionInputs(cubit));
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  const accent = AppColors.primary;
+  const cubit = usePrayCubit();
+  const _musicCubit = useMusicCubit();
+  // The inputs are fixed for the screen's lifetime, taken from the state as the session opens. A
+  // session opened by its address (a reload) waits for the lists and the catalogue to load first,
+  // so it shows the same list and plays the first track that can play.
+  const listsLoaded = useStateHolder(cubit, (state) => !state.loading);
+  const catalogueLoaded = useStateHolder(_musicCubit, canChooseTrack);
+  const [inputs, setInputs] = useState(() => (listsLoaded ? sessionInputs(cubit) : null));
+  if (inputs === null && listsLoaded) setInputs(sessionInputs(cubit));
+  // Undefined until the music state can name it; null for a silent session.
+  const [track, setTrack] = useState<InstrumentalTrack | null | undefined>(() =>
+    canChooseTrack(_musicCubit.current) ? _musicCubit.trackForPrayer() : undefined,
+  );
+  if (track === undefined && catalogueLoaded) setTrack(_musicCubit.trackForPrayer());
+  // The music starts as the session opens, so the first frame already says so.
+  const [loadingAudio, setLoadingAudio] = useState(track !== null);
+  const [audioFailed, setAudioFailed] = useState(false);
+  const accent = track ? argbCss(track.color) : AppColors.primary;
+
+  const _play = (chosen: InstrumentalTrack) => {
+    const ended = (failed: boolean) => {
+      if (!mounted.current) return;
+      setLoadingAudio(false);
+      if (failed || _musicCubit.current.status === 'error') setAudioFailed(true);
+    };
+    return _musicCubit.playTrack(chosen).then(
+      () => ended(false),
+      () => ended(true),
+    );
+  };
+
+  const _startPrayer = async () => {
+    if (!track) return;
+    setLoadingAudio(true);
+    setAudioFailed(false);
+    await _play(track);
+  };
 
   useEffect(() => {
     void focusMode.enter();
     return () => void focusMode.exit();
   }, []);
 
-  const _finish = () => {
-    if (mounted.current) void closeTopPage(navigation);
+  useEffect(() => {
+    if (track) void _play(track);
+    // Once, when the session's track is known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [track]);
+
+  const _finish = async () => {
+    await _musicCubit.pauseIfPlaying().catch(() => undefined);
+    if (mounted.current) await closeTopPage(navigation);
   };
 
-  const background = { backgroundColor: dark ? '#0F1520' : '#F4F7F4' };
   if (!inputs) {
     return (
-      <View style={[styles.page, styles.waiting, background]}>
+      <View style={[styles.page, styles.waiting, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
         <ActivityIndicator color={accent} accessibilityLabel="Cargando" />
       </View>
     );
@@ -108,12 +152,35 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
             </ScrollView>
           </View>
         ) : null}
+        {loadingAudio && track ? (
+          <View
+            style={styles.musicStatus}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Preparando música: ${track.title}`}
+            accessibilityLiveRegion="polite"
+          >
+            <ActivityIndicator size={18} color={AppColors.primary} />
+            <AppText variant="bodyMedium">Preparando música…</AppText>
+          </View>
+        ) : audioFailed && track ? (
+          <Button
+            mode="text"
+            icon="refresh_rounded"
+            textColor={AppColors.primaryDark}
+            style={styles.retry}
+            accessibilityLabel={`Reintentar música: ${track.title} no se pudo reproducir`}
+            onPress={() => void _startPrayer()}
+          >
+            Reintentar música
+          </Button>
+        ) : null}
         <Button
           mode="outlined"
           icon="close_rounded"
           textColor={AppColors.textMuted}
           style={styles.finish}
-          onPress={_finish}
+          onPress={() => void _finish()}
         >
           Terminar oración
         </Button>
@@ -143,5 +210,7 @@ const styles = StyleSheet.create({
   petitions: { gap: 10 },
   petition: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   petitionText: { flex: 1, lineHeight: 15 * 1.4 },
+  musicStatus: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  retry: { alignSelf: 'center' },
   finish: { alignSelf: 'center', borderRadius: 20, borderColor: withOpacity(AppColors.textMuted, 0.3) },
 });
