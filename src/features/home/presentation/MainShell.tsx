@@ -82,7 +82,7 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
 
 function PrayActionButton() {
   const navigation = useNavigation<Navigation>();
-  // The session reads its verse and list from the prayer state as it opens, as it does when
+  // The session takes its verse, list and track from the state as it opens, as it does when
   // opened by its address.
   const _startPrayer = () => navigation.push('PrayerSession');
 
