@@ -12,8 +12,16 @@ export function cleanEmail(raw: string): string {
   return raw.trim().normalize('NFC');
 }
 
-/** The form uniqueness and login compare: case and composed accents folded. */
-export function identityKey(value: string): string {
+/**
+ * The form user names are compared in: compatibility forms folded too, so "ａｎａ" in full-width
+ * letters, or a name with a ligature, cannot pass for another account's "ana".
+ */
+export function usernameKey(value: string): string {
+  return value.trim().normalize('NFKC').toLowerCase().normalize('NFKC');
+}
+
+/** The form e-mails are compared in: case and composed accents folded. */
+export function emailKey(value: string): string {
   return value.trim().normalize('NFC').toLowerCase();
 }
 

@@ -42,13 +42,13 @@ describe('register', () => {
       'Ese email ya está registrado',
     ],
   ])('refuses %s with 409', async (_label, identity, error) => {
-    const before = api.counts();
+    const before = await api.counts();
     const reply = await api.request('POST', '/api/register.php', {
       body: { ...identity, password: testPassword },
     });
     expect(reply.status).toBe(409);
     expect(reply.body).toEqual({ success: false, error });
-    expect(api.counts()).toEqual(before);
+    expect(await api.counts()).toEqual(before);
   });
 
   test('two registrations of one name at the same moment leave one account', async () => {
@@ -58,19 +58,19 @@ describe('register', () => {
       });
     const replies = await Promise.all([attempt('g1@prueba.example'), attempt('g2@prueba.example')]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(api.query('SELECT id FROM users WHERE username_key = ?', 'gemela')).toHaveLength(1);
+    expect(await api.query('SELECT id FROM users WHERE username_key = ?', 'gemela')).toHaveLength(1);
   });
 
-  test('stores neither the password nor the token in the clear', () => {
-    const [row] = api.query<{ password_hash: string }>(
+  test('stores neither the password nor the token in the clear', async () => {
+    const [row] = await api.query<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE id = ?',
       ana.user.id,
     );
     expect(row?.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
     expect(row?.password_hash).not.toContain(testPassword);
-    const hashes = api
-      .query<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE user_id = ?', ana.user.id)
-      .map((session) => session.token_hash);
+    const hashes = (
+      await api.query<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE user_id = ?', ana.user.id)
+    ).map((session) => session.token_hash);
     expect(hashes).toContain(createHash('sha256').update(ana.token).digest('hex'));
     expect(hashes).not.toContain(ana.token);
   });
@@ -98,11 +98,11 @@ describe('login', () => {
     ['an unknown user', 'nadie_conocido', testPassword],
     ['an empty login', '', testPassword],
   ])('refuses %s with 401', async (_label, value, password) => {
-    const before = api.counts();
+    const before = await api.counts();
     const reply = await login(value, password);
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ success: false, error: 'Usuario o contraseña incorrectos' });
-    expect(api.counts()).toEqual(before);
+    expect(await api.counts()).toEqual(before);
   });
 
   test('after five tries a minute the same login is refused, even with the right password', async () => {

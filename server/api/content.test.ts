@@ -94,9 +94,9 @@ describe('push token registration', () => {
     const other = await api.signUp('otro_lector');
     expect((await register(session, 'dispositivo-1')).body).toEqual({ success: true });
     await register(session, 'dispositivo-1');
-    expect(owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
+    expect(await owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
     // A phone that changes hands must stop receiving the first user's notifications.
     await register(other, 'dispositivo-1');
-    expect(owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
+    expect(await owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
   });
 });

@@ -46,12 +46,12 @@ describe('endpoints behind a session', () => {
   test.each(cases)(
     '%s %s with %s answers 401 and writes nothing',
     async (method, url, _label, headers, body) => {
-      const before = api.counts();
+      const before = await api.counts();
       const reply = await api.request(method, url, { headers, body });
       expect(reply.status).toBe(401);
       expect(reply.body).toEqual({ success: false, error: 'Sesión no válida. Inicia sesión de nuevo.' });
       expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
-      expect(api.counts()).toEqual(before);
+      expect(await api.counts()).toEqual(before);
     },
   );
 
@@ -183,26 +183,26 @@ describe('bad input', () => {
   describe.each(Object.entries(badInputs))('%s', (endpoint, cases) => {
     const [method = '', url = ''] = endpoint.split(' ');
     test.each(cases)('with %s answers %i and writes nothing', async (_label, body, status, error) => {
-      const before = api.counts();
+      const before = await api.counts();
       const reply =
         method === 'GET'
           ? await api.request(method, url + String(body), { token: session.token })
           : await api.request(method, url, { token: session.token, body });
       expect(reply.status).toBe(status);
       expect(reply.body).toEqual({ success: false, error });
-      expect(api.counts()).toEqual(before);
+      expect(await api.counts()).toEqual(before);
     });
   });
 
   test('saving one of your own lists is refused', async () => {
-    const before = api.counts();
+    const before = await api.counts();
     const reply = await api.request('POST', '/api/save_list.php', {
       token: session.token,
       body: { list_id: ownListId },
     });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error: 'Esa lista ya es tuya: no hace falta guardarla.' });
-    expect(api.counts()).toEqual(before);
+    expect(await api.counts()).toEqual(before);
   });
 
   const unreadableBodies = [
@@ -231,11 +231,11 @@ describe('bad input', () => {
     '%s',
     (url) => {
       test.each(unreadableBodies)('refuses %s with 400', async (_label, options, error) => {
-        const before = api.counts();
+        const before = await api.counts();
         const reply = await api.request('POST', url, { token: session.token, ...options });
         expect(reply.status).toBe(400);
         expect(reply.body).toEqual({ success: false, error });
-        expect(api.counts()).toEqual(before);
+        expect(await api.counts()).toEqual(before);
       });
     },
   );
