@@ -34,6 +34,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup-node.ts', '<rootDir>/jest/setup-sqlite-store.ts'],
     },
     {

@@ -81,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     if (!isValidUsername(username) || textFault(username) !== undefined) {
       throw new ApiRefusal(400, messages.badUsername);
     }
-    if (!isValidEmail(email) || textFault(email) !== undefined) throw new ApiRefusal(400, messages.badEmail);
+    if (!isValidEmail(email)) throw new ApiRefusal(400, messages.badEmail);
     if ([...secret].length < 8) throw new ApiRefusal(400, messages.shortPassword);
 
     // Counted before the taken check too: a 409 tells that a name exists, so it costs a try as well.

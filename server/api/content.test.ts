@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startApi, type Api, type Session } from '../testing/api-harness';
 
 type Article = { title: string; summary: string; url: string };
@@ -32,7 +33,28 @@ describe('articles', () => {
       expect(html).toContain('<html lang="es">');
       expect(html).toContain('name="viewport"');
       expect(html).toContain(`<h1>${article.title}</h1>`);
+      // The page has a policy of its own, stricter than the app's.
+      expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     }
+  });
+
+  test('link under the address the server listens on, whatever Host the request names', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const url = new URL('/api/articles.php', api.base);
+      http
+        .get(
+          url,
+          { headers: { host: 'atacante.example', authorization: `Bearer ${session.token}` } },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () => resolve(body));
+          },
+        )
+        .on('error', reject);
+    });
+    const { articles } = JSON.parse(reply) as { articles: Article[] };
+    for (const article of articles) expect(article.url.startsWith(`${api.base}/articles/`)).toBe(true);
   });
 
   test('an unknown article is a 404 page, not the app', async () => {

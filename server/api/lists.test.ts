@@ -90,6 +90,50 @@ describe('community feed', () => {
   });
 });
 
+describe('feed pages', () => {
+  let reader: Session;
+  let ids: number[];
+
+  beforeAll(async () => {
+    const writer = await api.signUp('prolifica');
+    reader = await api.signUp('lectora_de_paginas');
+    ids = [];
+    for (let i = 0; i < 105; i++) ids.push(await share(writer, `Lista ${i}`, ['Una']));
+    ids.reverse();
+  });
+
+  const page = async (query: string) => {
+    const reply = await api.request<{ lists: FeedEntry[] }>('GET', `/api/community.php${query}`, {
+      token: reader.token,
+    });
+    expect(reply.status).toBe(200);
+    return reply.body.lists.map((entry) => entry.id);
+  };
+
+  test('the feed gives the newest 100 lists unless asked for fewer', async () => {
+    expect(await page('')).toEqual(ids.slice(0, 100));
+    expect(await page('?limit=3')).toEqual(ids.slice(0, 3));
+  });
+
+  test('before pages back from the last id seen, without gaps or repeats', async () => {
+    const first = await page('?limit=40');
+    const second = await page(`?limit=40&before=${first[first.length - 1]}`);
+    expect([...first, ...second]).toEqual(ids.slice(0, 80));
+  });
+
+  test.each([
+    ['limit=0', 'El parámetro limit no es válido.'],
+    ['limit=101', 'El parámetro limit no es válido.'],
+    ['limit=abc', 'El parámetro limit no es válido.'],
+    ['before=0', 'El parámetro before no es válido.'],
+    ['before=-1', 'El parámetro before no es válido.'],
+  ])('refuses %s', async (query, error) => {
+    const reply = await api.request('GET', `/api/community.php?${query}`, { token: reader.token });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ success: false, error });
+  });
+});
+
 describe('unsave', () => {
   test("removes only the caller's own save", async () => {
     const listId = await share(ben, 'Compartida', ['Uno']);
@@ -146,14 +190,30 @@ describe('list detail', () => {
     });
   });
 
-  test('shows a private list to its owner only', async () => {
-    const listId = await share(ben, 'Solo mía', ['Privada'], false);
-    const own = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ben.token });
-    expect(own.status).toBe(200);
-    const other = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
-    expect(other.status).toBe(404);
-    expect(other.body).toEqual({ success: false, error: 'Esa lista no existe.' });
+  test.each([
+    ['a private list', false, ['Privada']],
+    ['an empty published list', true, []],
+  ])('treats %s as missing, for its owner too', async (_label, isPublic, items) => {
+    const listId = await share(ben, 'Fuera del feed', items, isPublic);
+    for (const viewer of [ana, ben]) {
+      const detail = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, {
+        token: viewer.token,
+      });
+      expect(detail.status).toBe(404);
+      expect(detail.body).toEqual({ success: false, error: 'Esa lista no existe.' });
+    }
     expect((await post('/api/save_list.php', ana, listId)).status).toBe(404);
+    // Unsaving tells a hidden list from a missing one no better than reading it does.
+    const unsaveHidden = await post('/api/unsave_list.php', ana, listId);
+    const unsaveMissing = await post('/api/unsave_list.php', ana, listId + 100_000);
+    expect(unsaveHidden).toMatchObject({ status: 404, body: unsaveMissing.body });
+  });
+
+  test('keeps emoji joined with zero-width joiners as they were sent', async () => {
+    const family = 'Por mi familia 👨\u200d👩\u200d👧';
+    const listId = await share(ben, 'Familia ❤\ufe0f', [family]);
+    const reply = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
+    expect(reply.body).toMatchObject({ list: { name: 'Familia ❤\ufe0f' }, items: [{ text: family }] });
   });
 
   test('stores names and petitions trimmed', async () => {

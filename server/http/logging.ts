@@ -28,10 +28,15 @@ export function logOptions(logger: boolean | LogDestination): Pick<FastifyServer
 export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else if (reply.statusCode >= 500) reply.log.error(line, 'request failed');
+    // The failure itself, with its stack, is the error handler's line just before this one.
+    else if (reply.statusCode >= 500) reply.log.error(line, 'request completed');
     else reply.log.info(line, 'request completed');
   }
 }
