@@ -13,7 +13,7 @@ import { messages } from './api/errors';
 import { demoSeed, demoUsernames } from './content/demo';
 import { capConnectionsPerAddress } from './http/connection-cap';
 import { compressReply } from './http/compression';
-import { appPolicy, baseHeaders, isolationHeaders } from './http/headers';
+import { appPolicy, baseHeaders } from './http/headers';
 import { logOptions, OneLinePerRequest, type LogDestination } from './http/logging';
 import { rawJsonReply } from './http/raw-reply';
 import { readApiSettings, readHttpSettings, type ApiSettings, type HttpSettings } from './settings';
