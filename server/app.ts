@@ -110,7 +110,8 @@ export function buildServer({
     const type = assetTypes[path.extname(pathname).toLowerCase()];
     if (type !== undefined && reply.statusCode < 300) reply.type(type);
     // The page names hashed bundles; a cached page would keep loading the previous build.
-    if (String(reply.getHeader('content-type')).startsWith('text/html')) reply.header('cache-control', 'no-cache');
+    if (String(reply.getHeader('content-type')).startsWith('text/html'))
+      reply.header('cache-control', 'no-cache');
     return compressReply(request, reply, payload);
   });
 
@@ -138,14 +139,22 @@ function replyBadAddress(error: FastifyError, _request: FastifyRequest, reply: F
 
 const clientErrors: Readonly<Record<string, { status: number; reason: string; error: string }>> = {
   ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', error: messages.requestTimeout },
-  HPE_HEADER_OVERFLOW: { status: 431, reason: 'Request Header Fields Too Large', error: messages.headersTooLarge },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    error: messages.headersTooLarge,
+  },
 };
 
 // What Node itself refuses before fastify sees a request (a malformed request line, headers too large,
 // a body that stalls past the time-out): answered in the app's envelope, then the connection closes.
 function replyClientError(error: Error & { code?: string }, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const known = clientErrors[error.code ?? ''] ?? { status: 400, reason: 'Bad Request', error: messages.badRequest };
+  const known = clientErrors[error.code ?? ''] ?? {
+    status: 400,
+    reason: 'Bad Request',
+    error: messages.badRequest,
+  };
   if (socket.writable) socket.write(rawJsonReply(known.status, known.reason, known.error));
   socket.destroy();
 }

@@ -27,7 +27,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     throw new Error('DATABASE_URL must be a postgres:// connection string');
   }
   const poolSize = Number(env.DATABASE_POOL_SIZE || 10);
-  if (!Number.isInteger(poolSize) || poolSize < 1) throw new Error('DATABASE_POOL_SIZE must be a positive integer');
+  if (!Number.isInteger(poolSize) || poolSize < 1)
+    throw new Error('DATABASE_POOL_SIZE must be a positive integer');
   return {
     port,
     // Loopback unless asked: the server holds accounts and should not be reachable from the network by accident.

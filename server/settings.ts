@@ -74,8 +74,10 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
 }
 
 export function readHttpSettings(env: Environment = process.env): HttpSettings {
-  const requestTimeoutMs = readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30) * 1000;
-  const headersTimeoutMs = readPositiveInteger('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10) * 1000;
+  const requestTimeoutMs =
+    readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30) * 1000;
+  const headersTimeoutMs =
+    readPositiveInteger('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10) * 1000;
   // Node refuses a header time-out longer than the whole request's.
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');

@@ -72,6 +72,19 @@ test('a list shared through one server is in the feed the other serves', async (
   expect((feed.body.lists as { id: number }[]).map((list) => list.id)).toContain(shared.body.list_id);
   const demo = (feed.body.lists as { owner: string }[]).filter((list) => list.owner === 'maria_oracion');
   expect(demo).toHaveLength(2);
+  await call(
+    first,
+    'POST',
+    '/api/save_list.php',
+    { list_id: shared.body.list_id },
+    String(reader.body.token),
+  );
+  const after = await call(second, 'GET', '/api/community.php', undefined, String(reader.body.token));
+  expect((after.body.lists as { id: number }[])[0]).toMatchObject({
+    id: shared.body.list_id,
+    saves_count: 1,
+    already_saved: 1,
+  });
 });
 
 test('failed sign-ins counted by one server count on the other', async () => {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store/types';
 import { caller } from './auth';
+import { preferredEncoding } from '../http/compression';
 import { ApiRefusal, messages } from './errors';
+import { encodedFeed, FeedCache } from './feed-cache';
 import { textFault } from './text';
 
 type NewListBody = { name: string; items: string[]; is_public: boolean };
@@ -104,17 +106,28 @@ export function listRoutes(app: FastifyInstance, store: Store): void {
     );
   }
 
+  const feedCache = new FeedCache(store, feedPageSize);
+
   // The newest page by default, which is all the app asks for; `before` (the last id seen) pages back.
-  app.get<{ Querystring: FeedQuery }>('/api/community.php', { schema: communitySchema }, async (request) => {
-    const { limit, before } = request.query;
-    return {
-      success: true,
-      lists: await store.communityLists(caller(request).id, {
-        limit: limit === undefined ? feedPageSize : Number(limit),
-        before: before === undefined ? undefined : Number(before),
-      }),
-    };
-  });
+  app.get<{ Querystring: FeedQuery }>(
+    '/api/community.php',
+    { schema: communitySchema },
+    async (request, reply) => {
+      const viewer = caller(request).id;
+      const limit = request.query.limit === undefined ? feedPageSize : Number(request.query.limit);
+      if (request.query.before === undefined) {
+        const rendered = await feedCache.page(viewer, limit);
+        if (rendered !== undefined) {
+          const encoding = preferredEncoding(request.headers['accept-encoding']);
+          reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+          if (encoding !== undefined) reply.header('content-encoding', encoding);
+          return reply.send(encodedFeed(rendered, encoding));
+        }
+      }
+      const before = request.query.before === undefined ? undefined : Number(request.query.before);
+      return { success: true, lists: await store.communityLists(viewer, { limit, before }) };
+    },
+  );
 
   // Only what some feed shows: a private or empty list reads as missing, whoever asks and by whatever id.
   app.get<{ Querystring: ListIdQuery }>('/api/list_detail.php', { schema: detailSchema }, async (request) => {

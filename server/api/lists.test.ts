@@ -90,6 +90,44 @@ describe('community feed', () => {
   });
 });
 
+describe('the first page, served from memory', () => {
+  const fresh = async (viewer: Session) => {
+    const reply = await api.request<{ lists: FeedEntry[] }>(
+      'GET',
+      '/api/community.php?before=999999999999999',
+      {
+        token: viewer.token,
+      },
+    );
+    return reply.body.lists;
+  };
+
+  test('follows every change at once, for every viewer, as the database reads it', async () => {
+    const gil = await api.signUp('gil');
+    const viewers = [ana, ben, carla, gil];
+    for (const viewer of viewers) await feed(viewer);
+    const steps: (() => Promise<unknown>)[] = [
+      () => share(gil, 'Nueva de Gil', ['Una', 'Dos']),
+      async () => post('/api/save_list.php', ana, (await feed(ana))[0]?.id ?? 0),
+      async () => post('/api/save_list.php', carla, (await feed(carla))[0]?.id ?? 0),
+      async () => post('/api/unsave_list.php', ana, (await feed(ana))[0]?.id ?? 0),
+      () => share(ana, 'Nueva de Ana', ['Tres']),
+      () =>
+        api.request('POST', '/api/create_list.php', {
+          token: ben.token,
+          body: { name: 'Vacía', items: [], is_public: true },
+        }),
+    ];
+    for (const step of steps) {
+      await step();
+      for (const viewer of viewers) expect(await feed(viewer)).toEqual(await fresh(viewer));
+    }
+    const newest = (await feed(ben))[0];
+    expect(newest).toMatchObject({ name: 'Nueva de Ana', item_count: 1 });
+    expect((await feed(ana)).map((entry) => entry.id)).not.toContain(newest?.id);
+  });
+});
+
 describe('feed pages', () => {
   let reader: Session;
   let ids: number[];

@@ -89,7 +89,7 @@ describe('request log', () => {
       logger: log.stream,
       store: {
         ...bindAll(store),
-        communityLists: async () => {
+        feedHead: async () => {
           throw new Error('disco lleno en el servidor');
         },
       },

@@ -96,7 +96,7 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 3,
-    name: 'session use, rate limits, feed and saves indexes, user names folded by compatibility',
+    name: 'session use, rate limits, feed version, feed and saves indexes, user names folded by compatibility',
     sql: `
       -- A session expires after a time without use, so each one records when it was last seen.
       ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
@@ -116,6 +116,24 @@ export const migrations: readonly Migration[] = [
         resets_at INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE INDEX rate_limits_by_reset ON rate_limits (resets_at);
+
+      -- Bumped in the same transaction as any change to a list or its counts, so a server holding a
+      -- copy of the feed knows, with one read, whether the copy still holds.
+      CREATE TABLE feed_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO feed_state (id, version) VALUES (1, 0);
+      CREATE TRIGGER feed_list_added AFTER INSERT ON lists BEGIN
+        UPDATE feed_state SET version = version + 1;
+      END;
+      -- The petition and save counters are updates of the list, so this one covers them too.
+      CREATE TRIGGER feed_list_changed AFTER UPDATE ON lists BEGIN
+        UPDATE feed_state SET version = version + 1;
+      END;
+      CREATE TRIGGER feed_list_removed AFTER DELETE ON lists BEGIN
+        UPDATE feed_state SET version = version + 1;
+      END;
     `,
     // Keys made before compatibility folding: a name typed in full-width letters must now meet the
     // account it copies. Where two accounts fold alike, the later keeps its old key and signs in by e-mail.

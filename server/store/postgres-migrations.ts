@@ -74,6 +74,22 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       );
       CREATE INDEX rate_limits_by_reset ON rate_limits (resets_at);
 
+      -- Bumped in the same transaction as any change to a list or its counts, so every server holding
+      -- a copy of the feed knows, with one read, whether its copy still holds.
+      CREATE TABLE feed_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version BIGINT NOT NULL
+      );
+      INSERT INTO feed_state (id, version) VALUES (1, 0);
+      CREATE FUNCTION bump_feed_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE feed_state SET version = version + 1;
+        RETURN NULL;
+      END $$;
+      -- The petition and save counters are updates of lists, so this one covers them too.
+      CREATE TRIGGER feed_changed AFTER INSERT OR UPDATE OR DELETE ON lists
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_feed_version();
+
       CREATE TABLE server_state (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL

@@ -5,6 +5,7 @@ import type {
   CommunityList,
   CreateUserResult,
   DemoSeed,
+  FeedHead,
   FeedPage,
   ListDetail,
   NewList,
@@ -79,7 +80,8 @@ class PostgresStore implements Store {
       for (const entry of seed) {
         const created = await this.insertUser(client, entry.user);
         if (created === undefined) throw new Error(`demo account ${entry.user.username} exists already`);
-        for (const list of entry.lists) await this.insertList(client, { ownerId: created, isPublic: true, ...list });
+        for (const list of entry.lists)
+          await this.insertList(client, { ownerId: created, isPublic: true, ...list });
       }
     });
   }
@@ -101,7 +103,12 @@ class PostgresStore implements Store {
   }
 
   async findUserByLogin(usernameKey: string, emailKey: string): Promise<UserWithHash | undefined> {
-    const result = await this.pool.query<{ id: number; username: string; email: string; password_hash: string }>({
+    const result = await this.pool.query<{
+      id: number;
+      username: string;
+      email: string;
+      password_hash: string;
+    }>({
       name: 'user-by-login',
       text: 'SELECT id, username, email, password_hash FROM users WHERE username_key = $1 OR email_key = $2',
       values: [usernameKey, emailKey],
@@ -184,6 +191,40 @@ class PostgresStore implements Store {
       saves_count,
       already_saved: saved ? 1 : 0,
     }));
+  }
+
+  async feedHead(size: number): Promise<FeedHead> {
+    // One statement, one snapshot: the version is the one these rows belong to, and the join keeps
+    // a row (of nulls) to carry the version even when no list is shown yet.
+    const result = await this.pool.query<[number, number | null, string, string, number, number, number]>({
+      name: 'feed-head',
+      text: `SELECT feed_state.version, page.*
+             FROM feed_state LEFT JOIN LATERAL (
+               SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count, lists.owner_id
+               FROM lists JOIN users ON users.id = lists.owner_id
+               WHERE lists.is_public AND lists.item_count > 0
+               ORDER BY lists.id DESC
+               LIMIT $1
+             ) AS page ON true
+             ORDER BY page.id DESC`,
+      values: [size],
+      rowMode: 'array',
+    });
+    const lists = result.rows.flatMap(([, id, name, owner, item_count, saves_count, ownerId]) =>
+      id === null ? [] : [{ id, name, owner, item_count, saves_count, ownerId }],
+    );
+    return { version: result.rows[0]?.[0] ?? 0, lists };
+  }
+
+  async feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }> {
+    const result = await this.pool.query<{ version: number; saved: number[] }>({
+      name: 'feed-state',
+      text: `SELECT (SELECT version FROM feed_state) AS version,
+               ARRAY(SELECT list_id FROM saves WHERE user_id = $1 AND list_id >= $2) AS saved`,
+      values: [viewerId, fromListId],
+    });
+    const row = result.rows[0];
+    return { version: row?.version ?? 0, saved: (row?.saved ?? []).map(Number) };
   }
 
   async listDetail(listId: number): Promise<ListDetail | undefined> {

@@ -4,6 +4,7 @@ import { sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
   DemoSeed,
+  FeedHead,
   FeedPage,
   ListDetail,
   NewList,
@@ -101,6 +102,17 @@ class SqliteStore implements Store {
            LIMIT ?`,
         )
         .raw(),
+      feedVersion: db.prepare('SELECT version FROM feed_state').pluck(),
+      feedHead: db
+        .prepare(
+          `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count, lists.owner_id
+           FROM lists JOIN users ON users.id = lists.owner_id
+           WHERE lists.is_public = 1 AND lists.item_count > 0
+           ORDER BY lists.id DESC
+           LIMIT ?`,
+        )
+        .raw(),
+      savedSince: db.prepare('SELECT list_id FROM saves WHERE user_id = ? AND list_id >= ?').pluck(),
       visibleList: db.prepare(
         `SELECT lists.id, lists.name, users.username AS owner, lists.owner_id
          FROM lists JOIN users ON users.id = lists.owner_id
@@ -224,8 +236,33 @@ class SqliteStore implements Store {
     }));
   }
 
+  async feedHead(size: number): Promise<FeedHead> {
+    // One synchronous run: no write of this process can fall between the version and the rows.
+    const version = this.statements.feedVersion.get() as number;
+    const rows = this.statements.feedHead.all(size) as [number, string, string, number, number, number][];
+    return {
+      version,
+      lists: rows.map(([id, name, owner, item_count, saves_count, ownerId]) => ({
+        id,
+        name,
+        owner,
+        item_count,
+        saves_count,
+        ownerId,
+      })),
+    };
+  }
+
+  async feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }> {
+    return {
+      version: this.statements.feedVersion.get() as number,
+      saved: this.statements.savedSince.all(viewerId, fromListId) as number[],
+    };
+  }
+
   async listDetail(listId: number): Promise<ListDetail | undefined> {
-    const list = this.statements.visibleList.get(listId) as { id: number; name: string; owner: string } | undefined;
+    const list = this.statements.visibleList.get(listId) as
+      { id: number; name: string; owner: string } | undefined;
     if (list === undefined) return undefined;
     const items = this.statements.listItems.all(listId) as { text: string }[];
     return { list: { id: list.id, name: list.name, owner: list.owner }, items };

@@ -30,6 +30,12 @@ export type CommunityList = {
 /** One page of the feed: at most `limit` lists, all with ids below `before` when it is given. */
 export type FeedPage = { limit: number; before?: number };
 
+/** A list of the feed as every viewer sees it, with its owner's id to leave a viewer's own out. */
+export type FeedRow = Omit<CommunityList, 'already_saved'> & { ownerId: number };
+
+/** The newest lists any feed shows, as of `version`. */
+export type FeedHead = { version: number; lists: FeedRow[] };
+
 export type SavedList = { id: number; name: string; owner: string; item_count: number };
 
 export type ListDetail = { list: { id: number; name: string; owner: string }; items: { text: string }[] };
@@ -64,6 +70,10 @@ export type Store = {
   createList(list: NewList): Promise<number>;
   /** Published lists of everyone but the viewer that hold at least one petition, newest first. */
   communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]>;
+  /** The newest `size` lists any feed shows, with the feed version they belong to. */
+  feedHead(size: number): Promise<FeedHead>;
+  /** The feed version now, and which lists with ids from `fromListId` up the viewer has saved. */
+  feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }>;
   /** A list some feed shows (published, with petitions); undefined otherwise. */
   listDetail(listId: number): Promise<ListDetail | undefined>;
   saveList(userId: number, listId: number): Promise<SaveResult>;

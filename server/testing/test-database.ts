@@ -40,7 +40,8 @@ export async function createTestDatabase(
   const dataDir = path.join(root, 'data');
   fs.mkdirSync(dataDir, { recursive: true });
   if (kind === 'sqlite') return sqliteDatabase(root, dataDir);
-  if (adminUrl === undefined) throw new Error(`${postgresAdminSetting} is not set: no PostgreSQL cluster to use`);
+  if (adminUrl === undefined)
+    throw new Error(`${postgresAdminSetting} is not set: no PostgreSQL cluster to use`);
   return postgresDatabase(root, dataDir, adminUrl);
 }
 
