@@ -17,15 +17,13 @@ export type ServerProcess = {
 };
 
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join(repoRoot, 'server', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: path.join(repoRoot, '.no-web'), ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  // Node itself with tsx loaded in, not tsx's command: that one runs the server in a child process of
+  // its own, which a SIGKILL of the command would leave running.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: path.join(repoRoot, '.no-web'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const log: string[] = [];
   let pending = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
