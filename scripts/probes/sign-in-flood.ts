@@ -59,10 +59,20 @@ async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
   }
 }
 
+// Refusals told apart by their text: a 503 may be the hash line or the connection cap.
+function byMessage(replies: Reply[]): string {
+  const counts = new Map<string, number>();
+  for (const reply of replies) {
+    const key = `${reply.status}${reply.status >= 400 ? ` "${String(reply.json?.error ?? '')}"` : ''}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].map(([key, count]) => `${count} × ${key}`).join(', ');
+}
+
 function report(kind: string, label: string, real: Reply, page: Reply | undefined, flood: Reply[]) {
   const times = flood.map((reply) => reply.ms);
   console.log(
-    `  [${kind}] flood of ${FLOOD} unknown-name sign-ins from ${label}: ${tally(flood.map((r) => r.status))}; ` +
+    `  [${kind}] flood of ${FLOOD} unknown-name sign-ins from ${label}: ${byMessage(flood)}; ` +
       `answered in p50 ${percentile(times, 0.5).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
   );
   console.log(

@@ -49,7 +49,7 @@ async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
     const servedMs: number[] = [];
     const watching = (async () => {
       for (let second = 0; second < TIMEOUT_SECONDS + 5; second++) {
-        const reply = await call(server.base, '/api/update_check.php', { from: '127.0.3.1' });
+        const reply = await call(server.base, '/articles/orar-con-los-salmos.html', { from: '127.0.3.1' });
         served.push(reply.status);
         servedMs.push(reply.ms);
         await sleep(1000);

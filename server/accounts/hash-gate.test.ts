@@ -44,6 +44,18 @@ describe('HashGate', () => {
     await expect(gate.runIfIdle('d', async () => 'idle')).resolves.toBe('idle');
   });
 
+  test('addresses known from earlier sign-ins go first, in a line with its own room', async () => {
+    const gate = new HashGate({ concurrency: 1, queue: 1, perAddress: 5 });
+    const log: string[] = [];
+    const first = controlled(log, 'a1');
+    const runs = [gate.run('a', first.work), gate.run('b', async () => void log.push('b1'))];
+    await expect(gate.run('c', async () => 'x')).rejects.toEqual(new HashGateFull('server'));
+    runs.push(gate.run('k', async () => void log.push('k1'), 'known'));
+    first.finish();
+    await Promise.all(runs);
+    expect(log).toEqual(['a1', 'k1', 'b1']);
+  });
+
   test('a failing hash frees its slot', async () => {
     const gate = new HashGate({ concurrency: 1, queue: 0, perAddress: 1 });
     await expect(gate.run('a', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');

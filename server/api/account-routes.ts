@@ -42,6 +42,11 @@ const loginSchema = {
 
 export type AccountDeps = { store: Store; settings: ApiSettings; gate: HashGate };
 
+// An address someone signed in or registered from within this time gets the hash line for returning
+// users. Keyed on the address alone, so the lane a sign-in gets says nothing about the name it tries.
+const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
+const knownAddress = (address: string) => `known-address:${address}`;
+
 export function accountRoutes(app: FastifyInstance, { store, settings, gate }: AccountDeps): void {
   // Unknown logins are checked against this hash too, so the reply time does not tell which names
   // exist. Made before the first request, at the cost new hashes get.
@@ -51,8 +56,9 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
   });
 
   const hashed = async <T>(address: string, work: () => Promise<T>): Promise<T> => {
+    const lane = (await store.peekLimit(knownAddress(address))) > 0 ? 'known' : 'other';
     try {
-      return await gate.run(address, work);
+      return await gate.run(address, work, lane);
     } catch (error) {
       if (!(error instanceof HashGateFull)) throw error;
       throw error.reason === 'address'
@@ -68,7 +74,8 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     }
   };
 
-  const openSession = async (user: UserRecord) => {
+  const openSession = async (user: UserRecord, address: string) => {
+    await store.hitLimit(knownAddress(address), knownAddressMs);
     const token = newSessionToken();
     await store.createSession(user.id, hashSessionToken(token), settings.sessionsPerAccount);
     return { success: true, token, user: { id: user.id, username: user.username, email: user.email } };
@@ -98,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     const passwordHash = await hashed(request.ip, () => hashPassword(secret, settings.scryptCost));
     const created = await store.createUser({ username, email, passwordHash, ...keys });
     if (!created.ok) throw takenRefusal(created.taken);
-    return openSession(created.user);
+    return openSession(created.user, request.ip);
   });
 
   app.post<{ Body: LoginBody }>('/api/login.php', { schema: loginSchema }, async (request) => {
@@ -122,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     if (needsRehash(user.passwordHash, settings.scryptCost)) {
       await rehash(request.ip, user.id, user.passwordHash, request.body.password);
     }
-    return openSession(user);
+    return openSession(user, request.ip);
   });
 
   // Keeps every account at the current cost, so an old account and the decoy take the same time.

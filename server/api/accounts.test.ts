@@ -293,6 +293,35 @@ describe('limits per client address', () => {
 });
 
 describe('password hashing under load', () => {
+  test('a returning address signs in while a flood from new addresses fills the line', async () => {
+    const busy = await startApi(
+      { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
+      { http: { trustProxy: ['127.0.0.1'] } },
+    );
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      await busy.request('POST', '/api/register.php', {
+        headers: from('10.3.0.1'),
+        body: { username: 'Habitual', email: 'habitual@prueba.example', password: testPassword },
+      });
+      const flood = ['10.3.1.1', '10.3.1.2', '10.3.1.3', '10.3.1.4'].map((address) =>
+        busy.request('POST', '/api/login.php', {
+          headers: from(address),
+          body: { login: `x${address}`, password: 'x' },
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const real = await busy.request('POST', '/api/login.php', {
+        headers: from('10.3.0.1'),
+        body: { login: 'habitual', password: testPassword },
+      });
+      expect(real.status).toBe(200);
+      expect((await Promise.all(flood)).map((reply) => reply.status).sort()).toEqual([401, 401, 503, 503]);
+    } finally {
+      await busy.close();
+    }
+  });
+
   test('past the hashes one address may queue, its sign-ins are refused at once; past the line, everyone waits later', async () => {
     const busy = await startApi(
       { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 14 },

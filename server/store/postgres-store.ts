@@ -299,6 +299,14 @@ class PostgresStore implements Store {
     return result.rows[0]?.hits ?? 1;
   }
 
+  async peekLimit(bucket: string): Promise<number> {
+    const result = await this.pool.query<{ hits: number }>(
+      'SELECT hits FROM rate_limits WHERE bucket = $1 AND resets_at > $2',
+      [bucket, Date.now()],
+    );
+    return result.rows[0]?.hits ?? 0;
+  }
+
   async clearLimit(bucket: string): Promise<void> {
     await this.pool.query('DELETE FROM rate_limits WHERE bucket = $1', [bucket]);
   }

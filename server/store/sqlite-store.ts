@@ -146,6 +146,7 @@ class SqliteStore implements Store {
         )
         .pluck(),
       clearLimit: db.prepare('DELETE FROM rate_limits WHERE bucket = ?'),
+      peekLimit: db.prepare('SELECT hits FROM rate_limits WHERE bucket = ? AND resets_at > ?').pluck(),
       sweepLimits: db.prepare('DELETE FROM rate_limits WHERE resets_at <= ?'),
     };
   }
@@ -303,6 +304,10 @@ class SqliteStore implements Store {
       this.statements.sweepLimits.run(now);
     }
     return this.statements.hitLimit.get(bucket, now + windowMs, now, now) as number;
+  }
+
+  async peekLimit(bucket: string): Promise<number> {
+    return (this.statements.peekLimit.get(bucket, Date.now()) as number | undefined) ?? 0;
   }
 
   async clearLimit(bucket: string): Promise<void> {

@@ -88,6 +88,8 @@ export type Store = {
    * current window, this one included. Shared by every server on the same database.
    */
   hitLimit(bucket: string, windowMs: number): Promise<number>;
+  /** The tries counted in `bucket`'s current window, without counting one. */
+  peekLimit(bucket: string): Promise<number>;
   clearLimit(bucket: string): Promise<void>;
 
   close(): Promise<void>;
