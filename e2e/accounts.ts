@@ -27,9 +27,16 @@ export async function expectSignedIn(page: Page, account: Account): Promise<void
   await expect(signInScreen.greeting(page)).toHaveCount(0);
 }
 
-/** Opens the app, registers a fresh account through the sign-in screen and waits for the pray screen. */
-export async function registerThroughUi(page: Page, account: Account = newAccount()): Promise<Account> {
-  await page.goto('/');
+/**
+ * Opens the app (at `start`, the run's server unless told otherwise), registers a fresh account
+ * through the sign-in screen and waits for the pray screen.
+ */
+export async function registerThroughUi(
+  page: Page,
+  account: Account = newAccount(),
+  start = '/',
+): Promise<Account> {
+  await page.goto(start);
   await expect(signInScreen.greeting(page)).toBeVisible();
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page.getByText('Crea tu cuenta para orar en comunidad')).toBeVisible();

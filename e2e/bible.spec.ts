@@ -70,4 +70,13 @@ test.describe('Bible', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByText('Un versículo aleatorio')).toBeHidden();
   });
+
+  test('the books page reloads from its refresh button, a mouse having no pull gesture', async ({ page }) => {
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Biblia' }).click();
+    await expect(page.getByText('Malaquías')).toBeVisible();
+    await visible(page, 'Actualizar').click();
+    await expect(page.getByText('Génesis', { exact: true })).toBeVisible();
+    await expect(visible(page, 'Actualizar')).toBeEnabled();
+  });
 });

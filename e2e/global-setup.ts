@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildWeb } from '../scripts/build-web';
 import { buildServer } from '../server/app';
 import { findChromium, missingChromiumMessage } from './chromium';
+import { announcedUpdate } from './announced-update';
 import { setRunningServer } from './running-server';
 
 export default async function globalSetup(): Promise<void> {
@@ -27,12 +28,22 @@ export default async function globalSetup(): Promise<void> {
   process.env.HASHES_PER_ADDRESS ??= '16';
   const server = buildServer({ dataDir, webDir });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
+  // A second server announces an update, which every page of the first would otherwise show.
+  const updating = buildServer({
+    dataDir: path.join(runDir, 'data-update'),
+    webDir,
+    settings: { update: announcedUpdate },
+  });
+  const updateUrl = await updating.listen({ port: 0, host: '127.0.0.1' });
   // Workers start after this and inherit the runner's environment.
   process.env.E2E_BASE_URL = url;
-  console.log(`Browser journeys against ${url} (data in ${dataDir})`);
+  process.env.E2E_UPDATE_BASE_URL = updateUrl;
+  // For journeys that need a server of their own with other settings.
+  process.env.E2E_WEB_DIR = webDir;
+  console.log(`Browser journeys against ${url} and, announcing an update, ${updateUrl} (data in ${runDir})`);
 
   setRunningServer(async () => {
-    await server.close();
+    await Promise.all([server.close(), updating.close()]);
     fs.rmSync(runDir, { recursive: true, force: true });
   });
 }

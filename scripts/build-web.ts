@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildServiceWorker } from './build-service-worker';
+
 const repoRoot = path.resolve(__dirname, '..');
 const stampName = '.vellarin-build.json';
 
@@ -16,7 +18,7 @@ const sourceFiles = [
   'metro.config.js',
   'babel.config.js',
 ];
-const sourceFolders = ['src', 'assets'];
+const sourceFolders = ['src', 'assets', 'public'];
 
 type Stamp = { startedAt: number; finishedAt: number };
 
@@ -96,6 +98,10 @@ export async function buildWeb({ root = repoRoot, force = false }: BuildOptions 
   console.log(`Exporting the web app (${reason})…`);
   const startedAt = Date.now();
   await runExport(root);
+  const kept = await buildServiceWorker(path.join(root, 'dist'));
+  console.log(
+    `Service worker keeps ${kept.count} files (${(kept.size / 1024 / 1024).toFixed(1)} MB) for offline use`,
+  );
   const stamp: Stamp = { startedAt, finishedAt: Date.now() };
   fs.writeFileSync(path.join(root, 'dist', stampName), JSON.stringify(stamp) + '\n');
   console.log(`Web app exported to dist/ in ${((stamp.finishedAt - startedAt) / 1000).toFixed(1)} s`);

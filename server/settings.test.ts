@@ -17,6 +17,7 @@ describe('readApiSettings', () => {
       sessionsPerAccount: 20,
       update: null,
       publicUrl: '',
+      instrumentals: true,
     });
     expect(readHttpSettings({})).toEqual({
       trustProxy: [],
@@ -34,6 +35,10 @@ describe('readApiSettings', () => {
       '::1',
       'fd00::/8',
     ]);
+  });
+
+  test('INSTRUMENTALS=off empties the track catalogue', () => {
+    expect(readApiSettings({ INSTRUMENTALS: 'off' }).instrumentals).toBe(false);
   });
 
   test('an update is announced from its four settings', () => {
@@ -71,6 +76,7 @@ describe('readApiSettings', () => {
       { HEADERS_TIMEOUT_SECONDS: '40', REQUEST_TIMEOUT_SECONDS: '30' },
       /HEADERS_TIMEOUT_SECONDS/,
     ],
+    ['an INSTRUMENTALS that is neither on nor off', { INSTRUMENTALS: 'no' }, /INSTRUMENTALS/],
   ])('refuses %s at start rather than misbehave later', (_label, env, message) => {
     expect(() => {
       readApiSettings(env);

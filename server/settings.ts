@@ -29,8 +29,10 @@ export type ApiSettings = {
   sessionsPerAccount: number;
   /** The update offered to every app, or null when none is announced. */
   update: UpdateNotice | null;
-  /** Origin the articles are linked under; empty means the address the server listens on. */
+  /** Origin the articles and tracks are linked under; empty means the address the server listens on. */
   publicUrl: string;
+  /** Whether the instrumental catalogue lists the demo tracks; off serves an empty one. */
+  instrumentals: boolean;
 };
 
 /** How the HTTP server itself treats connections, set when the server is built. */
@@ -70,6 +72,7 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     sessionsPerAccount: readPositiveInteger('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 20),
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
+    instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),
   };
 }
 
@@ -136,6 +139,13 @@ function readTrustProxy(value: string | undefined): string[] {
     }
   }
   return entries;
+}
+
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
 function readUpdate(env: Environment): UpdateNotice | null {

@@ -1,30 +1,33 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { withTimeLimit } from './core/async/time-limit';
+import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
+import { PrayerReminderService } from './core/notifications/prayer-reminder-service';
 import {
   firebaseMessagingBackgroundHandler,
   PushNotificationService,
 } from './core/notifications/push-notification-service';
 import { fontLoader } from './core/platform/fonts';
+import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
 import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
 import { AppTheme } from './core/theme/app-theme';
 import { appFontFaces } from './core/theme/font-faces';
+import { ThemeControllerProvider } from './core/theme/theme-context';
 import { ThemeController } from './core/theme/theme-controller';
 import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
+import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
-import { APP_TITLE, RootNavigator } from './features/home/presentation/RootNavigator';
-import { PrayCubitProvider } from './features/prayer/presentation/pray-context';
-import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { HomeShell } from './features/home/presentation/HomeShell';
 import { registerServices } from './service-registrations';
 
 // The platform asks for the root component as soon as the bundle has run, before `main` has
@@ -47,6 +50,21 @@ export function AppRoot() {
   );
 }
 
+const AUDIO_SERVICE_LIMIT_MS = 10_000;
+// A build setting, so the start-up benchmark can price the service against a build without it.
+const startsAudioService = process.env.EXPO_PUBLIC_AUDIO_SERVICE !== 'off';
+
+// Creating the handler here, first of all lookups, sets up the audio session early. Without the
+// background service the app still plays music while it is on screen.
+export async function _initAudioService(limitMs = AUDIO_SERVICE_LIMIT_MS): Promise<void> {
+  try {
+    const handler = registry.get(MusicPlayerHandler);
+    await withTimeLimit(limitMs, () => handler.startService());
+  } catch {
+    // Silently without the background service for this run.
+  }
+}
+
 async function _initNotifications(): Promise<void> {
   try {
     await PushNotificationService.instance.init();
@@ -63,13 +81,18 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  if (startsAudioService) void _initAudioService();
   void _initNotifications();
+  void PrayerReminderService.instance.init();
   void fontLoader.load(appFontFaces).catch(() => undefined);
+  // Without it the app simply needs the network to open, as before.
+  void offlineApp.keepForOffline().catch(() => undefined);
   runApp(VellarinApp);
 }
 
 export function VellarinApp() {
-  const mode = useObservableValue(registry.get(ThemeController));
+  const themeController = registry.get(ThemeController);
+  const mode = useObservableValue(themeController);
   const systemScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
   const theme = dark ? AppTheme.dark : AppTheme.light;
@@ -80,25 +103,22 @@ export function VellarinApp() {
     void cubit.restoreSession();
     return cubit;
   });
-  const prayCubit = registry.get(PrayCubit);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppPaperProvider theme={theme}>
-          <AuthCubitProvider value={authCubit}>
-            <PrayCubitProvider value={prayCubit}>
-              <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-                <StatusBar style={dark ? 'light' : 'dark'} />
-                <RootNavigator theme={theme} />
-              </NavigationContainer>
+          <ThemeControllerProvider value={themeController}>
+            <AuthCubitProvider value={authCubit}>
+              <StatusBar style={dark ? 'light' : 'dark'} />
+              <HomeShell />
               <MessageHostView />
-            </PrayCubitProvider>
-          </AuthCubitProvider>
+            </AuthCubitProvider>
+          </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,28 +1,52 @@
+import { SignedInAccount } from './core/account/signed-in-account';
 import { ApiClient, registerApiClient } from './core/api/api-client';
 import { isApiException } from './core/api/api-exception';
+import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { registerPushTokenIfAvailable } from './core/notifications/push-notification-service';
 import { registry } from './core/registry';
 import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
+import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
+import { MusicCubit } from './features/music/presentation/music-cubit';
+import { CommunityCache } from './features/prayer/data/community-cache';
+import { CommunityCubit } from './features/prayer/presentation/community-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
+import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
 /** Registers every long-lived service; nothing is created until it is first looked up. */
 export function registerServices(): void {
   registry.register(DirectoryProvider, () => new _AppDirectoryProvider());
   registerApiClient();
+  registerTrackCatalog();
   registerThemeController();
+  registry.register(MusicPlayerHandler, () => new MusicPlayerHandler());
+  registry.register(
+    MusicCubit,
+    () => new MusicCubit({ catalog: registry.get(TrackCatalog), handler: registry.get(MusicPlayerHandler) }),
+  );
   registry.register(
     PrayCubit,
     () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),
   );
+  registry.register(AuthCubit, () => {
+    const cubit = new AuthCubit({
+      api: registry.get(ApiClient),
+      registerPushToken: registerPushTokenIfAvailable,
+      isBackendRefusal: isApiException,
+    });
+    // The device's lists, picked verse and community copy are the signed-in account's own.
+    SignedInAccount.instance.follow(cubit);
+    return cubit;
+  });
   registry.register(
-    AuthCubit,
+    CommunityCubit,
     () =>
-      new AuthCubit({
-        api: registry.get(ApiClient),
-        registerPushToken: registerPushTokenIfAvailable,
+      new CommunityCubit({
+        cache: CommunityCache.instance,
+        backend: () => registry.get(ApiClient),
         isBackendRefusal: isApiException,
       }),
   );
+  registry.register(UpdateCubit, () => new UpdateCubit({ api: registry.get(ApiClient) }));
 }

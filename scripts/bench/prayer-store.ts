@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SignedInAccount } from '../../src/core/account/signed-in-account';
 import { directoriesUnder } from '../../src/core/platform/directories/index.node';
 import { sqlEngine } from '../../src/core/platform/sql/index.node';
 import { PRAYER_DATABASE_FILE, PrayerRepository } from '../../src/features/prayer/data/prayer-repository';
@@ -20,7 +21,11 @@ const PETITIONS = 25;
  */
 export async function benchPrayerStore(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'bench-prayer-'));
-  const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) });
+  // The first account signed in on a device keeps the original file.
+  const preferences = memoryPreferences();
+  const account = new SignedInAccount({ preferences });
+  account.switchTo({ id: 1 });
+  const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account });
   await repository.getAllLists();
 
   const file = join(root, 'databases', PRAYER_DATABASE_FILE);
@@ -51,25 +56,23 @@ export async function benchPrayerStore(): Promise<void> {
   reportRatio(`Prayer store getAllLists (${LISTS} lists x ${PETITIONS} petitions)`, app, reference, 1.5);
 
   direct.prepare('UPDATE prayer_lists SET is_active = 1 WHERE id = (SELECT MAX(id) FROM prayer_lists)').run();
-  const activeQuery = direct.prepare('SELECT * FROM prayer_lists WHERE is_active = 1 LIMIT 1');
-  const directLoad = () => {
-    const lists = directReload();
-    const active = activeQuery.get() as { id: number };
-    return [lists, itemsQuery.all(active.id)];
-  };
+  // The floor of a load: every list and every petition, each in one plain query.
+  const allItemsQuery = direct.prepare('SELECT * FROM prayer_items ORDER BY list_id, position, id');
+  const floorLoad = () => [listsQuery.all(), allItemsQuery.all()];
   const cubit = new PrayCubit({
     repository,
-    preferences: memoryPreferences(),
+    preferences,
+    account,
     backend: () => {
       throw new Error('no backend in this benchmark');
     },
     isBackendRefusal: isApiException,
   });
-  const timings = await timePaired(() => cubit.load(), directLoad);
+  const timings = await timePaired(() => cubit.load(), floorLoad);
   if (cubit.current.lists.length !== LISTS || !cubit.current.activeList)
     throw new Error('prayer load bench: no data');
   reportRatio(
-    `PrayCubit.load (${LISTS} lists x ${PETITIONS} petitions)`,
+    `PrayCubit.load (${LISTS} lists x ${PETITIONS} petitions) vs two plain queries`,
     timings.subject,
     timings.reference,
     1.5,

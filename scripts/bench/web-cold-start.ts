@@ -21,7 +21,8 @@ type Entry = { url: string; page: boolean; encoded: number; decoded: number; sta
 type Timeline = { origin: number; entries: Entry[] };
 type Bytes = Record<Kind, { encoded: number; decoded: number; files: number }>;
 type Load = { firstScreenMs: number; bytes: Bytes; canvasKit: string[]; isolated: boolean; errors: string[] };
-type Target = { name: string; url: string; text: string };
+// `fonts`: the faces the text is drawn in; until they are loaded the browser hides the text.
+type Target = { name: string; url: string; text: string; fonts: readonly string[] };
 type Marked = Window & { vellarinFirstScreenMs?: number };
 
 /**
@@ -54,8 +55,13 @@ export async function benchWebColdStart(): Promise<void> {
       servers.push(server);
       return server.listen({ port: 0, host: '127.0.0.1' });
     };
-    const app: Target = { name: 'app', url: await serve('app', appWeb), text: 'Bienvenido de nuevo' };
-    const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo' };
+    const app: Target = {
+      name: 'app',
+      url: await serve('app', appWeb),
+      text: 'Bienvenido de nuevo',
+      fonts: ["500 34px 'PlayfairDisplay'", "400 16px 'Lato'", "700 13px 'Lato'"],
+    };
+    const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
     browser = await chromium.launch({
       executablePath: findChromium() ?? '/usr/bin/chromium',
@@ -125,14 +131,16 @@ async function load(browser: Browser, target: Target): Promise<Load> {
     // screen has no timing entry yet, and CanvasKit must not even be asked for by then.
     const requested: { url: string; at: number }[] = [];
     page.on('request', (request) => requested.push({ url: request.url(), at: Date.now() }));
-    // Checked in the page on every frame, so the moment is the frame the text is laid out in, with no
-    // round trip to this process in it; the same check runs for both pages.
+    // Checked in the page on every frame, so the moment is the frame the text is first painted in
+    // its own faces, with no round trip to this process in it; the same check runs for both pages.
     // A string rather than a function: this process's compiler wraps named functions in a helper the
     // page does not have.
     await page.addInitScript(`
       performance.setResourceTimingBufferSize(10000);
       const check = () => {
-        if (document.body && document.body.innerText.includes(${JSON.stringify(target.text)}))
+        const fonts = ${JSON.stringify(target.fonts)};
+        if (document.body && document.body.innerText.includes(${JSON.stringify(target.text)}) &&
+            fonts.every((font) => document.fonts.check(font)))
           window.vellarinFirstScreenMs = performance.now();
         else requestAnimationFrame(check);
       };

@@ -101,9 +101,79 @@ describe('update check', () => {
   });
 });
 
-test('the instrumental catalogue is empty for now', async () => {
-  const reply = await api.request('GET', '/api/instrumentals.php', { token: session.token });
-  expect(reply.body).toEqual({ success: true, instrumentals: [] });
+describe('instrumentals', () => {
+  type Track = {
+    id: number;
+    url: string;
+    title: string;
+    category: string;
+    icon_name: string;
+    color_hex: string;
+    duration_label: string;
+  };
+  const catalogue = async (from: Api = api, token = session.token) =>
+    (
+      await from.request<{ success: boolean; instrumentals: Track[] }>('GET', '/api/instrumentals.php', {
+        token,
+      })
+    ).body;
+
+  test('four tracks of their own, served to anyone as audio/mp4 under 1.5 MB', async () => {
+    const { success, instrumentals } = await catalogue();
+    expect(success).toBe(true);
+    expect(instrumentals.map((track) => track.icon_name)).toEqual(['dawn', 'serene', 'grace', 'refuge']);
+    expect(new Set(instrumentals.map((track) => track.color_hex)).size).toBe(4);
+    for (const track of instrumentals) {
+      expect(track).toEqual({
+        id: expect.any(Number),
+        url: expect.stringMatching(new RegExp(`^${api.base}/audio/[a-z-]+\\.m4a$`)),
+        title: expect.any(String),
+        category: expect.any(String),
+        icon_name: expect.any(String),
+        color_hex: expect.stringMatching(/^#[0-9A-F]{6}$/),
+        duration_label: expect.stringMatching(/^0:[45]\d$/),
+      });
+      const response = await fetch(track.url);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('audio/mp4');
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      expect(bytes.length).toBeLessThan(1.5 * 1024 * 1024);
+    }
+  });
+
+  test.each([
+    ['bytes=0-99', 'bytes 0-99/', 0, 100],
+    ['bytes=100-', 'bytes 100-', 100, undefined],
+    ['bytes=-10', 'bytes ', -10, undefined],
+  ])('%s is answered 206 with that part of the file', async (range, contentRange, start, end) => {
+    const [first] = (await catalogue()).instrumentals;
+    const whole = Buffer.from(await (await fetch(first!.url)).arrayBuffer());
+    const response = await fetch(first!.url, { headers: { range } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toContain(contentRange);
+    expect(response.headers.get('content-range')).toMatch(new RegExp(`/${whole.length}$`));
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole.subarray(start, end))).toBe(true);
+  });
+
+  test.each([
+    ['a range past the end', '/audio/gracia.m4a', { range: 'bytes=99999999-' }, 416],
+    ['a file the catalogue does not name', '/audio/otra.m4a', {}, 404],
+    ['a way out of the folder', '/audio/..%2F..%2Fsettings.ts', {}, 404],
+  ])('%s is refused (%s)', async (_case, url, headers, status) => {
+    const response = await fetch(api.base + url, { headers });
+    expect(response.status).toBe(status);
+  });
+
+  test('with INSTRUMENTALS off the catalogue is empty, so the app plays the track it ships', async () => {
+    const silent = await startApi({ instrumentals: false });
+    try {
+      const listener = await silent.signUp('oyente');
+      expect(await catalogue(silent, listener.token)).toEqual({ success: true, instrumentals: [] });
+    } finally {
+      await silent.close();
+    }
+  });
 });
 
 describe('push token registration', () => {

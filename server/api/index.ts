@@ -4,7 +4,7 @@ import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
 import { accountRoutes } from './account-routes';
 import { requireSession } from './auth';
-import { articlePageRoutes, contentRoutes } from './content-routes';
+import { articlePageRoutes, contentRoutes, instrumentalAudioRoutes } from './content-routes';
 import { handleError } from './errors';
 import { listRoutes } from './list-routes';
 
@@ -18,6 +18,7 @@ export function registerApi(app: FastifyInstance, store: Store, settings: ApiSet
   });
   accountRoutes(app, { store, settings, gate });
   articlePageRoutes(app);
+  instrumentalAudioRoutes(app);
   app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSession(store, settings.sessionMaxIdleMs));
     listRoutes(signedIn, store);

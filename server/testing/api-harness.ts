@@ -36,6 +36,7 @@ export const testSettings: ApiSettings = {
   sessionsPerAccount: 20,
   update: null,
   publicUrl: '',
+  instrumentals: true,
 };
 
 // Jest's fetch opens as many connections as it has requests in flight.

@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { memoryPreferences } from '../platform/preferences/index.node';
-import type { LocalNotification, PermissionStatus, PushClient, PushMessage } from '../platform/push/types';
+import type { LocalNotification, PermissionStatus } from '../platform/notifications/types';
+import type { PushClient, PushMessage } from '../platform/push/types';
 import { PushNotificationService } from './push-notification-service';
 
 const TOKEN = 'device-token-123';
@@ -34,21 +35,34 @@ function scriptedPush(permission: PermissionStatus = 'authorized') {
   return { client, local, shown, channels, deliver: (m: PushMessage) => listeners.foreground?.(m) };
 }
 
-// The backend's registration endpoint, answering with whatever status the test asks for.
-async function backend(status: number) {
+// The backend's registration endpoint, answering with whatever status the test sets; with no
+// status it never answers.
+async function backend(initialStatus: number | null) {
   const bodies: unknown[] = [];
+  const state = { status: initialStatus };
   const server: Server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
       bodies.push({ path: request.url, auth: request.headers.authorization, body: JSON.parse(body) });
-      response.writeHead(status, { 'Content-Type': 'application/json' }).end('{"success":false}');
+      if (state.status === null) return;
+      response.writeHead(state.status, { 'Content-Type': 'application/json' }).end('{"success":false}');
     });
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { baseUrl, bodies, close: () => new Promise((done) => server.close(done)) };
+  const close = () => {
+    server.closeAllConnections();
+    return new Promise((done) => server.close(done));
+  };
+  return { baseUrl, bodies, state, close };
 }
+
+const registration = (session: string) => ({
+  path: '/api/register_fcm_token.php',
+  auth: `Bearer ${session}`,
+  body: { fcm_token: TOKEN },
+});
 
 describe('PushNotificationService', () => {
   let lines: string[];
@@ -111,9 +125,7 @@ describe('PushNotificationService', () => {
     sessionToken = 'session-abc';
     await service.registerToken();
     await server.close();
-    expect(server.bodies).toEqual([
-      { path: '/api/register_fcm_token.php', auth: 'Bearer session-abc', body: { fcm_token: TOKEN } },
-    ]);
+    expect(server.bodies).toEqual([registration('session-abc')]);
     expect(await preferences.getString('fcm_token')).toBe(TOKEN);
     expect(lines.join('\n')).not.toContain(TOKEN);
   });
@@ -128,5 +140,71 @@ describe('PushNotificationService', () => {
     await service.registerToken();
     expect(lines).toEqual([expect.stringMatching(/^\[FCM\] Error registrando token: /)]);
     expect(await preferences.getString('fcm_token')).toBeNull();
+  });
+
+  // Phones run on React Native's own AbortSignal, which has neither `timeout` nor `any`.
+  it('posts the token on a runtime whose AbortSignal has no timeout', async () => {
+    const server = await backend(200);
+    const statics = ['timeout', 'any'].map((name) => [name, Reflect.get(AbortSignal, name)] as const);
+    for (const [name] of statics) Reflect.deleteProperty(AbortSignal, name);
+    const preferences = memoryPreferences();
+    try {
+      const service = new PushNotificationService({
+        ...scriptedPush(),
+        preferences,
+        session: () => ({ token: 'session-abc', baseUrl: server.baseUrl }),
+      });
+      await service.registerToken();
+    } finally {
+      for (const [name, value] of statics) Reflect.set(AbortSignal, name, value);
+      await server.close();
+    }
+    expect(server.bodies).toEqual([registration('session-abc')]);
+    expect(await preferences.getString('fcm_token')).toBe(TOKEN);
+    expect(lines).toEqual([]);
+  });
+
+  it('gives up on a backend that does not answer within the limit, storing nothing', async () => {
+    const server = await backend(null);
+    const preferences = memoryPreferences();
+    const service = new PushNotificationService({
+      ...scriptedPush(),
+      preferences,
+      session: () => ({ token: 'session-abc', baseUrl: server.baseUrl }),
+      registerTimeoutMs: 200,
+    });
+    await service.registerToken();
+    await server.close();
+    expect(server.bodies).toHaveLength(1);
+    expect(lines).toEqual([expect.stringMatching(/^\[FCM\] Error registrando token: .*200 ms/)]);
+    expect(await preferences.getString('fcm_token')).toBeNull();
+  });
+
+  // A restored session and the shell it opens both ask for the registration.
+  it('sends one registration per session and token, and sends again after a failure', async () => {
+    const server = await backend(200);
+    let session = 'session-abc';
+    const service = new PushNotificationService({
+      ...scriptedPush(),
+      preferences: memoryPreferences(),
+      session: () => ({ token: session, baseUrl: server.baseUrl }),
+    });
+
+    await Promise.all([service.registerToken(), service.registerToken()]);
+    await service.registerToken();
+    expect(server.bodies).toEqual([registration('session-abc')]);
+
+    session = 'session-def';
+    server.state.status = 500;
+    await service.registerToken();
+    server.state.status = 200;
+    await service.registerToken();
+    await service.registerToken();
+    await server.close();
+    expect(server.bodies).toEqual([
+      registration('session-abc'),
+      registration('session-def'),
+      registration('session-def'),
+    ]);
   });
 });

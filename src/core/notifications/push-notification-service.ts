@@ -1,9 +1,12 @@
 import { ApiClient } from '../api/api-client';
+import { withTimeLimit } from '../async/time-limit';
 import { debugLog } from '../debug';
 import { preferences as platformPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences/types';
+import { notifications } from '../platform/notifications';
+import type { LocalNotifications } from '../platform/notifications/types';
 import { pushPlatform } from '../platform/push';
-import type { LocalNotifications, PushClient, PushMessage } from '../platform/push/types';
+import type { PushClient, PushMessage } from '../platform/push/types';
 import { registry } from '../registry';
 import { AppColors } from '../theme/app-colors';
 
@@ -52,7 +55,7 @@ export class PushNotificationService {
   static get instance(): PushNotificationService {
     return (PushNotificationService.#instance ??= new PushNotificationService({
       client: pushPlatform.client(),
-      local: pushPlatform.localNotifications(),
+      local: notifications,
       preferences: platformPreferences,
       session: () => registry.get(ApiClient),
     }));
@@ -60,6 +63,8 @@ export class PushNotificationService {
 
   readonly #deps: PushNotificationDeps;
   #token: string | null = null;
+  // The last registration sent, by session and push token; `accepted` settles with its outcome.
+  #registration: { readonly key: string; readonly accepted: Promise<boolean> } | undefined;
 
   constructor(deps: PushNotificationDeps) {
     this.#deps = deps;
@@ -110,18 +115,37 @@ export class PushNotificationService {
   async _registerToken(token: string): Promise<void> {
     const { token: sessionToken, baseUrl } = this.#deps.session();
     if (sessionToken === null) return;
+    // Sign-in and the shell that opens after it both ask for the same registration; while one is
+    // under way, or after the backend took it, the other has nothing left to send. A failed one
+    // is forgotten, so the next call tries again.
+    const key = `${sessionToken}\n${token}`;
+    let registration = this.#registration;
+    if (registration?.key !== key) {
+      registration = { key, accepted: this.#send(token, sessionToken, baseUrl) };
+      this.#registration = registration;
+    }
+    const accepted = await registration.accepted;
+    if (!accepted && this.#registration === registration) this.#registration = undefined;
+  }
+
+  /** Whether the backend answered with success; the stored token does not depend on it. */
+  async #send(token: string, sessionToken: string, baseUrl: string | null): Promise<boolean> {
     try {
       if (baseUrl === null) throw new Error('no backend address in this build');
       const send = this.#deps.fetch ?? fetch;
-      await send(`${baseUrl}/api/register_fcm_token.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}` },
-        body: JSON.stringify({ fcm_token: token }),
-        signal: AbortSignal.timeout(this.#deps.registerTimeoutMs ?? REGISTER_TIMEOUT_MS),
-      });
+      const response = await withTimeLimit(this.#deps.registerTimeoutMs ?? REGISTER_TIMEOUT_MS, (signal) =>
+        send(`${baseUrl}/api/register_fcm_token.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}` },
+          body: JSON.stringify({ fcm_token: token }),
+          signal,
+        }),
+      );
       await this.#deps.preferences.setString(FCM_TOKEN_KEY, token);
+      return response.ok;
     } catch (error) {
       debugLog('FCM', `Error registrando token: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -1,12 +1,11 @@
-import { registry } from '../registry';
 import { useObservableValue } from '../state/hooks';
 import { TooltipIconButton } from '../ui/TooltipIconButton';
 import { AppColors } from './app-colors';
-import { ThemeController } from './theme-controller';
+import { useThemeController } from './theme-context';
 import { useAppTheme } from './use-app-theme';
 
 export function ThemeToggleButton() {
-  const controller = registry.get(ThemeController);
+  const controller = useThemeController();
   const mode = useObservableValue(controller);
   const theme = useAppTheme();
   const toggle = () => void controller.toggle();

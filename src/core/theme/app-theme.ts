@@ -1,9 +1,9 @@
-import {
-  DarkTheme as NavigationDark,
-  DefaultTheme as NavigationLight,
-  type Theme,
-} from '@react-navigation/native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Only the navigation theme's type: its values are all the app's own, and the navigation
+// library itself loads after sign-in.
+import type { Theme } from '@react-navigation/native';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { AppColors } from './app-colors';
 import { AppTypography, type AppTextTheme } from './app-typography';
@@ -15,15 +15,16 @@ export type AppThemeExtras = {
   readonly isDark: boolean;
   readonly textTheme: AppTextTheme;
   readonly pageBackground: string;
-  readonly topBar: { backgroundColor: string; foreground: string; elevation: 0; centerTitle: false };
-  readonly card: { backgroundColor: string; elevation: 0; margin: 0; borderRadius: number };
+  // Top bars are see-through: they show the page's own background.
+  readonly topBar: { foreground: string; elevation: number; centerTitle: boolean };
+  readonly card: { backgroundColor: string; borderRadius: number };
   readonly filledButton: {
-    minHeight: number;
     borderRadius: number;
     label: { fontFamily: string; fontSize: number; fontWeight: '700' };
   };
   readonly iconButton: { minSize: number };
-  readonly bottomSheet: { backgroundColor: string; topRadius: number; handleColor: string };
+  // Each sheet gives its own corners and draws its own handle.
+  readonly bottomSheet: { backgroundColor: string };
 };
 
 export type AppThemeData = MD3Theme & { readonly app: AppThemeExtras; readonly navigation: Theme };
@@ -42,7 +43,6 @@ function build(dark: boolean): AppThemeData {
     ),
   });
 
-  const navigationBase = dark ? NavigationDark : NavigationLight;
   return {
     ...base,
     dark,
@@ -64,25 +64,18 @@ function build(dark: boolean): AppThemeData {
       isDark: dark,
       textTheme,
       pageBackground,
-      topBar: { backgroundColor: 'transparent', foreground: onSurface, elevation: 0, centerTitle: false },
-      card: { backgroundColor: surface, elevation: 0, margin: 0, borderRadius: 24 },
+      topBar: { foreground: onSurface, elevation: 0, centerTitle: false },
+      card: { backgroundColor: surface, borderRadius: 24 },
       filledButton: {
-        minHeight: 52,
         borderRadius: 16,
         label: { fontFamily: FontFamilies.body, fontSize: 16, fontWeight: '700' },
       },
       iconButton: { minSize: 48 },
-      bottomSheet: {
-        backgroundColor: surface,
-        topRadius: 32,
-        handleColor: dark ? AppColors.borderDark : AppColors.handleLight,
-      },
+      bottomSheet: { backgroundColor: surface },
     },
     navigation: {
-      ...navigationBase,
       dark,
       colors: {
-        ...navigationBase.colors,
         primary: AppColors.primary,
         background: pageBackground,
         card: surface,

@@ -34,10 +34,44 @@ const glyphs = {
   arrow_back_rounded: 'arrow-back',
   close_rounded: 'close',
   search_rounded: 'search',
+  cloud_off_rounded: 'cloud-off',
+  people_outline_rounded: 'people-outline',
+  favorite_border_rounded: 'favorite-border',
+  notifications_active_rounded: 'notifications-active',
+  wb_sunny_rounded: 'wb-sunny',
+  wb_twilight_rounded: 'wb-twilight',
+  nights_stay_rounded: 'nights-stay',
+  system_update_alt_rounded: 'system-update-alt',
+  download_rounded: 'download',
+  lightbulb_rounded: 'lightbulb',
+  alternate_email_rounded: 'alternate-email',
+  info_outline_rounded: 'info-outline',
+  auto_awesome_rounded: 'auto-awesome',
+  gavel_rounded: 'gavel',
+  privacy_tip_outlined: 'privacy-tip',
+  verified_user_outlined: 'verified-user',
+  arrow_forward_rounded: 'arrow-forward',
+  error_outline_rounded: 'error-outline',
+  keyboard_rounded: 'keyboard',
+  schedule_rounded: 'schedule',
+  spa_rounded: 'spa',
+  home_rounded: 'home',
+  air_rounded: 'air',
+  music_note_rounded: 'music-note',
+  play_circle_outline_rounded: 'play-circle-outline',
+  pause_circle_outline_rounded: 'pause-circle-outline',
+  download_done_rounded: 'download-done',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;
 
+export type AppIconProps = { name: string; size?: number; color?: string };
+
+const unknownGlyph: Glyph = 'help-outline';
+
 export function glyphFor(name: string): Glyph {
-  return (glyphs as Record<string, Glyph>)[name] ?? 'help-outline';
+  return (glyphs as Record<string, Glyph>)[name] ?? unknownGlyph;
 }
+
+/** Every glyph the app can draw, the one for an unknown name included (the browser's icon font). */
+export const allGlyphs: readonly Glyph[] = [...new Set([...Object.values(glyphs), unknownGlyph])].sort();

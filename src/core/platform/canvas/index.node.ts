@@ -3,6 +3,7 @@ import * as types from '@shopify/react-native-skia/lib/commonjs/skia/types';
 import CanvasKitInit from 'canvaskit-wasm/bin/full/canvaskit';
 import { readFile } from 'node:fs/promises';
 
+import { sharedAttempt } from '../../async/shared-attempt';
 import type { BundledFile, OffscreenCanvas, SkiaKit } from './types';
 
 export type { BundledFile, OffscreenCanvas, SkiaKit };
@@ -10,22 +11,14 @@ export type { BundledFile, OffscreenCanvas, SkiaKit };
 // CanvasKit is loaded by the caller's module system rather than by a test environment: under
 // jest, the typed arrays CanvasKit checks its arguments against must be those of the test's own
 // realm, or gradient colour lists are refused. Node takes the library's CommonJS build.
-async function loadKit(): Promise<SkiaKit> {
+// A failed load is forgotten so that the next picture tries again.
+const loadKit = sharedAttempt<SkiaKit>(async () => {
   // The same API as the package's entry point describes, declared by another copy of its types.
   return { ...types, Skia: JsiSkApi(await CanvasKitInit()) as unknown as SkiaKit['Skia'] };
-}
-
-let loading: Promise<SkiaKit> | undefined;
+});
 
 export const offscreenCanvas = {
-  load() {
-    // A failed load is forgotten so that the next picture tries again.
-    loading ??= loadKit().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  },
+  load: loadKit,
   async readBundled(source) {
     if (typeof source !== 'string') throw new TypeError('Node runs take shipped files as file paths');
     return new Uint8Array(await readFile(source));

@@ -1,5 +1,6 @@
 import { File } from 'expo-file-system';
 
+import { sharedAttempt } from '../../async/shared-attempt';
 import { appAssets } from '../assets';
 import type { BundledFile, OffscreenCanvas, SkiaKit } from './types';
 
@@ -8,18 +9,13 @@ export type { BundledFile, OffscreenCanvas, SkiaKit };
 // The web type-check reads the package's browser declarations, which lack the native `bytes`.
 type NativeFile = { bytes(): Promise<Uint8Array> };
 
-let loading: Promise<SkiaKit> | undefined;
-
 // Phones draw with the native library, whose bindings are installed when the package is first
-// imported; importing it on first use keeps that out of the app's start.
+// imported; importing it on first use keeps that out of the app's start. A failed import is
+// forgotten so that the next picture tries again.
+const loadKit = sharedAttempt<SkiaKit>(() => import('@shopify/react-native-skia'));
+
 export const offscreenCanvas = {
-  load() {
-    loading ??= import('@shopify/react-native-skia').catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  },
+  load: loadKit,
   async readBundled(source) {
     const uri = typeof source === 'number' ? await appAssets.localUri(source) : source;
     return (new File(uri) as unknown as NativeFile).bytes();

@@ -1,24 +1,17 @@
 import { Asset } from 'expo-asset';
 
+import { sharedAttempt } from '../../async/shared-attempt';
 import type { BundledFile, OffscreenCanvas, SkiaKit } from './types';
 
 export type { BundledFile, OffscreenCanvas, SkiaKit };
 
-let loading: Promise<SkiaKit> | undefined;
+// Behind a dynamic import so that the bundler puts CanvasKit's loader in a chunk of its own,
+// fetched with its wasm the first time a picture is made. A failed load is forgotten so that the
+// next picture tries again.
+const loadKit = sharedAttempt(() => import('./canvaskit.web').then((module) => module.loadCanvasKit()));
 
 export const offscreenCanvas = {
-  load() {
-    // Behind a dynamic import so that the bundler puts CanvasKit's loader in a chunk of its own,
-    // fetched with its wasm the first time a picture is made. A failed load is forgotten so that
-    // the next picture tries again.
-    loading ??= import('./canvaskit.web')
-      .then((module) => module.loadCanvasKit())
-      .catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      });
-    return loading;
-  },
+  load: loadKit,
   async readBundled(source) {
     const uri = typeof source === 'number' ? Asset.fromModule(source).uri : source;
     const response = await fetch(uri);

@@ -1,4 +1,6 @@
+import { sharedAttempt } from '../../async/shared-attempt';
 import { encryptedCredentials, newSealingKey, type Sealed } from './encrypted-store';
+import { withPresenceIndex } from './presence-index';
 import type { CredentialStore } from './types';
 
 export type { CredentialStore };
@@ -10,24 +12,19 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const SEALING_KEY = 'sealing-key';
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    // A refused open (private mode, storage off) is tried again on the next call.
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
+// A refused open (private mode, storage off) is tried again on the next call.
+const database = sharedAttempt(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }),
+);
 
 // Settles when the transaction has committed, not when the request succeeded, so a write has
 // reached storage before the caller goes on.
@@ -46,28 +43,21 @@ async function inStore<T>(
   });
 }
 
-let keying: Promise<CryptoKey> | undefined;
-
-function sealingKey(): Promise<CryptoKey> {
-  keying ??= (async () => {
-    const stored: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
-    if (stored instanceof CryptoKey) return stored;
-    const fresh = await newSealingKey();
-    try {
-      // `add`, not `put`: when two tabs start at once, the first key kept is the one both use.
-      await inStore(KEYS, 'readwrite', (keys) => keys.add(fresh, SEALING_KEY));
-      return fresh;
-    } catch (error) {
-      const kept: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
-      if (kept instanceof CryptoKey) return kept;
-      throw error;
-    }
-  })().catch((error: unknown) => {
-    keying = undefined;
+// Made once per page; a failure (storage refused) is tried again on the next call.
+const sealingKey = sharedAttempt(async (): Promise<CryptoKey> => {
+  const stored: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
+  if (stored instanceof CryptoKey) return stored;
+  const fresh = await newSealingKey();
+  try {
+    // `add`, not `put`: when two tabs start at once, the first key kept is the one both use.
+    await inStore(KEYS, 'readwrite', (keys) => keys.add(fresh, SEALING_KEY));
+    return fresh;
+  } catch (error) {
+    const kept: unknown = await inStore(KEYS, 'readonly', (keys) => keys.get(SEALING_KEY));
+    if (kept instanceof CryptoKey) return kept;
     throw error;
-  });
-  return keying;
-}
+  }
+});
 
 function asSealed(value: unknown): Sealed | undefined {
   if (value === undefined) return undefined;
@@ -76,12 +66,32 @@ function asSealed(value: unknown): Sealed | undefined {
   throw new Error('Unreadable credential record');
 }
 
+// A browser that never kept a credential has no database yet: asking the list of databases does
+// not make one, where opening it would.
+async function storedNames(): Promise<string[]> {
+  const existing = await indexedDB.databases?.();
+  if (existing && !existing.some((db) => db.name === DATABASE)) return [];
+  return (await inStore(VALUES, 'readonly', (values) => values.getAllKeys())).map(String);
+}
+
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export const credentials = encryptedCredentials(
-  {
-    get: async (name) => asSealed(await inStore(VALUES, 'readonly', (values) => values.get(name))),
-    put: async (name, sealed) =>
-      void (await inStore(VALUES, 'readwrite', (values) => values.put(sealed, name))),
-    delete: async (name) => void (await inStore(VALUES, 'readwrite', (values) => values.delete(name))),
-  },
+  withPresenceIndex(
+    {
+      get: async (name) => asSealed(await inStore(VALUES, 'readonly', (values) => values.get(name))),
+      put: async (name, sealed) =>
+        void (await inStore(VALUES, 'readwrite', (values) => values.put(sealed, name))),
+      delete: async (name) => void (await inStore(VALUES, 'readwrite', (values) => values.delete(name))),
+    },
+    storedNames,
+    localStorageOrNone(),
+  ),
   sealingKey,
 ) satisfies CredentialStore;

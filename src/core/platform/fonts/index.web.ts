@@ -1,21 +1,29 @@
 import { Asset } from 'expo-asset';
 
-import type { FontLoader } from './types';
+import type { FontFace, FontLoader } from './types';
+
+function rule(face: FontFace): string {
+  const uri = Asset.fromModule(face.source).uri;
+  const format = /\.woff2(\?|$)/.test(uri) ? 'woff2' : 'truetype';
+  return `@font-face{font-family:'${face.family}';src:url('${uri}') format('${format}');font-weight:${face.weight};font-style:${face.style};font-display:block;}`;
+}
+
+function loadFaces(faces: readonly FontFace[]): Promise<unknown> {
+  return Promise.all(
+    faces.map((face) => document.fonts.load(`${face.style} ${face.weight} 16px '${face.family}'`)),
+  );
+}
 
 // The browser groups faces into a family by their @font-face rules, so every weight is known
 // under the one family name. `block` keeps text invisible (not in a fallback face) while it loads.
+// The first screen's faces are fetched alone, so the others do not share the connection with them.
 export const fontLoader = {
   async load(faces) {
-    const rules = faces.map((face) => {
-      const uri = Asset.fromModule(face.source).uri;
-      return `@font-face{font-family:'${face.family}';src:url('${uri}') format('truetype');font-weight:${face.weight};font-style:${face.style};font-display:block;}`;
-    });
     const style = document.createElement('style');
     style.dataset.appFonts = 'true';
-    style.textContent = rules.join('\n');
+    style.textContent = faces.map(rule).join('\n');
     document.head.appendChild(style);
-    await Promise.all(
-      faces.map((face) => document.fonts.load(`${face.style} ${face.weight} 16px '${face.family}'`)),
-    );
+    await loadFaces(faces.filter((face) => face.firstScreen));
+    await loadFaces(faces.filter((face) => !face.firstScreen));
   },
 } satisfies FontLoader;

@@ -5,6 +5,8 @@ export type FontFace = {
   readonly style: 'normal' | 'italic';
   /** The bundler's module reference to the font file. */
   readonly source: number;
+  /** Drawn on the first screen, so loaded before the others. */
+  readonly firstScreen?: boolean;
 };
 
 export type FontLoader = {

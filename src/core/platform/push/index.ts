@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import type { LocalNotifications, PermissionStatus, PushClient, PushMessage, PushPlatform } from './types';
+import type { PermissionStatus, PushClient, PushMessage, PushPlatform } from './types';
 
 const BACKGROUND_TASK = 'vellarin-background-push';
 
@@ -54,55 +54,6 @@ const client: PushClient = {
   },
 };
 
-const localNotifications: LocalNotifications = {
-  async initialize({ onTap }) {
-    // The launcher icon is the default small icon through the app config; nothing to pass here.
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
-    });
-    Notifications.addNotificationResponseReceivedListener((response) => {
-      const request = response.notification.request;
-      if (!isPush(request)) onTap(String(request.content.data?.payload ?? ''));
-    });
-  },
-  async createChannel(channel) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
-      name: channel.name,
-      description: channel.description,
-      importance:
-        channel.importance === 'high'
-          ? Notifications.AndroidImportance.HIGH
-          : channel.importance === 'low'
-            ? Notifications.AndroidImportance.LOW
-            : Notifications.AndroidImportance.DEFAULT,
-      sound: channel.sound ? 'default' : null,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
-      enableVibrate: channel.vibration,
-      enableLights: channel.lights,
-      showBadge: channel.badge,
-    });
-  },
-  async show(notification) {
-    await Notifications.scheduleNotificationAsync({
-      identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        color: notification.color,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
-      trigger: { channelId: notification.channelId },
-    });
-  },
-};
-
 export const pushPlatform = {
   async initialize() {
     // Without the messaging service's configuration the native side has no token provider.
@@ -122,5 +73,4 @@ export const pushPlatform = {
     void Notifications.registerTaskAsync(BACKGROUND_TASK).catch(() => undefined);
   },
   client: () => client,
-  localNotifications: () => localNotifications,
 } satisfies PushPlatform;

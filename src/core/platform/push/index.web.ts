@@ -11,7 +11,4 @@ export const pushPlatform = {
   client: () => {
     throw notConfigured();
   },
-  localNotifications: () => {
-    throw notConfigured();
-  },
 } satisfies PushPlatform;

@@ -1,4 +1,6 @@
-// The push messaging client and the local notification scheduler that shows what it delivers.
+// The push messaging client. What it delivers is shown through the local notification scheduler
+// (the notifications port).
+import type { PermissionStatus } from '../notifications/types';
 
 export type PushMessage = {
   readonly messageId: string;
@@ -6,7 +8,7 @@ export type PushMessage = {
   readonly data: Readonly<Record<string, string>>;
 };
 
-export type PermissionStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+export type { PermissionStatus } from '../notifications/types';
 
 export type Unsubscribe = () => void;
 
@@ -21,38 +23,10 @@ export type PushClient = {
   getInitialMessage(): Promise<PushMessage | null>;
 };
 
-export type NotificationChannel = {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly importance: 'high' | 'default' | 'low';
-  readonly sound: boolean;
-  readonly vibration: boolean;
-  readonly lights: boolean;
-  readonly badge: boolean;
-};
-
-export type LocalNotification = {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string;
-  readonly channelId: string;
-  readonly color: string;
-};
-
-export type LocalNotifications = {
-  initialize(options: { defaultIcon: string; onTap: (payload: string) => void }): Promise<void>;
-  /** A no-op where the platform has no channels. */
-  createChannel(channel: NotificationChannel): Promise<void>;
-  show(notification: LocalNotification): Promise<void>;
-};
-
 export type PushPlatform = {
   /** Fails when push messaging is not configured for this build or platform. */
   initialize(): Promise<void>;
   /** Called for messages that arrive while the app is in the background or not running. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   client(): PushClient;
-  localNotifications(): LocalNotifications;
 };

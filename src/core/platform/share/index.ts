@@ -1,9 +1,10 @@
+import { setStringAsync } from 'expo-clipboard';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
-import type { FileShare, ShareSheet, TextShare } from './types';
+import type { FileShare, ShareSheet, TextShare, TextShareOutcome } from './types';
 
-export type { FileShare, ShareSheet, TextShare };
+export type { FileShare, ShareSheet, TextShare, TextShareOutcome };
 
 // iOS's activity sheet takes a file and a message in one go, so React Native's `Share` carries
 // both there. Android's intent through React Native takes text only: the file goes through
@@ -17,7 +18,14 @@ export const shareSheet = {
     if (!(await isAvailableAsync())) throw new Error('Sharing is not available on this device');
     await shareAsync(path, { mimeType, dialogTitle: subject });
   },
+  // A device with nothing to share to refuses the sheet; the text still reaches the clipboard.
   async shareText({ text, subject }) {
-    await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    try {
+      await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+      return 'shared';
+    } catch (error) {
+      if (!(await setStringAsync(text))) throw error;
+      return 'copied';
+    }
   },
 } satisfies ShareSheet;

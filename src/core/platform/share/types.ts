@@ -15,7 +15,10 @@ export type TextShare = {
   readonly subject?: string;
 };
 
+/** Where a shared text went: to a share sheet, or onto the clipboard where there is no sheet. */
+export type TextShareOutcome = 'shared' | 'copied';
+
 export type ShareSheet = {
   shareFile(share: FileShare): Promise<void>;
-  shareText(share: TextShare): Promise<void>;
+  shareText(share: TextShare): Promise<TextShareOutcome>;
 };

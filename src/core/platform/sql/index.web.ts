@@ -1,5 +1,3 @@
-import { importDatabaseFromAssetAsync, openDatabaseAsync } from 'expo-sqlite';
-
 import { adaptExpoDatabase } from './expo-database';
 import type { SqlEngine } from './types';
 
@@ -13,13 +11,16 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return result;
 }
 
+// The database library and its worker arrive with the first open, not with the first screen.
+const expoSqlite = () => import('expo-sqlite');
+
 // On the web expo-sqlite keeps every database by name in the browser's private file system;
 // it takes no folder.
 export const sqlEngine = {
   open: (_directory, name, options = {}) =>
-    inTurn(async () => adaptExpoDatabase(await openDatabaseAsync(name), options)),
+    inTurn(async () => adaptExpoDatabase(await (await expoSqlite()).openDatabaseAsync(name), options)),
   // The worker fetches the asset and stores it under the name, unless the name is taken. The web
   // bundle hands shipped files over as their URL, which the asset loader takes as well.
   installAsset: (_directory, name, asset) =>
-    inTurn(() => importDatabaseFromAssetAsync(name, { assetId: asset as number })),
+    inTurn(async () => (await expoSqlite()).importDatabaseFromAssetAsync(name, { assetId: asset as number })),
 } satisfies SqlEngine;

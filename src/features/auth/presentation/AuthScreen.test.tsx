@@ -62,19 +62,30 @@ describe('AuthScreen', () => {
     expect(api.login).toHaveBeenCalledWith('ana', '   ');
   });
 
-  it('comes back after a refused registration in sign-in mode, emptied, with the message', async () => {
+  it('comes back after a refused registration in its mode with the name and e-mail, the password cleared and hidden', async () => {
     await showSignIn();
     fireEvent.press(screen.getByText('Regístrate'));
-    fireEvent.changeText(field('Usuario o email'), 'ana');
+    fireEvent.changeText(field('Usuario o email'), ' ana ');
     fireEvent.changeText(field('Email'), 'ana@example.org');
     fireEvent.changeText(field('Contraseña'), 'secreto');
     fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
     await act(() => fireEvent.press(screen.getByText('Crear cuenta')));
 
     expect(await screen.findByText('Ese email ya está registrado')).toBeTruthy();
-    expect(screen.getByText('Bienvenido de nuevo')).toBeTruthy();
-    expect(screen.queryByLabelText('Email')).toBeNull();
-    expect(field('Usuario o email').props.value).toBe('');
+    expect(screen.getByText('Crea tu cuenta para orar en comunidad')).toBeTruthy();
+    expect([field('Usuario o email'), field('Email'), field('Contraseña')].map((f) => f.props.value)).toEqual(
+      [' ana ', 'ana@example.org', ''],
+    );
     expect(screen.getByLabelText('Mostrar contraseña')).toBeTruthy();
+  });
+
+  it('keeps the name after a refused sign-in, in sign-in mode', async () => {
+    await showSignIn();
+    fireEvent.changeText(field('Usuario o email'), 'ana');
+    fireEvent.changeText(field('Contraseña'), 'mala');
+    await act(() => fireEvent.press(screen.getByText('Entrar')));
+    expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeTruthy();
+    expect(screen.getByText('Bienvenido de nuevo')).toBeTruthy();
+    expect([field('Usuario o email').props.value, field('Contraseña').props.value]).toEqual(['ana', '']);
   });
 });

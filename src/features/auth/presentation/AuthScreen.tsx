@@ -11,8 +11,7 @@ import { AppText } from '../../../core/ui/AppText';
 import { decorativeIcon } from '../../../core/ui/decorative';
 import type { IconName } from '../../../core/ui/icons';
 import { useAuthCubit } from './auth-context';
-
-type Mode = 'signIn' | 'register';
+import type { SignInMode } from './auth-cubit';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -22,10 +21,12 @@ export function AuthScreen() {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
 
-  const [mode, setMode] = useState<Mode>('signIn');
+  // After a refusal the screen comes back with what was sent, all but the password.
+  const [draft] = useState(() => cubit.formDraft);
+  const [mode, setMode] = useState<SignInMode>(draft.mode);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [identity, setIdentity] = useState('');
-  const [email, setEmail] = useState('');
+  const [identity, setIdentity] = useState(draft.identity);
+  const [email, setEmail] = useState(draft.email);
   const [password, setPassword] = useState('');
 
   const registering = mode === 'register';
@@ -35,6 +36,7 @@ export function AuthScreen() {
     const name = identity.trim();
     const mail = email.trim();
     if (name === '' || password === '' || (registering && mail === '')) return;
+    cubit.keepFormDraft({ mode, identity, email });
     if (registering) await cubit.register(name, mail, password);
     else await cubit.login(name, password);
   };

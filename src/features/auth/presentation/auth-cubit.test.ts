@@ -83,7 +83,7 @@ describe('AuthCubit', () => {
     expect(registerPushToken).not.toHaveBeenCalled();
   });
 
-  it('signs in, then registers the push token; a failing registration changes nothing', async () => {
+  it('signs in, then registers the push token; a failing registration, then or later, changes nothing', async () => {
     const registerPushToken = jest.fn(() => Promise.reject(new Error('push not configured')));
     const { cubit, seen } = await signedOutCubit(
       scriptedApi(async () => undefined),
@@ -96,6 +96,8 @@ describe('AuthCubit', () => {
       ['authenticated', 'ana', null],
     ]);
     expect(registerPushToken).toHaveBeenCalledTimes(1);
+    await expect(cubit.registerPushToken()).resolves.toBeUndefined();
+    expect([registerPushToken.mock.calls.length, cubit.current.status]).toEqual([2, 'authenticated']);
   });
 
   it('signs out to unauthenticated', async () => {
@@ -104,5 +106,23 @@ describe('AuthCubit', () => {
     await cubit.restoreSession();
     await cubit.logout();
     expect([cubit.current.status, api.token]).toEqual(['unauthenticated', null]);
+  });
+
+  it('keeps the sign-in form through a refusal and forgets it once someone is signed in', async () => {
+    let refuse = true;
+    const { cubit } = await signedOutCubit(
+      scriptedApi(async () => {
+        if (refuse) throw new Refusal('Ese email ya está registrado');
+      }),
+    );
+    const draft = { mode: 'register', identity: 'ana', email: 'ana@example.org' } as const;
+    cubit.keepFormDraft(draft);
+    await cubit.register('ana', 'ana@example.org', 'secreto');
+    expect(cubit.formDraft).toEqual(draft);
+
+    refuse = false;
+    await cubit.register('ana', 'ana@example.org', 'secreto');
+    await cubit.logout();
+    expect(cubit.formDraft).toEqual({ mode: 'signIn', identity: '', email: '' });
   });
 });

@@ -32,6 +32,13 @@ export class AuthState extends StateRecord {
   }
 }
 
+export type SignInMode = 'signIn' | 'register';
+
+/** What the sign-in form held when it was last sent. The password is never kept. */
+export type SignInDraft = { readonly mode: SignInMode; readonly identity: string; readonly email: string };
+
+const EMPTY_DRAFT: SignInDraft = { mode: 'signIn', identity: '', email: '' };
+
 /** What sign-in needs of the backend client. */
 export type AuthApi = {
   readonly token: string | null;
@@ -56,6 +63,7 @@ export type AuthCubitDeps = {
 // nothing escapes to the screen.
 export class AuthCubit extends StateHolder<AuthState> {
   readonly #deps: AuthCubitDeps;
+  #draft: SignInDraft = EMPTY_DRAFT;
 
   constructor(deps: AuthCubitDeps) {
     super(new AuthState({ status: 'checking' }));
@@ -69,12 +77,29 @@ export class AuthCubit extends StateHolder<AuthState> {
     else this.emit(new AuthState({ status: 'unauthenticated' }));
   }
 
+  /**
+   * The sign-in screen is built anew after every answer: it starts from what was last sent, so a
+   * refusal costs only the password. Once someone is signed in the form starts empty again.
+   */
+  get formDraft(): SignInDraft {
+    return this.#draft;
+  }
+
+  keepFormDraft(draft: SignInDraft): void {
+    this.#draft = draft;
+  }
+
   login(login: string, password: string): Promise<void> {
     return this.#request(() => this.#deps.api.login(login, password));
   }
 
   register(username: string, email: string, password: string): Promise<void> {
     return this.#request(() => this.#deps.api.register(username, email, password));
+  }
+
+  /** Asked for by the main shell each time it opens; a failure stays with the push service. */
+  registerPushToken(): Promise<void> {
+    return this.#deps.registerPushToken().catch(() => undefined);
   }
 
   async logout(): Promise<void> {
@@ -100,8 +125,9 @@ export class AuthCubit extends StateHolder<AuthState> {
   }
 
   #signedIn(user: JsonObject): void {
+    this.#draft = EMPTY_DRAFT;
     this.emit(new AuthState({ status: 'authenticated', user }));
     // The push token follows the state; its failures are its own and never reach sign-in.
-    void this.#deps.registerPushToken().catch(() => undefined);
+    void this.registerPushToken();
   }
 }

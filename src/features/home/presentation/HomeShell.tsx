@@ -1,12 +1,15 @@
+import { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useStateHolder } from '../../../core/state/hooks';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { lazyComponent, preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';
 import { AuthScreen } from '../../auth/presentation/AuthScreen';
-import { MainShell } from './MainShell';
+
+const SignedInApp = lazyComponent(() => import('./SignedInApp').then((module) => module.SignedInApp));
 
 // Chooses the page from the sign-in status alone: a new user record or message with the same
 // status does not build the page anew.
@@ -14,15 +17,24 @@ export function HomeShell() {
   const cubit = useAuthCubit();
   const status = useStateHolder(cubit, (state) => state.status);
   const theme = useAppTheme();
+  // Fetched while the sign-in screen waits for the user, so signing in does not wait for it.
+  useEffect(() => preloadWhenIdle([SignedInApp]), []);
+  const blank = <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} />;
 
   if (status === 'checking') {
     return (
-      <View style={[styles.progress, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={[styles.page, styles.progress, { backgroundColor: theme.app.pageBackground }]}>
         <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
-  if (status === 'authenticated' && cubit.current.user) return <MainShell />;
+  if (status === 'authenticated' && cubit.current.user) {
+    return (
+      <Suspense fallback={blank}>
+        <SignedInApp />
+      </Suspense>
+    );
+  }
   return (
     <AuthCubitProvider value={cubit}>
       <AuthScreen />
@@ -31,5 +43,6 @@ export function HomeShell() {
 }
 
 const styles = StyleSheet.create({
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  progress: { alignItems: 'center', justifyContent: 'center' },
 });

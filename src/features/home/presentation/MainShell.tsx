@@ -5,15 +5,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registerPushTokenIfAvailable } from '../../../core/notifications/push-notification-service';
 import { AppColors } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
+import { useAuthCubit } from '../../auth/presentation/auth-context';
+import { useMusicCubit } from '../../music/presentation/music-context';
 import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
+import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
 import type { RootStackParamList, SessionParams } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -25,9 +27,11 @@ export function MainShell() {
   const navigation = useNavigation<Navigation>();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const auth = useAuthCubit();
 
-  // Besides the registration after sign-in: a restored session reaches here too.
-  useEffect(() => void registerPushTokenIfAvailable(), []);
+  // Once per shell, besides the registration after sign-in; the push service sends a token the
+  // backend already took for this session only once.
+  useEffect(() => void auth.registerPushToken(), [auth]);
 
   const barColor = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
   return (
@@ -47,7 +51,10 @@ export function MainShell() {
           <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
         </View>
         <View style={styles.notch} />
-        <View style={styles.group} />
+        <View style={styles.group}>
+          <NavButton icon="people_alt_rounded" label="Comunidad" onTap={() => navigation.push('Community')} />
+          <NavButton icon="person_rounded" label="Perfil" onTap={() => navigation.push('Profile')} />
+        </View>
       </View>
       <View
         pointerEvents="box-none"
@@ -57,6 +64,7 @@ export function MainShell() {
           <PrayActionButton />
         </View>
       </View>
+      <UpdateNotice />
     </View>
   );
 }
@@ -77,17 +85,20 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
 function PrayActionButton() {
   const navigation = useNavigation<Navigation>();
   const cubit = usePrayCubit();
+  const music = useMusicCubit();
 
   // Everything is read as it stands at the tap; the session page takes plain values.
   const _startPrayer = () => {
     const state = cubit.current;
     const verse = cubit.verseForPrayer();
     const list = state.activeList;
+    const track = music.trackForPrayer();
     const params: SessionParams = {
       verse: { text: verse.text, reference: verse.reference },
       list: list
         ? { name: list.name, items: list.items.map(({ id, text, done }) => ({ id, text, done })) }
         : null,
+      trackId: track?.id ?? null,
     };
     navigation.push('PrayerSession', params);
   };

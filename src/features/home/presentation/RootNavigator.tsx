@@ -6,12 +6,16 @@ import type { ComponentType } from 'react';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
+import { CommunityScreen } from '../../prayer/presentation/community/CommunityScreen';
 import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
+import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
-import { HomeShell } from './HomeShell';
+import { ProfileScreen } from '../../profile/presentation/ProfileScreen';
+import { MainShell } from './MainShell';
 import type { RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'Vellarin';
@@ -26,13 +30,17 @@ type Route = {
 
 /** Every page of the app, the shell first: the one place that names them. */
 export const routes: readonly Route[] = [
-  { name: 'Home', component: HomeShell, options: { headerShown: false, title: APP_TITLE } },
+  { name: 'Home', component: MainShell, options: { headerShown: false, title: APP_TITLE } },
   { name: 'Lists', component: ListsScreen, options: { title: 'Mis listas' } },
   { name: 'ListDetail', component: ListDetailScreen, options: { title: 'Lista' } },
   { name: 'Bible', component: BibleScreen, options: { title: 'Biblia' } },
   { name: 'BibleChapters', component: ChapterListScreen, options: { title: '' } },
   { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
   { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
+  { name: 'Community', component: CommunityScreen, options: { title: 'Comunidad' } },
+  { name: 'Reminders', component: RemindersScreen, options: { title: 'Recordatorios de oración' } },
+  { name: 'Profile', component: ProfileScreen, options: { title: 'Perfil y acerca de' } },
+  { name: 'Article', component: ArticleViewScreen, options: { title: 'Tip' } },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,
@@ -46,7 +54,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
   return (
     <Stack.Navigator
       screenOptions={({ navigation }) => ({
-        headerShadowVisible: false,
+        headerShadowVisible: theme.app.topBar.elevation > 0,
         // A back control of our own, so that it is announced in Spanish.
         headerLeft: ({ canGoBack, tintColor }) =>
           canGoBack ? (
@@ -60,7 +68,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
         headerTransparent: false,
         headerStyle: { backgroundColor: theme.app.pageBackground },
         headerTintColor: theme.app.topBar.foreground,
-        headerTitleAlign: 'left',
+        headerTitleAlign: theme.app.topBar.centerTitle ? 'center' : 'left',
         headerTitleStyle: { fontFamily: theme.app.textTheme.titleLarge.fontFamily },
         contentStyle: { backgroundColor: theme.app.pageBackground },
       })}

@@ -4,6 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type SessionParams = {
   verse: { text: string; reference: string };
   list: { name: string; items: { id: number | null; text: string; done: boolean }[] } | null;
+  /** The instrumental track to play, found again in the music state by its id. */
+  trackId: string | null;
 };
 
 export type RootStackParamList = {
@@ -15,6 +17,10 @@ export type RootStackParamList = {
   BibleChapters: { bookId: number; name: string };
   BibleChapter: { bookId: number; name: string; chapter: number };
   BibleSearch: { draftKey: string };
+  Community: undefined;
+  Reminders: undefined;
+  Article: { title: string; url: string };
+  Profile: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

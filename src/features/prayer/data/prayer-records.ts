@@ -1,23 +1,29 @@
+import * as v from 'valibot';
+
+import { decode, integer } from '../../../core/decode';
 import type { SqlRow } from '../../../core/platform/sql/types';
 
 // Rows come back as loosely typed maps; each column is checked before it becomes a record, so a
 // damaged row fails the read instead of surfacing as a wrong value on screen.
 
-function integerOrNull(row: SqlRow, column: string): number | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`${column}: expected an integer, got ${typeof value}`);
-}
-
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value === 'string') return value;
-  throw new TypeError(`${column}: expected a text, got ${value === null ? 'null' : typeof value}`);
-}
+const integerOrNull = v.nullish(integer, null);
 
 /** Only exactly 1 is true: the store writes 0 and 1, anything else is not a set flag. */
-const flag = (row: SqlRow, column: string) => (integerOrNull(row, column) ?? 0) === 1;
+const flag = v.pipe(
+  v.nullish(integer, 0),
+  v.transform((value) => value === 1),
+);
+
+const listRow = v.object({ id: integerOrNull, name: v.string(), is_active: flag });
+
+// list_id and position are checked and then dropped: the query knows the list and gives the order.
+const itemRow = v.object({
+  id: integerOrNull,
+  list_id: integer,
+  position: integerOrNull,
+  text: v.string(),
+  done: flag,
+});
 
 export class PrayerItem {
   constructor(
@@ -27,10 +33,8 @@ export class PrayerItem {
   ) {}
 
   static fromMap(row: SqlRow): PrayerItem {
-    const id = integerOrNull(row, 'id');
-    if (integerOrNull(row, 'list_id') === null) throw new TypeError('list_id: expected an integer, got null');
-    integerOrNull(row, 'position');
-    return new PrayerItem(id, text(row, 'text'), flag(row, 'done'));
+    const { id, text, done } = decode(itemRow, row, 'prayer_items row');
+    return new PrayerItem(id, text, done);
   }
 }
 
@@ -45,7 +49,8 @@ export class PrayerList {
   ) {}
 
   static fromMap(row: SqlRow): PrayerList {
-    return new PrayerList(integerOrNull(row, 'id'), text(row, 'name'), noItems, flag(row, 'is_active'));
+    const { id, name, is_active } = decode(listRow, row, 'prayer_lists row');
+    return new PrayerList(id, name, noItems, is_active);
   }
 
   copyWith({ items }: { items: readonly PrayerItem[] }): PrayerList {

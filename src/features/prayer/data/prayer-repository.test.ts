@@ -1,17 +1,24 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SignedInAccount } from '../../../core/account/signed-in-account';
+import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import { directoriesUnder } from '../../../core/platform/directories/index.node';
 import { sqlEngine } from '../../../core/platform/sql/index.node';
 import type { SqlEngine } from '../../../core/platform/sql/types';
 import { PrayerItem, PrayerList } from './prayer-records';
 import { PRAYER_DATABASE_FILE, PrayerRepository } from './prayer-repository';
+import { signedInAccount } from '../../../test-support/signed-in';
 
 function freshStore(engine: SqlEngine = sqlEngine) {
   const root = mkdtempSync(join(tmpdir(), 'prayer-store-'));
-  const repository = new PrayerRepository({ sql: engine, directories: directoriesUnder(root) });
+  const repository = new PrayerRepository({
+    sql: engine,
+    directories: directoriesUnder(root),
+    account: signedInAccount(),
+  });
   // A second, direct connection to the same file, for arranging and inspecting rows.
   const file = join(root, 'databases', PRAYER_DATABASE_FILE);
   const raw = () => new Database(file);
@@ -27,6 +34,37 @@ describe('PrayerRepository', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'prayer_%' ORDER BY name")
       .all();
     expect(tables).toEqual([{ name: 'prayer_items' }, { name: 'prayer_lists' }]);
+  });
+
+  it('upgrades a first-version file in place: same rows, and petitions read through the index', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'prayer-store-v1-'));
+    const directories = directoriesUnder(root);
+    const folder = await directories.databases();
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, PRAYER_DATABASE_FILE);
+    const v1 = new Database(file);
+    v1.exec(`CREATE TABLE prayer_lists (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL,
+               is_active INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT (datetime('now')));
+             CREATE TABLE prayer_items (id INTEGER PRIMARY KEY AUTOINCREMENT, list_id INTEGER NOT NULL,
+               text TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL DEFAULT 0,
+               FOREIGN KEY (list_id) REFERENCES prayer_lists(id) ON DELETE CASCADE);
+             INSERT INTO prayer_lists (name, is_active) VALUES ('Familia', 1);
+             INSERT INTO prayer_items (list_id, text, position) VALUES (1, 'Paz', 0), (1, 'Salud', 1);
+             PRAGMA user_version = 1;`);
+    v1.close();
+
+    const repository = new PrayerRepository({ sql: sqlEngine, directories, account: signedInAccount() });
+    const active = await repository.getActiveList();
+    expect([active?.name, active?.items.map((item) => item.text)]).toEqual(['Familia', ['Paz', 'Salud']]);
+
+    const raw = new Database(file);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    const plan = raw
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',
+      )
+      .all(1) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX prayer_items_by_list/);
   });
 
   it('deletes a list with its petitions and never hands out an id twice', async () => {
@@ -142,6 +180,69 @@ describe('PrayerRepository', () => {
 
     await Promise.all([repository.createList('a'), repository.getAllLists(), repository.getActiveList()]);
     expect(opens).toBe(2);
+  });
+});
+
+describe('PrayerRepository per account', () => {
+  // One device: one databases folder and one preferences store, two accounts taking turns.
+  function sharedDevice() {
+    const root = mkdtempSync(join(tmpdir(), 'prayer-accounts-'));
+    const account = new SignedInAccount({ preferences: memoryPreferences() });
+    const repository = new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account });
+    const names = async () => (await repository.getAllLists()).map((list) => list.name);
+    return { root, account, repository, names };
+  }
+
+  it('gives the earlier file to the first account, a fresh one to the next, and each its own lists back', async () => {
+    const { root, account, repository, names } = sharedDevice();
+    // A list kept before each account had a file of its own.
+    const folder = join(root, 'databases');
+    mkdirSync(folder, { recursive: true });
+    const earlier = new Database(join(folder, PRAYER_DATABASE_FILE));
+    earlier.exec(`CREATE TABLE prayer_lists (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL,
+                    is_active INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL DEFAULT (datetime('now')));
+                  CREATE TABLE prayer_items (id INTEGER PRIMARY KEY AUTOINCREMENT, list_id INTEGER NOT NULL,
+                    text TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0, position INTEGER NOT NULL DEFAULT 0);
+                  INSERT INTO prayer_lists (name) VALUES ('Familia de Ana');
+                  PRAGMA user_version = 1;`);
+    earlier.close();
+    account.switchTo({ id: 1 });
+    expect(await names()).toEqual(['Familia de Ana']);
+
+    account.switchTo(null);
+    await expect(repository.getAllLists()).rejects.toThrow('no account is signed in');
+
+    account.switchTo({ id: 2, username: 'bea' });
+    expect(await names()).toEqual([]);
+    await repository.setActiveList(await repository.createList('Amigos de Bea'));
+
+    account.switchTo({ id: 1, username: 'ana' });
+    expect(await names()).toEqual(['Familia de Ana']);
+    expect(await repository.getActiveList()).toBeNull();
+
+    account.switchTo({ id: 2 });
+    expect(await names()).toEqual(['Amigos de Bea']);
+    expect(
+      readdirSync(folder)
+        .filter((file) => file.endsWith('.db'))
+        .sort(),
+    ).toEqual([PRAYER_DATABASE_FILE, 'vellarin_id2.db']);
+  });
+
+  it('finishes work started before a switch on the account it started for', async () => {
+    const { account, repository, names } = sharedDevice();
+    account.switchTo({ id: 1 });
+    const list = await repository.createList('De Ana');
+    await repository.addItem(list, 'Paz');
+    const reading = repository.getAllLists();
+    const adding = repository.addItem(list, 'Salud');
+    account.switchTo({ id: 2 });
+    // The petitions come from the file the lists were read from.
+    expect((await reading).map((l) => [l.name, l.items[0]?.text])).toEqual([['De Ana', 'Paz']]);
+    await adding;
+    expect(await names()).toEqual([]);
+    account.switchTo({ id: 1 });
+    expect((await repository.getItems(list)).map((item) => item.text)).toEqual(['Paz', 'Salud']);
   });
 });
 

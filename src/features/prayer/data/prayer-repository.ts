@@ -1,3 +1,4 @@
+import { SignedInAccount } from '../../../core/account/signed-in-account';
 import { sharedAttempt } from '../../../core/async/shared-attempt';
 import { openWithSchema, type Schema } from '../../../core/database/open-with-schema';
 import { directories as platformDirectories } from '../../../core/platform/directories';
@@ -8,8 +9,10 @@ import { PrayerItem, PrayerList } from './prayer-records';
 
 export const PRAYER_DATABASE_FILE = 'vellarin.db';
 
+// Every reload reads each list's petitions in order; without the index each read scans the table.
+const itemsByListIndex = 'CREATE INDEX prayer_items_by_list ON prayer_items (list_id, position, id)';
+
 export const prayerSchema: Schema = {
-  version: 1,
   create: [
     `CREATE TABLE prayer_lists (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -25,13 +28,21 @@ export const prayerSchema: Schema = {
       position INTEGER NOT NULL DEFAULT 0,
       FOREIGN KEY (list_id) REFERENCES prayer_lists(id) ON DELETE CASCADE
     )`,
+    itemsByListIndex,
   ],
+  upgrades: [[itemsByListIndex]],
 };
 
-export type PrayerRepositoryDeps = { sql?: SqlEngine; directories?: AppDirectories };
+export type PrayerRepositoryDeps = {
+  sql?: SqlEngine;
+  directories?: AppDirectories;
+  /** Whose lists are read and written: the account signed in when an operation starts. */
+  account?: SignedInAccount;
+};
 
-// The user's prayer lists and petitions, kept on the device only. The connection is opened on
-// first use and kept for the life of the process.
+// The prayer lists and petitions of the signed-in account, kept on the device only, one database
+// file per account. Each file's connection is opened on its first use and kept for the life of
+// the process, so switching back to an account needs no new open.
 export class PrayerRepository {
   static #instance: PrayerRepository | undefined;
 
@@ -41,21 +52,36 @@ export class PrayerRepository {
 
   readonly #sql: SqlEngine;
   readonly #directories: AppDirectories;
-  readonly #connection = sharedAttempt(() => this.#open());
+  readonly #account: SignedInAccount;
+  readonly #connections = new Map<string, () => Promise<SqlDatabase>>();
 
-  constructor({ sql = platformSqlEngine, directories = platformDirectories }: PrayerRepositoryDeps = {}) {
+  constructor({
+    sql = platformSqlEngine,
+    directories = platformDirectories,
+    account = SignedInAccount.instance,
+  }: PrayerRepositoryDeps = {}) {
     this.#sql = sql;
     this.#directories = directories;
+    this.#account = account;
   }
 
-  // Overlapping first uses share the one open under way; a failed open is tried again next time.
+  // The account is taken when the call is made, so an operation under way when the account
+  // changes stays with the file it started on. Overlapping first uses of a file share the one
+  // open under way; a failed open is tried again next time.
   get _database(): Promise<SqlDatabase> {
-    return this.#connection();
+    const account = this.#account.value;
+    if (account === null) return Promise.reject(new Error('no account is signed in'));
+    let connect = this.#connections.get(account);
+    if (!connect) this.#connections.set(account, (connect = sharedAttempt(() => this.#open(account))));
+    return connect();
   }
 
-  async #open(): Promise<SqlDatabase> {
+  async #open(account: string): Promise<SqlDatabase> {
+    const names = await this.#account.names(account);
     const directory = await this.#directories.databases();
-    return openWithSchema(this.#sql, directory, PRAYER_DATABASE_FILE, prayerSchema, { foreignKeys: true });
+    return openWithSchema(this.#sql, directory, names.file(PRAYER_DATABASE_FILE), prayerSchema, {
+      foreignKeys: true,
+    });
   }
 
   async getAllLists(): Promise<PrayerList[]> {
@@ -64,7 +90,7 @@ export class PrayerRepository {
     const lists: PrayerList[] = [];
     for (const row of rows) {
       const list = PrayerList.fromMap(row);
-      lists.push(list.copyWith({ items: await this.getItems(list.id as number) }));
+      lists.push(list.copyWith({ items: await itemsIn(db, list.id as number) }));
     }
     return lists;
   }
@@ -74,16 +100,11 @@ export class PrayerRepository {
     const [row] = await db.query('SELECT * FROM prayer_lists WHERE is_active = 1 LIMIT 1');
     if (!row) return null;
     const list = PrayerList.fromMap(row);
-    return list.copyWith({ items: await this.getItems(list.id as number) });
+    return list.copyWith({ items: await itemsIn(db, list.id as number) });
   }
 
   async getItems(listId: number): Promise<PrayerItem[]> {
-    const db = await this._database;
-    const rows = await db.query(
-      'SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',
-      [listId],
-    );
-    return rows.map((row) => PrayerItem.fromMap(row));
+    return itemsIn(await this._database, listId);
   }
 
   async createList(name: string): Promise<number> {
@@ -130,4 +151,12 @@ export class PrayerRepository {
     const db = await this._database;
     await db.run('DELETE FROM prayer_items WHERE id = ?', [itemId]);
   }
+}
+
+// A list's petitions from the connection its list was read from, never another account's.
+async function itemsIn(db: SqlDatabase, listId: number): Promise<PrayerItem[]> {
+  const rows = await db.query('SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC', [
+    listId,
+  ]);
+  return rows.map((row) => PrayerItem.fromMap(row));
 }

@@ -25,7 +25,7 @@ function fresh(deps: VerseImageGeneratorDeps = {}) {
   const opened: FileShare[] = [];
   const shareSheet: ShareSheet = {
     shareFile: async (share) => void opened.push(share),
-    shareText: async () => undefined,
+    shareText: async () => 'shared',
   };
   const generator = new VerseImageGenerator({
     directories: directoriesUnder(root),

@@ -17,13 +17,7 @@ import type { FileStore } from '../../../core/platform/files/types';
 import { shareSheet as platformShareSheet } from '../../../core/platform/share';
 import type { ShareSheet } from '../../../core/platform/share/types';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { verseCardFiles } from './verse-card-files';
-
-/** The files the card is drawn with: the logo and every font face it names, by family. */
-export type VerseCardFiles = {
-  readonly logo: BundledFile;
-  readonly fonts: readonly { readonly family: string; readonly source: BundledFile }[];
-};
+import { verseCardFiles, type VerseCardFiles } from './verse-card-files';
 
 export type VerseImageGeneratorDeps = {
   canvas?: OffscreenCanvas;

@@ -11,10 +11,12 @@ import { directoriesUnder } from '../../../core/platform/directories/index.node'
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import { sqlEngine } from '../../../core/platform/sql/index.node';
+import { SignedInAccount } from '../../../core/account/signed-in-account';
+import { signedInAccount } from '../../../test-support/signed-in';
 import { PrayerRepository } from '../data/prayer-repository';
 import { BibleVersePool } from '../data/verse-pool';
 import { PrayCubit } from './pray-cubit';
-import type { PrayerState } from './prayer-state';
+import { PrayerState } from './prayer-state';
 
 let api: Api;
 beforeAll(async () => {
@@ -22,10 +24,11 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
-const freshRepository = () =>
+const freshRepository = (account = signedInAccount()) =>
   new PrayerRepository({
     sql: sqlEngine,
     directories: directoriesUnder(mkdtempSync(join(tmpdir(), 'pray-'))),
+    account,
   });
 
 async function signedInClient(baseUrl = api.base): Promise<ApiClient> {
@@ -37,19 +40,22 @@ async function signedInClient(baseUrl = api.base): Promise<ApiClient> {
 
 async function setup({
   client,
-  repository = freshRepository(),
   preferences = memoryPreferences(),
+  account = signedInAccount({ id: 1 }, preferences),
+  repository = freshRepository(account),
   now,
 }: {
   client?: ApiClient;
   repository?: PrayerRepository;
   preferences?: PreferencesStore;
+  account?: SignedInAccount;
   now?: () => Date;
 } = {}) {
   const backend = client ?? (await signedInClient());
   const cubit = new PrayCubit({
     repository,
     preferences,
+    account,
     backend: () => backend,
     isBackendRefusal: isApiException,
     now,
@@ -291,5 +297,87 @@ describe('PrayCubit verse', () => {
       expect(cubit.current.actionMessage).toBe(`Versículo: ${cubit.current.verse?.reference}`);
     }
     clock.mockRestore();
+  });
+
+  test.each([
+    ['answers true once the sheet has returned', async () => undefined, true],
+    [
+      'answers false, without throwing, when the picture or the sheet fails',
+      async () => Promise.reject(new Error('no surface')),
+      false,
+    ],
+  ])('shareVerse %s', async (_case, share, expected) => {
+    const verseSharer = { share: jest.fn<Promise<void>, [string, string]>(share) };
+    const cubit = new PrayCubit({
+      repository: freshRepository(),
+      preferences: memoryPreferences(),
+      backend: () => ({ createList: async () => undefined, shareList: async () => undefined }),
+      isBackendRefusal: isApiException,
+      verseSharer,
+    });
+    const verse = BibleVersePool.all()[3]!;
+    await expect(cubit.shareVerse(verse)).resolves.toBe(expected);
+    expect(verseSharer.share.mock.calls).toEqual([[verse.reference, verse.text]]);
+  });
+});
+
+describe('PrayCubit per account', () => {
+  // One device shared by two accounts: one databases folder, one preferences store.
+  async function sharedDevice() {
+    const preferences = memoryPreferences();
+    const account = signedInAccount({ id: 1 }, preferences);
+    const { cubit, seen, repository } = await setup({ preferences, account });
+    return { cubit, seen, repository, account };
+  }
+
+  const shown = (state: PrayerState) => [
+    names(state),
+    state.activeList?.name ?? null,
+    state.verse?.reference,
+  ];
+
+  it('shows nothing of the account that signed out, and each account its own lists and verse', async () => {
+    const { cubit, account } = await sharedDevice();
+    const [psalm, peace] = [BibleVersePool.all()[3]!, BibleVersePool.all()[5]!];
+    await cubit.load();
+    await cubit.createList('De Ana');
+    await cubit.setActiveList(cubit.current.lists[0]!.id!);
+    await cubit.selectVerse(psalm);
+
+    account.switchTo(null);
+    expect(cubit.current).toEqual(new PrayerState());
+
+    account.switchTo({ id: 2 });
+    await cubit.load();
+    expect(names(cubit.current)).toEqual([]);
+    expect(cubit.current.activeList).toBeNull();
+    expect(cubit.current.verse?.reference).not.toBe(psalm.reference);
+    await cubit.createList('De Bea');
+    await cubit.selectVerse(peace);
+
+    account.switchTo(null);
+    account.switchTo({ id: 1 });
+    await cubit.load();
+    expect(shown(cubit.current)).toEqual([['De Ana'], 'De Ana', psalm.reference]);
+
+    account.switchTo({ id: 2 });
+    await cubit.load();
+    expect(shown(cubit.current)).toEqual([['De Bea'], null, peace.reference]);
+  });
+
+  it('drops what a load or a change started for the previous account would show', async () => {
+    const { cubit, seen, account } = await sharedDevice();
+    await cubit.createList('De Ana');
+    const loading = cubit.load();
+    const creating = cubit.createList('Otra de Ana');
+    account.switchTo({ id: 2 });
+    seen.length = 0;
+    await Promise.all([loading, creating]);
+    expect(seen).toEqual([]);
+    expect(cubit.current).toEqual(new PrayerState());
+
+    account.switchTo({ id: 1 });
+    await cubit.load();
+    expect(names(cubit.current).sort()).toEqual(['De Ana', 'Otra de Ana']);
   });
 });

@@ -1,9 +1,11 @@
+import { SignedInAccount } from '../../../core/account/signed-in-account';
 import { preferences as platformPreferences } from '../../../core/platform/preferences';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import type { BibleVerse } from '../data/bible-verse';
 import type { PrayerList } from '../data/prayer-records';
 import { PrayerRepository } from '../data/prayer-repository';
+import { VerseImageGenerator } from '../data/verse-image-generator';
 import { BibleVersePool } from '../data/verse-pool';
 import { PrayerState, type PrayerStateCopy } from './prayer-state';
 
@@ -18,34 +20,57 @@ export type PrayBackend = {
 export type PrayCubitDeps = {
   repository?: PrayerRepository;
   preferences?: PreferencesStore;
+  /** Whose lists and picked verse are shown; the state starts over whenever it changes. */
+  account?: SignedInAccount;
   /** Looked up on every use, so that the registry's client is the one asked. */
   backend: () => PrayBackend;
   /** Tells a backend refusal (shown as it came) from a lost connection. */
   isBackendRefusal: (error: unknown) => error is Error;
   now?: () => Date;
+  /** Shares a verse as a picture; the picture generator's single instance unless given. */
+  verseSharer?: VerseSharer;
 };
+
+export type VerseSharer = { share(reference: string, text: string): Promise<void> };
 
 type Change = { run: () => Promise<unknown>; success: string | null; failure: string; before?: () => void };
 
-// Every list operation, the prayer's verse and the one-shot messages the screens show.
-// Operations report success as a boolean and never let an error escape.
+/** One signed-in account's turn: work started in an earlier turn no longer changes the state. */
+type Turn = { readonly account: string | null };
+
+// Every list operation, the prayer's verse and the one-shot messages the screens show, for the
+// account signed in. Operations report success as a boolean and never let an error escape.
 export class PrayCubit extends StateHolder<PrayerState> {
   readonly #repository: PrayerRepository;
   readonly #preferences: PreferencesStore;
+  readonly #account: SignedInAccount;
   readonly #deps: PrayCubitDeps;
+  #turn: Turn;
 
   constructor(deps: PrayCubitDeps) {
     super(new PrayerState());
     this.#repository = deps.repository ?? PrayerRepository.instance;
     this.#preferences = deps.preferences ?? platformPreferences;
+    this.#account = deps.account ?? SignedInAccount.instance;
     this.#deps = deps;
+    this.#turn = { account: this.#account.value };
+    // Nothing of one account may stay on screen for the next: the state starts over, and the
+    // next load reads the new account's lists and picked verse.
+    this.#account.subscribe((account) => {
+      this.#turn = { account };
+      this.emit(new PrayerState());
+    });
   }
 
-  #copy(changes?: PrayerStateCopy): void {
-    this.emit(this.current.copyWith(changes));
+  #copy(changes?: PrayerStateCopy, turn = this.#turn): void {
+    if (turn === this.#turn) this.emit(this.current.copyWith(changes));
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.#load(this.#turn);
+  }
+
+  async #load(turn: Turn): Promise<void> {
     try {
       const lists = await this.#repository.getAllLists();
       const activeList = await this.#repository.getActiveList();
@@ -53,24 +78,26 @@ export class PrayCubit extends StateHolder<PrayerState> {
         this.current.verse ??
         (await this._loadSelectedVerse()) ??
         BibleVersePool.ofDay(this.#deps.now?.() ?? new Date());
-      this.emit(new PrayerState({ lists, activeList, verse, loading: false }));
+      if (turn === this.#turn) this.emit(new PrayerState({ lists, activeList, verse, loading: false }));
     } catch {
-      this.#copy({ loading: false, errorMessage: 'No se pudieron cargar tus listas' });
+      this.#copy({ loading: false, errorMessage: 'No se pudieron cargar tus listas' }, turn);
     }
   }
 
   // The common shape of a change: the store call, a reload, then the success text. A failing
   // reload has emitted its own error; the success copy that follows replaces it.
   async #change({ run, success, failure, before }: Change): Promise<boolean> {
+    const turn = this.#turn;
     try {
       await run();
     } catch {
-      this.#copy({ errorMessage: failure });
+      this.#copy({ errorMessage: failure }, turn);
       return false;
     }
+    if (turn !== this.#turn) return true;
     before?.();
-    await this.load();
-    if (success !== null) this.#copy({ actionMessage: success });
+    await this.#load(turn);
+    if (success !== null) this.#copy({ actionMessage: success }, turn);
     return true;
   }
 
@@ -141,6 +168,7 @@ export class PrayCubit extends StateHolder<PrayerState> {
   }
 
   async shareList(list: PrayerList): Promise<boolean> {
+    const turn = this.#turn;
     try {
       if (list.id === null) throw new Error('list without id');
       const items = await this.#repository.getItems(list.id);
@@ -148,11 +176,11 @@ export class PrayCubit extends StateHolder<PrayerState> {
         list.name,
         items.map((item) => item.text),
       );
-      this.#copy({ actionMessage: 'Lista compartida en la comunidad' });
+      this.#copy({ actionMessage: 'Lista compartida en la comunidad' }, turn);
       return true;
     } catch (error) {
       const refusal = this.#deps.isBackendRefusal(error);
-      this.#copy({ errorMessage: refusal ? error.message : 'Sin conexión: no se pudo compartir' });
+      this.#copy({ errorMessage: refusal ? error.message : 'Sin conexión: no se pudo compartir' }, turn);
       return false;
     }
   }
@@ -166,9 +194,12 @@ export class PrayCubit extends StateHolder<PrayerState> {
   }
 
   async selectVerse(verse: BibleVerse): Promise<void> {
+    const { account } = this.#turn;
     this.#copy({ verse, actionMessage: `Versículo: ${verse.reference}` });
+    if (account === null) return;
     try {
-      await this.#preferences.setString(SELECTED_VERSE_KEY, verse.reference);
+      const names = await this.#account.names(account);
+      await this.#preferences.setString(names.preference(SELECTED_VERSE_KEY), verse.reference);
     } catch {
       // The pick holds for this run.
     }
@@ -189,13 +220,28 @@ export class PrayCubit extends StateHolder<PrayerState> {
     return this.current.verse ?? BibleVersePool.ofDay(this.#deps.now?.() ?? new Date());
   }
 
+  /** Draws the verse's picture and hands it to the share sheet; false when either failed. */
+  async shareVerse(verse: BibleVerse): Promise<boolean> {
+    try {
+      await (this.#deps.verseSharer ?? VerseImageGenerator.instance).share(verse.reference, verse.text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   static randomVerse(): BibleVerse {
     return BibleVersePool.atIndex(Math.floor(Date.now()));
   }
 
   async _loadSelectedVerse(): Promise<BibleVerse | null> {
+    const { account } = this.#turn;
+    if (account === null) return null;
     try {
-      return BibleVersePool.byReference(await this.#preferences.getString(SELECTED_VERSE_KEY));
+      const names = await this.#account.names(account);
+      return BibleVersePool.byReference(
+        await this.#preferences.getString(names.preference(SELECTED_VERSE_KEY)),
+      );
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -16,11 +16,19 @@ import { FontFamilies } from '../../../../core/theme/font-families';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
+import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
 import { messageHost } from '../../../../core/ui/message-host';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
-import { bibleReader, referenceOf, testamentOf, verseFor, type BookRow, type VerseRow } from './bible-reader';
+import {
+  bibleReader,
+  referenceOf,
+  testamentOf,
+  verseFor,
+  type BookRow,
+  type VerseRow,
+} from '../../data/bible-reader';
 import { bibleSearchDrafts } from './bible-search-drafts';
 import { usePrayCubit } from '../pray-context';
 
@@ -59,23 +67,26 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
       .finally(() => mounted.current && setRefreshing(false));
   }, [generation, mounted]);
 
-  const _refresh = () => {
+  const _refresh = useCallback(() => {
     setErrorMessage(null);
     setRefreshing(true);
     setGeneration((n) => n + 1);
-  };
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <TooltipIconButton
-          icon="search_rounded"
-          tooltip="Buscar"
-          onPress={() => navigation.push('BibleSearch', { draftKey })}
-        />
+        <View style={styles.headerActions}>
+          <BrowserRefreshButton refreshing={refreshing} onRefresh={_refresh} />
+          <TooltipIconButton
+            icon="search_rounded"
+            tooltip="Buscar"
+            onPress={() => navigation.push('BibleSearch', { draftKey })}
+          />
+        </View>
       ),
     });
-  }, [navigation, draftKey]);
+  }, [navigation, draftKey, refreshing, _refresh]);
 
   const _openBook = (book: BookRow) =>
     navigation.push('BibleChapters', { bookId: book.id, name: book.name ?? '' });
@@ -279,6 +290,7 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { textAlign: 'center' },
   muted: { color: AppColors.textMuted },

@@ -10,7 +10,7 @@ import { decorativeIcon } from '../../../../core/ui/decorative';
 import { RoundedField } from '../../../../core/ui/RoundedField';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
-import { bibleReader, referenceOf, type SearchRow } from './bible-reader';
+import { bibleReader, referenceOf, type SearchRow } from '../../data/bible-reader';
 import { bibleSearchDrafts } from './bible-search-drafts';
 
 const MIN_QUERY = 3;

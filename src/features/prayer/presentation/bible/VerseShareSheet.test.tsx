@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,14 +6,17 @@ import { join } from 'node:path';
 
 import { directoriesUnder } from '../../../../core/platform/directories/index.node';
 import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { registry } from '../../../../core/registry';
 import { sqlEngine } from '../../../../core/platform/sql/index.node';
+import { ThemeControllerProvider } from '../../../../core/theme/theme-context';
 import { ThemeController } from '../../../../core/theme/theme-controller';
 import { MessageHostView } from '../../../../core/ui/MessageHostView';
 import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
 import { AuthCubit } from '../../../auth/presentation/auth-cubit';
+import { MusicCubitProvider } from '../../../music/presentation/music-context';
+import { testMusicCubit } from '../../../../test-support/music';
+import { signedInAccount } from '../../../../test-support/signed-in';
 import { PrayerRepository } from '../../data/prayer-repository';
 import { VerseImageGenerator } from '../../data/verse-image-generator';
 import { BibleVersePool } from '../../data/verse-pool';
@@ -27,11 +31,11 @@ async function showPrayScreen() {
   const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
   const preferences = memoryPreferences();
   await preferences.setString('selected_verse', SHOWN);
-  // The header's theme toggle reads the registry's controller.
-  registry.register(ThemeController, () => new ThemeController(preferences));
+  const account = signedInAccount({ id: 1 }, preferences);
   const cubit = new PrayCubit({
-    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root) }),
+    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account }),
     preferences,
+    account,
     backend: () => {
       throw new Error('no backend here');
     },
@@ -50,12 +54,18 @@ async function showPrayScreen() {
     isBackendRefusal: (_error): _error is Error => false,
   });
   renderInApp(
-    <AuthCubitProvider value={auth}>
-      <PrayCubitProvider value={cubit}>
-        <PrayScreen />
-        <MessageHostView />
-      </PrayCubitProvider>
-    </AuthCubitProvider>,
+    <NavigationContainer>
+      <ThemeControllerProvider value={new ThemeController(preferences)}>
+        <AuthCubitProvider value={auth}>
+          <PrayCubitProvider value={cubit}>
+            <MusicCubitProvider value={testMusicCubit().cubit}>
+              <PrayScreen />
+              <MessageHostView />
+            </MusicCubitProvider>
+          </PrayCubitProvider>
+        </AuthCubitProvider>
+      </ThemeControllerProvider>
+    </NavigationContainer>,
   );
   await screen.findByText(`— ${SHOWN}`);
   return cubit;
@@ -72,7 +82,6 @@ describe('VerseShareSheet on the pray screen', () => {
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    registry.resetForTests();
     act(() => {
       while (messageHost.current) messageHost.hideCurrent();
     });
@@ -84,7 +93,7 @@ describe('VerseShareSheet on the pray screen', () => {
     expect(await screen.findByText('Compartir versículo')).toBeTruthy();
     expect(screen.getByText(SHOWN)).toBeTruthy();
     expect(option('Este versículo como imagen')).toBeTruthy();
-    expect(screen.getByText('Génera imagen 4:5 para redes')).toBeTruthy();
+    expect(screen.getByText('Genera imagen 4:5 para redes')).toBeTruthy();
     expect(option('Un versículo aleatorio')).toBeTruthy();
     expect(screen.getByText('Otro versículo del día')).toBeTruthy();
     expect(share).not.toHaveBeenCalled();

@@ -48,7 +48,7 @@ export function VerseShareSheet({ verse, onDismiss, onShare, randomVerse }: Vers
               <OptionRow
                 icon="ios_share_rounded"
                 title="Este versículo como imagen"
-                subtitle="Génera imagen 4:5 para redes"
+                subtitle="Genera imagen 4:5 para redes"
                 onPress={() => choose(() => verse)}
               />
               <OptionRow

@@ -1,7 +1,7 @@
 import { AppColors } from '../../../../core/theme/app-colors';
 import { MessageHost } from '../../../../core/ui/message-host';
 import { BibleVerse } from '../../data/bible-verse';
-import { generateAndShare, type VerseSharer } from './verse-share';
+import { generateAndShare, type VerseSharing } from './verse-share';
 
 const VERSE = new BibleVerse('Orad sin cesar.', '1 Tesalonicenses 5:17');
 
@@ -21,19 +21,19 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('generateAndShare', () => {
   it('does nothing without a verse', async () => {
     const host = new MessageHost();
-    const sharer = { share: jest.fn<Promise<void>, [string, string]>(async () => undefined) };
-    generateAndShare(null, () => true, sharer, host);
+    const sharing = { shareVerse: jest.fn<Promise<boolean>, [BibleVerse]>(async () => true) };
+    generateAndShare(null, () => true, sharing, host);
     await settle();
-    expect([sharer.share.mock.calls, host.current]).toEqual([[], undefined]);
+    expect([sharing.shareVerse.mock.calls, host.current]).toEqual([[], undefined]);
   });
 
   it('takes the current bar away, announces the work and starts the share of that verse', async () => {
     const host = new MessageHost();
     host.show({ text: 'Versículo: Salmos 23:1', durationMs: 2000 });
-    const sharer = { share: jest.fn<Promise<void>, [string, string]>(async () => undefined) };
-    generateAndShare(VERSE, () => true, sharer, host);
+    const sharing = { shareVerse: jest.fn<Promise<boolean>, [BibleVerse]>(async () => true) };
+    generateAndShare(VERSE, () => true, sharing, host);
     await settle();
-    expect(sharer.share.mock.calls).toEqual([['1 Tesalonicenses 5:17', 'Orad sin cesar.']]);
+    expect(sharing.shareVerse.mock.calls).toEqual([[VERSE]]);
     expect(drain(host)).toEqual([
       {
         text: 'Generando imagen…',
@@ -53,13 +53,13 @@ describe('generateAndShare', () => {
     async (_case, shown, after) => {
       const host = new MessageHost();
       let stillShown = true;
-      const sharer: VerseSharer = {
-        share: async () => {
+      const sharing: VerseSharing = {
+        shareVerse: async () => {
           stillShown = shown;
-          throw new Error('no surface');
+          return false;
         },
       };
-      generateAndShare(VERSE, () => stillShown, sharer, host);
+      generateAndShare(VERSE, () => stillShown, sharing, host);
       await settle();
       expect(drain(host).slice(1)).toEqual(after);
     },

@@ -1,11 +1,10 @@
 import { AppColors } from '../../../../core/theme/app-colors';
 import { messageHost, type MessageHost } from '../../../../core/ui/message-host';
 import type { BibleVerse } from '../../data/bible-verse';
-import { VerseImageGenerator } from '../../data/verse-image-generator';
 import { PrayCubit } from '../pray-cubit';
 
-/** What starts a verse picture share; the generator's single instance in the app. */
-export type VerseSharer = { share(reference: string, text: string): Promise<void> };
+/** What shares a verse as a picture: the prayer state holder. */
+export type VerseSharing = { shareVerse(verse: BibleVerse): Promise<boolean> };
 
 export const GENERATING_MESSAGE = 'Generando imagen…';
 export const SHARE_FAILED_MESSAGE = 'No se pudo generar la imagen';
@@ -20,7 +19,7 @@ export const randomShareVerse = (): BibleVerse => PrayCubit.randomVerse();
 export function generateAndShare(
   verse: BibleVerse | null | undefined,
   stillShown: () => boolean,
-  sharer: VerseSharer = VerseImageGenerator.instance,
+  sharing: VerseSharing,
   host: MessageHost = messageHost,
 ): void {
   if (!verse) return;
@@ -33,7 +32,7 @@ export function generateAndShare(
     floating: true,
     fontSize: 13,
   });
-  sharer.share(verse.reference, verse.text).catch(() => {
-    if (stillShown()) host.show({ text: SHARE_FAILED_MESSAGE, durationMs: 4000, floating: true });
+  void sharing.shareVerse(verse).then((shared) => {
+    if (!shared && stillShown()) host.show({ text: SHARE_FAILED_MESSAGE, durationMs: 4000, floating: true });
   });
 }

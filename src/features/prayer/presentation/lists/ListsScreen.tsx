@@ -11,11 +11,13 @@ import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { PrayerList } from '../../data/prayer-records';
 import { petitionCount } from '../petition-count';
 import { usePrayCubit } from '../pray-context';
 import { usePrayMessages } from '../use-pray-messages';
+import { SavedListsSection } from './SavedListsSection';
 
 export function ListsScreen() {
   const cubit = usePrayCubit();
@@ -52,6 +54,12 @@ function ListsView() {
             <AppText variant="displayLarge" style={styles.flex} accessibilityRole="header">
               Mis listas de oración
             </AppText>
+            <TooltipIconButton
+              icon="people_alt_rounded"
+              tooltip="Comunidad"
+              color={AppColors.primaryDark}
+              onPress={() => navigation.push('Community')}
+            />
           </View>
           <AppText variant="bodyLarge" style={styles.lead}>
             Crea listas para cada área de tu vida y úsalas en tu momento de oración.
@@ -67,6 +75,7 @@ function ListsView() {
               ))}
             </View>
           )}
+          <SavedListsSection />
           <View style={styles.fabSpace} />
         </ScrollView>
       )}

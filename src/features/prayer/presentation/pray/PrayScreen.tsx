@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,20 +13,26 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { TipsCard } from '../../../articles/presentation/TipsCard';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
+import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { BibleVerse } from '../../data/bible-verse';
 import type { PrayerList } from '../../data/prayer-records';
 import { shortPetitionCount } from '../petition-count';
+import { useMusicCubit } from '../../../music/presentation/music-context';
 import { usePrayCubit } from '../pray-context';
 import type { PrayerState } from '../prayer-state';
 import { generateAndShare, randomShareVerse } from '../bible/verse-share';
 import { VerseShareSheet } from '../bible/VerseShareSheet';
+import { InstrumentalSection } from './InstrumentalSection';
 
 const logo = require('../../../../../assets/images/logo.png');
 
 export function PrayScreen() {
   const cubit = usePrayCubit();
+  const music = useMusicCubit();
   useEffect(() => void cubit.load(), [cubit]);
+  useEffect(() => void music.loadCatalog(), [music]);
   return <PrayView />;
 }
 
@@ -40,8 +48,10 @@ function PrayView() {
         <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
           Es tiempo de orar
         </AppText>
+        <InstrumentalSection />
         <ActiveListSection />
         <VerseSection />
+        <TipsCard />
       </ScrollView>
     </SafeAreaView>
   );
@@ -50,6 +60,7 @@ function PrayView() {
 // Reads the signed-in user when drawn; it does not follow later changes of the record.
 function Header() {
   const auth = useAuthCubit();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const user = auth.current.user;
   return (
     <View style={styles.header}>
@@ -61,6 +72,12 @@ function Header() {
       ) : (
         <View style={styles.flex} />
       )}
+      <TooltipIconButton
+        icon="alarm_rounded"
+        tooltip="Recordatorios de oración"
+        color={AppColors.textMuted}
+        onPress={() => navigation.push('Reminders')}
+      />
       <TooltipIconButton
         icon="logout_rounded"
         tooltip="Cerrar sesión"
@@ -138,7 +155,7 @@ function VerseSection() {
       <VerseShareSheet
         verse={sharing}
         onDismiss={() => setSharing(null)}
-        onShare={(chosen) => generateAndShare(chosen, () => mounted.current)}
+        onShare={(chosen) => generateAndShare(chosen, () => mounted.current, cubit)}
         randomVerse={randomShareVerse}
       />
     </>

@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusMode } from '../../../../core/display/focus-mode';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { argbCss } from '../../../../core/theme/argb-color';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { useAppTheme } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
@@ -11,24 +13,54 @@ import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
-import { focusMode } from './focus-mode';
+import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
+import { useMusicCubit } from '../../../music/presentation/music-context';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
 
 export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
-  const { verse, list } = route.params;
+  const { verse, list, trackId } = route.params;
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  const accent = AppColors.primary;
+  const _musicCubit = useMusicCubit();
+  // The inputs are fixed for the screen's lifetime.
+  const [track] = useState(() => (trackId === null ? null : _musicCubit.trackById(trackId)));
+  // The music starts as the session opens, so the first frame already says so.
+  const [loadingAudio, setLoadingAudio] = useState(track !== null);
+  const [audioFailed, setAudioFailed] = useState(false);
+  const accent = track ? argbCss(track.color) : AppColors.primary;
+
+  const _play = (chosen: InstrumentalTrack) => {
+    const ended = (failed: boolean) => {
+      if (!mounted.current) return;
+      setLoadingAudio(false);
+      if (failed || _musicCubit.current.status === 'error') setAudioFailed(true);
+    };
+    return _musicCubit.playTrack(chosen).then(
+      () => ended(false),
+      () => ended(true),
+    );
+  };
+
+  const _startPrayer = async () => {
+    if (track === null) return;
+    setLoadingAudio(true);
+    setAudioFailed(false);
+    await _play(track);
+  };
 
   useEffect(() => {
     void focusMode.enter();
+    if (track !== null) void _play(track);
     return () => void focusMode.exit();
+    // Once, when the session opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _finish = () => {
+  const _finish = async () => {
+    await _musicCubit.pauseIfPlaying().catch(() => undefined);
     if (mounted.current) navigation.goBack();
   };
 
@@ -80,12 +112,35 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
             </ScrollView>
           </View>
         ) : null}
+        {loadingAudio && track ? (
+          <View
+            style={styles.musicStatus}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Preparando música: ${track.title}`}
+            accessibilityLiveRegion="polite"
+          >
+            <ActivityIndicator size={18} color={AppColors.primary} />
+            <AppText variant="bodyMedium">Preparando música…</AppText>
+          </View>
+        ) : audioFailed && track ? (
+          <Button
+            mode="text"
+            icon="refresh_rounded"
+            textColor={AppColors.primaryDark}
+            style={styles.retry}
+            accessibilityLabel={`Reintentar música: ${track.title} no se pudo reproducir`}
+            onPress={() => void _startPrayer()}
+          >
+            Reintentar música
+          </Button>
+        ) : null}
         <Button
           mode="outlined"
           icon="close_rounded"
           textColor={AppColors.textMuted}
           style={styles.finish}
-          onPress={_finish}
+          onPress={() => void _finish()}
         >
           Terminar oración
         </Button>
@@ -114,5 +169,7 @@ const styles = StyleSheet.create({
   petitions: { gap: 10 },
   petition: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   petitionText: { flex: 1, lineHeight: 15 * 1.4 },
+  musicStatus: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  retry: { alignSelf: 'center' },
   finish: { alignSelf: 'center', borderRadius: 20, borderColor: withOpacity(AppColors.textMuted, 0.3) },
 });

@@ -1,8 +1,9 @@
-import type { SqlRow } from '../../../../core/platform/sql/types';
-import { BibleRepository } from '../../data/bible-repository';
-import { BibleVerse } from '../../data/bible-verse';
+import type { SqlRow } from '../../../core/platform/sql/types';
+import { BibleRepository } from './bible-repository';
+import { BibleVerse } from './bible-verse';
 
-// The Bible pages read typed rows; absent or odd columns take the fallbacks the pages show.
+// The Bible pages' one way into the read-only Bible: they have no state holder, so they read
+// typed rows from here, absent or odd columns already turned into the fallbacks the pages show.
 
 export type BookRow = { readonly id: number; readonly name: string | null };
 export type VerseRow = { readonly verse: number; readonly text: string };

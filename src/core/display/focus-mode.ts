@@ -1,5 +1,5 @@
-import { keepAwake } from '../../../../core/platform/keep-awake';
-import { systemBars } from '../../../../core/platform/system-bars';
+import { keepAwake } from '../platform/keep-awake';
+import { systemBars } from '../platform/system-bars';
 
 const TAG = 'prayer-session';
 

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../server/app';
+import { registerThroughUi } from './accounts';
+import { expect, test, type Page } from './fixtures';
+
+// Earlier pages stay mounted under the one on top; only the visible control is the user's.
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).locator('visible=true').first();
+
+test.describe('offline', () => {
+  let server: FastifyInstance;
+  let root: string;
+
+  // A server of its own, so this journey can stop it while the others go on with theirs.
+  test.beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-offline-'));
+    fs.cpSync(path.resolve(__dirname, '..', 'dist'), path.join(root, 'web'), { recursive: true });
+    server = buildServer({ dataDir: path.join(root, 'data'), webDir: path.join(root, 'web') });
+  });
+  test.afterAll(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('after one signed-in visit the app opens and prays, reads and searches with the server stopped', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    const account = await registerThroughUi(page, undefined, url);
+
+    await test.step('an active list with one petition', async () => {
+      await page.getByRole('button', { name: 'Listas', exact: true }).click();
+      await page.getByRole('button', { name: 'Nueva lista' }).click();
+      await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill('Vecinos');
+      await page.getByRole('button', { name: 'Crear', exact: true }).click();
+      await page.getByRole('button', { name: /^Vecinos, / }).click();
+      const field = page.getByPlaceholder('Nueva petición…');
+      await field.fill('Paz en la calle');
+      await field.press('Enter');
+      await page.getByRole('button', { name: 'Usar en oración' }).click();
+      await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
+    });
+
+    await test.step('the app keeps its files', async () => {
+      // Ready once the worker is active, which it becomes only after every file is kept.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    });
+
+    await server.close();
+
+    await test.step('reloaded with no server: the pray screen with the active list', async () => {
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+      await expect(page.getByText(account.username, { exact: true })).toBeVisible();
+      await expect(page.getByLabel(/^Lista activa: /)).toHaveAccessibleName('Lista activa: Vecinos');
+    });
+
+    await test.step('a chapter and a search', async () => {
+      await page.getByRole('button', { name: 'Biblia' }).click();
+      await page.getByText('Salmos', { exact: true }).click();
+      await visible(page, 'Capítulo 23').click();
+      await expect(page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.')).toBeVisible();
+      await visible(page, 'Volver').click();
+      await visible(page, 'Volver').click();
+      await visible(page, 'Buscar').click();
+      await page.getByRole('textbox', { name: 'Buscar en la Biblia' }).fill('pastor');
+      await expect(page.getByText('Salmos 23:1', { exact: true })).toBeVisible();
+      await visible(page, 'Volver').click();
+      await visible(page, 'Volver').click();
+    });
+
+    await test.step('the session with the active list, over the instrumental the app ships', async () => {
+      await page.getByRole('button', { name: 'Orar ahora' }).click();
+      await expect(page.getByRole('heading', { name: 'MOMENTO DE ORACIÓN' })).toBeVisible();
+      await expect
+        .poll(() => page.locator('audio').evaluate((element: HTMLAudioElement) => !element.paused))
+        .toBe(true);
+      await expect(page.getByRole('button', { name: /^Reintentar música/ })).toHaveCount(0);
+      await expect(page.getByText('Paz en la calle', { exact: true }).filter({ visible: true })).toHaveCount(
+        1,
+      );
+      await page.getByRole('button', { name: 'Terminar oración' }).click();
+      await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+    });
+
+    await test.step('what needs the server says so in Spanish', async () => {
+      await page.getByRole('button', { name: 'Listas', exact: true }).click();
+      await page.getByRole('button', { name: /^Vecinos, / }).click();
+      await page.getByRole('button', { name: 'Compartir' }).click();
+      await expect(page.getByText('No se pudo compartir', { exact: true })).toBeVisible();
+    });
+  });
+});

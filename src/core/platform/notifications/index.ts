@@ -1,0 +1,114 @@
+import * as Notifications from 'expo-notifications';
+
+import type { NotificationChannel, NotificationScheduler, PermissionStatus } from './types';
+
+// Shown and scheduled notifications live under identifiers of their own kind, so a notification
+// shown now can never replace a daily one that happens to share its number.
+const shownId = (id: number) => `shown-${id}`;
+const dailyId = (id: number) => `daily-${id}`;
+const DAILY_PREFIX = /^daily-(\d+)$/;
+
+const importanceOf = (importance: NotificationChannel['importance']) =>
+  importance === 'high'
+    ? Notifications.AndroidImportance.HIGH
+    : importance === 'low'
+      ? Notifications.AndroidImportance.LOW
+      : Notifications.AndroidImportance.DEFAULT;
+
+// Notifications from the push service carry a push trigger; taps on those are the push client's.
+const isPush = (request: Notifications.NotificationRequest) =>
+  (request.trigger as { type?: string } | null)?.type === 'push';
+
+export const notifications = {
+  available: true,
+
+  async requestPermission(): Promise<PermissionStatus> {
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    if (answer.granted) return 'authorized';
+    return answer.canAskAgain ? 'notDetermined' : 'denied';
+  },
+
+  async initialize({ onTap }) {
+    // The launcher icon is the default small icon through the app config; nothing to pass here.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const request = response.notification.request;
+      if (!isPush(request)) onTap(String(request.content.data?.payload ?? ''));
+    });
+  },
+
+  async createChannel(channel) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: importanceOf(channel.importance),
+      sound: channel.sound ? 'default' : null,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      enableVibrate: channel.vibration,
+      enableLights: channel.lights,
+      showBadge: channel.badge,
+    });
+  },
+
+  async show(notification) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: shownId(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload },
+        color: notification.color,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
+      trigger: { channelId: notification.channelId },
+    });
+  },
+
+  async scheduleDaily(notification) {
+    // The daily trigger computes the same first instant from the hour and minute in the device's zone.
+    await Notifications.scheduleNotificationAsync({
+      identifier: dailyId(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload },
+        color: notification.color,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        channelId: notification.channelId,
+        hour: notification.hour,
+        minute: notification.minute,
+      },
+    });
+  },
+
+  async cancel(ids) {
+    for (const id of ids) await Notifications.cancelScheduledNotificationAsync(dailyId(id));
+  },
+
+  cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+
+  async scheduled() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.flatMap((request) => {
+      const match = DAILY_PREFIX.exec(request.identifier);
+      const trigger = request.trigger as { hour?: unknown; minute?: unknown } | null;
+      if (!match || typeof trigger?.hour !== 'number' || typeof trigger.minute !== 'number') return [];
+      return [{ id: Number(match[1]), hour: trigger.hour, minute: trigger.minute }];
+    });
+  },
+} satisfies NotificationScheduler;

@@ -1,0 +1,4 @@
+import type { OfflineApp } from './types';
+
+// Tests and scripts run from the files on disk.
+export const offlineApp = { keepForOffline: async () => undefined } satisfies OfflineApp;

@@ -1,0 +1,98 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-colors';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
+import { WebPage } from '../../../core/ui/WebPage';
+import type { WebPageHandle } from '../../../core/ui/web-page-props';
+import type { ScreenProps } from '../../home/presentation/navigation';
+import { isLoadableAddress } from './tips-cubit';
+
+/** An article's web page inside the app, with a reload control and a loading indicator. */
+export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>) {
+  const { title, url } = route.params;
+  const theme = useAppTheme();
+  const page = useRef<WebPageHandle>(null);
+  const loadable = isLoadableAddress(url);
+  const [loading, setLoading] = useState(loadable);
+  const [failed, setFailed] = useState(!loadable);
+
+  // React drops state set after the screen has gone, so late page events change nothing.
+  const onLoadStart = () => {
+    setLoading(true);
+    setFailed(false);
+  };
+  const onLoadEnd = () => setLoading(false);
+  const onError = () => setFailed(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerTitle: () => (
+        <AppText variant="titleLarge" numberOfLines={1} style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+      ),
+      headerRight: () => (
+        <TooltipIconButton
+          icon="refresh_rounded"
+          tooltip="Recargar"
+          color={AppColors.textMuted}
+          onPress={() => page.current?.reload()}
+        />
+      ),
+    });
+  }, [navigation, title]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      {loadable ? (
+        <WebPage
+          ref={page}
+          url={url}
+          title={title}
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+          onError={onError}
+          style={failed ? styles.hidden : styles.page}
+        />
+      ) : null}
+      {failed ? (
+        <View style={styles.center}>
+          <AppIcon name="error_outline_rounded" size={40} color={AppColors.textMuted} />
+          <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
+            No se pudo cargar el artículo
+          </AppText>
+          <AppText variant="bodySmall" style={[styles.centered, styles.muted]}>
+            Comprueba tu conexión y pulsa «Recargar» arriba.
+          </AppText>
+        </View>
+      ) : null}
+      {loading && !failed ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando artículo" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  title: { flexShrink: 1 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    padding: 32,
+  },
+  centered: { textAlign: 'center' },
+  muted: { color: AppColors.textMuted },
+});

@@ -1,0 +1,71 @@
+import { ApiClient } from '../../../core/api/api-client';
+import type { JsonObject } from '../../../core/api/json';
+import { registry } from '../../../core/registry';
+import { StateHolder } from '../../../core/state/state-holder';
+import { StateRecord } from '../../../core/state/state-record';
+
+/** What the card and the viewer read of an article; members that are not text count as missing. */
+export type Tip = {
+  readonly title: string;
+  readonly summary: string;
+  readonly viewerTitle: string;
+  readonly url: string;
+};
+
+export function tipOf(article: JsonObject): Tip {
+  const title = typeof article.title === 'string' ? article.title : null;
+  return {
+    title: title ?? '',
+    summary: typeof article.summary === 'string' ? article.summary : '',
+    viewerTitle: title ?? 'Tip',
+    url: typeof article.url === 'string' ? article.url : '',
+  };
+}
+
+/** Whether the viewer can load the address: an absolute http(s) one, nothing that runs script here. */
+export function isLoadableAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class TipsState extends StateRecord {
+  readonly tip: Tip | null;
+  readonly loaded: boolean;
+
+  constructor({ tip = null, loaded = false }: { tip?: Tip | null; loaded?: boolean } = {}) {
+    super();
+    this.tip = tip;
+    this.loaded = loaded;
+  }
+
+  protected get equalityFields() {
+    return [this.tip, this.loaded];
+  }
+}
+
+export type ArticlesSource = { getArticles(): Promise<JsonObject[]> };
+
+// The tip of the day: the backend's first article, read once for the card's lifetime. No rotation:
+// the backend's order decides.
+export class TipsCubit extends StateHolder<TipsState> {
+  readonly #source: () => ArticlesSource;
+
+  constructor(source: () => ArticlesSource = () => registry.get(ApiClient)) {
+    super(new TipsState());
+    this.#source = source;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const [first] = await this.#source().getArticles();
+      this.emit(new TipsState({ tip: first ? tipOf(first) : null, loaded: true }));
+    } catch {
+      // No card; nothing is said.
+      this.emit(new TipsState({ loaded: true }));
+    }
+  }
+}

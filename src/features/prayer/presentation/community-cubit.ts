@@ -1,0 +1,158 @@
+import { SignedInAccount } from '../../../core/account/signed-in-account';
+import type { JsonObject } from '../../../core/api/json';
+import { shareSheet as platformShareSheet } from '../../../core/platform/share';
+import type { ShareSheet, TextShareOutcome } from '../../../core/platform/share/types';
+import { StateHolder } from '../../../core/state/state-holder';
+import { CommunityCache } from '../data/community-cache';
+import { decode } from '../../../core/decode';
+import { CommunityFeedPayload, ListDetailPayload, readPetitionText } from '../data/community-payloads';
+import { CommunityState, type CommunityStateCopy } from './community-state';
+
+export const NO_CONNECTION_MESSAGE = 'Sin conexión. Las listas no están disponibles.';
+export const SAVE_FAILED_MESSAGE = 'No se pudo guardar';
+
+/** What the community needs of the backend client. */
+export type CommunityBackend = {
+  getCommunity(): Promise<JsonObject>;
+  getListDetail(listId: number): Promise<JsonObject>;
+  saveList(listId: number): Promise<unknown>;
+};
+
+export type CommunityCubitDeps = {
+  cache?: CommunityCache;
+  /** Looked up on every use, so that the registry's client is the one asked. */
+  backend: () => CommunityBackend;
+  /** Tells a backend refusal (shown as it came) from a lost connection. */
+  isBackendRefusal: (error: unknown) => error is Error;
+  shareSheet?: ShareSheet;
+  now?: () => Date;
+  /** The feed carries the signed-in account's saved flags: it starts over when the account changes. */
+  account?: SignedInAccount;
+};
+
+/** One signed-in account's turn: a fetch or save from an earlier turn no longer changes the state. */
+type Turn = { readonly account: string | null };
+
+/** The text a petition is shared with, line by line. */
+export function prayerShareText(listName: string, petition: string): string {
+  return ['🙏 Ora por esta petición:', '', `"${petition}"`, '', `— Lista "${listName}" · Vellarin`].join(
+    '\n',
+  );
+}
+
+// The community feed with its offline copy, and saving a list to the user's profile. Operations
+// never let an error escape: every failure becomes a state.
+export class CommunityCubit extends StateHolder<CommunityState> {
+  readonly #cache: CommunityCache;
+  readonly #deps: CommunityCubitDeps;
+  readonly #shareSheet: ShareSheet;
+  readonly #now: () => Date;
+  #turn: Turn;
+
+  constructor(deps: CommunityCubitDeps) {
+    super(new CommunityState());
+    this.#cache = deps.cache ?? CommunityCache.instance;
+    this.#shareSheet = deps.shareSheet ?? platformShareSheet;
+    this.#now = deps.now ?? (() => new Date());
+    this.#deps = deps;
+    const account = deps.account ?? SignedInAccount.instance;
+    this.#turn = { account: account.value };
+    account.subscribe((next) => {
+      this.#turn = { account: next };
+      this.emit(new CommunityState());
+    });
+  }
+
+  #emitIn(turn: Turn, next: CommunityState): void {
+    if (turn === this.#turn) this.emit(next);
+  }
+
+  #copy(changes?: CommunityStateCopy, turn = this.#turn): void {
+    this.#emitIn(turn, this.current.copyWith(changes));
+  }
+
+  // A feed fetched for an account that has since signed out is neither kept nor shown.
+  async #fetchFeed(turn: Turn): Promise<void> {
+    const { lists } = decode(
+      CommunityFeedPayload,
+      await this.#deps.backend().getCommunity(),
+      'community feed',
+    );
+    if (turn !== this.#turn) return;
+    await this.#cache.saveLists(lists);
+    this.#emitIn(turn, new CommunityState({ lists, loading: false, lastUpdate: this.#now() }));
+  }
+
+  /** Every opening of the page: the offline copy first when it is fresh, then the feed. */
+  async load(): Promise<void> {
+    const turn = this.#turn;
+    this.#copy({ loading: true });
+    const cached = await this.#cache.getCachedLists();
+    const lastUpdate = await this.#cache.getLastUpdateTime();
+    if (cached !== null && cached.length > 0) {
+      this.#emitIn(turn, new CommunityState({ lists: cached, loading: false, lastUpdate }));
+    }
+    try {
+      await this.#fetchFeed(turn);
+    } catch {
+      if (this.current.lists.length === 0) {
+        this.#copy({ loading: false, errorMessage: NO_CONNECTION_MESSAGE }, turn);
+      } else {
+        this.#copy({ loading: false, isOffline: true }, turn);
+      }
+    }
+  }
+
+  /** Settles once the fetch has succeeded or failed; a failure keeps what is shown. */
+  async refresh(): Promise<void> {
+    const turn = this.#turn;
+    try {
+      await this.#fetchFeed(turn);
+    } catch {
+      this.#copy({ loading: false, isOffline: true }, turn);
+    }
+  }
+
+  /** The list keeps its counts until the next fetch brings the backend's own. */
+  async saveList(listId: number): Promise<void> {
+    const turn = this.#turn;
+    this.#copy({ savingId: listId });
+    try {
+      await this.#deps.backend().saveList(listId);
+      this.#copy({}, turn);
+    } catch (error) {
+      this.#copy(
+        { errorMessage: this.#deps.isBackendRefusal(error) ? error.message : SAVE_FAILED_MESSAGE },
+        turn,
+      );
+    }
+  }
+
+  /** Once a failed save has been shown; a save still in flight keeps its indicator. */
+  clearError(): void {
+    this.#copy({ savingId: this.current.savingId });
+  }
+
+  /** One list's petition texts in order, or none when they could not be loaded. */
+  async loadPetitions(listId: number): Promise<string[] | null> {
+    try {
+      const { items } = decode(
+        ListDetailPayload,
+        await this.#deps.backend().getListDetail(listId),
+        'list detail',
+      );
+      return items.map(readPetitionText);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Shares one petition as text; where there is no share sheet the text goes to the clipboard. */
+  async sharePrayer(listName: string, petition: string): Promise<TextShareOutcome | 'failed'> {
+    try {
+      return await this.#shareSheet.shareText({ text: prayerShareText(listName, petition) });
+    } catch {
+      return 'failed';
+    }
+  }
+}

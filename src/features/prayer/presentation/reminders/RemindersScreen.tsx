@@ -1,0 +1,241 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Switch, ThemeProvider } from 'react-native-paper';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
+import en from 'react-native-paper-dates/lib/module/translations/en';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Moment, TimeOfDay } from '../../../../core/notifications/prayer-reminder-service';
+import { useStateHolder } from '../../../../core/state/hooks';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { FontFamilies } from '../../../../core/theme/font-families';
+import { seededTheme } from '../../../../core/theme/seed-scheme';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import type { IconName } from '../../../../core/ui/icons';
+import { messageHost } from '../../../../core/ui/message-host';
+import { formatTime12h, RemindersCubit } from './reminders-cubit';
+
+// The picker keeps the en-US clock (12 hours, AM and PM); only the captions it draws are ours.
+registerTranslation('en', { ...en, hour: 'Hora', minute: 'Minuto' });
+
+const SLOTS: readonly { slot: Moment; label: string; icon: IconName }[] = [
+  { slot: 'morning', label: 'Mañana', icon: 'wb_sunny_rounded' },
+  { slot: 'noon', label: 'Mediodía', icon: 'wb_twilight_rounded' },
+  { slot: 'night', label: 'Noche', icon: 'nights_stay_rounded' },
+];
+
+// The clock face needs a pointer; in the browser the picker opens on its typed fields instead.
+const PICKER_INPUT = Platform.OS === 'web' ? 'keyboard' : 'picker';
+
+export function RemindersScreen() {
+  const [cubit] = useState(() => new RemindersCubit());
+  useEffect(() => void cubit.load(), [cubit]);
+  const state = useStateHolder(cubit);
+  const theme = useAppTheme();
+  const [picking, setPicking] = useState<(typeof SLOTS)[number] | null>(null);
+  const pickerTheme = useMemo(() => seededTheme(theme, AppColors.primary), [theme]);
+
+  // The page's own bar replaces any bar still showing; once the page has gone nothing is shown.
+  useEffect(() => {
+    if (!state.message) return;
+    messageHost.hideCurrent();
+    messageHost.show({
+      text: state.message,
+      background: state.isError ? AppColors.errorRed : AppColors.primaryDark,
+      durationMs: 2000,
+      floating: true,
+      fontSize: 13,
+    });
+    cubit.clearMessage();
+  }, [cubit, state.message, state.isError]);
+
+  const confirmTime = ({ hours, minutes }: { hours: number; minutes: number }) => {
+    const chosen = picking;
+    setPicking(null);
+    if (chosen) void cubit.pickTime(chosen.slot, chosen.label, { hour: hours, minute: minutes });
+  };
+
+  if (state.loading) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const initial = picking ? state.times[picking.slot] : null;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card>
+          <View style={styles.switchTile}>
+            <AppIcon name="notifications_active_rounded" size={22} color={AppColors.primaryDark} />
+          </View>
+          <View style={styles.flex}>
+            <AppText variant="titleMedium">Recordatorios diarios</AppText>
+            <AppText variant="bodySmall" style={styles.muted}>
+              Recibe un aviso para orar cada día
+            </AppText>
+          </View>
+          <Switch
+            value={state.enabled}
+            onValueChange={(value) => void cubit.toggle(value)}
+            color={AppColors.primary}
+            accessibilityLabel="Recordatorios diarios"
+            {...whiteThumbWhenOn(state.enabled)}
+          />
+        </Card>
+        {state.schedulerAvailable ? null : (
+          <AppText variant="bodySmall" style={styles.muted}>
+            En el navegador no suenan avisos: tus horarios se guardan aquí y te avisan en la app del teléfono.
+          </AppText>
+        )}
+        {state.enabled ? (
+          <>
+            <AppText variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              Momentos del día
+            </AppText>
+            {SLOTS.map((entry) => (
+              <TimeSlotCard
+                key={entry.slot}
+                icon={entry.icon}
+                label={entry.label}
+                time={state.times[entry.slot]}
+                onTap={() => setPicking(entry)}
+              />
+            ))}
+            <AppText variant="bodySmall" style={styles.muted}>
+              {'La notificación usa la hora del dispositivo. '}
+            </AppText>
+          </>
+        ) : null}
+      </ScrollView>
+      <ThemeProvider theme={pickerTheme}>
+        <TimePickerModal
+          visible={picking !== null}
+          locale="en"
+          hours={initial?.hour}
+          minutes={initial?.minute}
+          label={picking ? `Hora de ${picking.label}` : ''}
+          cancelLabel="Cancelar"
+          confirmLabel="Aceptar"
+          keyboardIcon="keyboard_rounded"
+          clockIcon="schedule_rounded"
+          defaultInputType={PICKER_INPUT}
+          onDismiss={() => setPicking(null)}
+          onConfirm={confirmTime}
+        />
+      </ThemeProvider>
+    </SafeAreaView>
+  );
+}
+
+// A white thumb on the sage track when on. The browser's switch takes the colour of the thumb
+// when on from a prop of its own, which the phone's switch types do not know.
+function whiteThumbWhenOn(on: boolean): object {
+  if (Platform.OS === 'web')
+    return { activeThumbColor: AppColors.white, activeTrackColor: AppColors.primary };
+  return on ? { thumbColor: AppColors.white, trackColor: { true: AppColors.primary } } : {};
+}
+
+function Card({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function TimeSlotCard({
+  icon,
+  label,
+  time,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  time: TimeOfDay;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const formatted = formatTime12h(time);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${formatted}`}
+      accessibilityHint="Cambia la hora del aviso"
+      style={({ pressed }) => [
+        styles.card,
+        styles.slotCard,
+        {
+          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+        },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.slotTile}>
+        <AppIcon name={icon} size={19} color={AppColors.primaryDark} />
+      </View>
+      <AppText variant="titleSmall" style={[styles.flex, styles.slotLabel]}>
+        {label}
+      </AppText>
+      <AppText variant="titleSmall" style={styles.slotTime}>
+        {formatted}
+      </AppText>
+      <AppIcon name="chevron_right_rounded" size={18} color={AppColors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, gap: 14 },
+  flex: { flex: 1 },
+  muted: { color: AppColors.textMuted },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: 18,
+    borderWidth: 1.2,
+    padding: 16,
+  },
+  switchTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: AppColors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { fontFamily: FontFamilies.display, marginTop: 10 },
+  slotCard: { borderRadius: 16, paddingVertical: 14 },
+  pressed: { opacity: 0.85 },
+  slotTile: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.primary, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  slotLabel: { fontWeight: '600' },
+  slotTime: { color: AppColors.primaryDark, fontWeight: '700' },
+});

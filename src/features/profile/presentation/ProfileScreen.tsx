@@ -1,0 +1,299 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appLinks, displayAddress } from '../../../core/app-links';
+import { useStateHolder } from '../../../core/state/hooks';
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { FontFamilies } from '../../../core/theme/font-families';
+import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../core/ui/AppIcon';
+import { AppText } from '../../../core/ui/AppText';
+import type { IconName } from '../../../core/ui/icons';
+import { messageHost } from '../../../core/ui/message-host';
+import { useMounted } from '../../../core/ui/use-mounted';
+import { ProfileCubit } from './profile-cubit';
+
+const logo = require('../../../../assets/images/logo.png');
+
+const MATEO_6_6 =
+  'Mas tú, cuando oras, éntrate en tu cámara, y cerrada tu puerta, ora á tu Padre que está en secreto; y tu Padre que ve en secreto, te recompensará en público.';
+
+const GOLD = AppColors.accentGold;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function ProfileScreen() {
+  const [cubit] = useState(() => new ProfileCubit());
+  useEffect(() => void cubit.load(), [cubit]);
+  const state = useStateHolder(cubit);
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const mounted = useMounted();
+  const accent = dark ? AppColors.primary : AppColors.primaryDark;
+
+  const _showError = () => {
+    messageHost.hideCurrent();
+    messageHost.show({
+      text: 'No se pudo abrir el enlace',
+      background: AppColors.errorRed,
+      durationMs: 4000,
+      floating: true,
+      fontSize: 13,
+    });
+  };
+  const _openUrl = async (url: string) => {
+    if (!(await cubit.openUrl(url)) && mounted.current) _showError();
+  };
+
+  const user = state.user;
+  const username = text(user?.username);
+  const email = text(user?.email);
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <AppText variant="headlineSmall" style={styles.appName} accessibilityRole="header">
+            Vellarin
+          </AppText>
+          <AppText variant="bodySmall" style={styles.muted}>
+            {`Versión ${state.version} (${state.build})`}
+          </AppText>
+          {user ? (
+            <AppText variant="bodySmall" style={[styles.userLine, { color: accent }]}>
+              {`${username} · ${email}`}
+            </AppText>
+          ) : null}
+        </View>
+
+        <View
+          style={[
+            styles.verseCard,
+            { backgroundColor: dark ? AppColors.surfaceDark : AppColors.primarySoft },
+          ]}
+          accessible
+          accessibilityLabel={`“${MATEO_6_6}” Mateo 6:6`}
+        >
+          <AppText variant="bodyMedium" style={styles.verseText}>
+            {`“${MATEO_6_6}”`}
+          </AppText>
+          <AppText variant="labelMedium" style={[styles.verseReference, { color: accent }]}>
+            Mateo 6:6
+          </AppText>
+        </View>
+
+        <SectionCard icon="person_rounded" title="Cuenta">
+          <ListTile icon="alternate_email_rounded" title="Usuario" subtitle={username || 'Invitado'} />
+          <ListTile icon="alternate_email_rounded" title="Correo" subtitle={email || '—'} />
+        </SectionCard>
+
+        <SectionCard icon="info_outline_rounded" title="Acerca de">
+          <ListTile
+            icon="auto_awesome_rounded"
+            title="Desarrollado por Corvana"
+            subtitle={displayAddress(appLinks.makerSite)}
+            onTap={() => void _openUrl(appLinks.makerSite)}
+          />
+          <ListTile
+            icon="public_rounded"
+            title="Sitio web de la app"
+            subtitle={displayAddress(appLinks.appSite)}
+            onTap={() => void _openUrl(appLinks.appSite)}
+          />
+          <ListTile icon="menu_book_rounded" title="Biblia: Reina Valera 1909" subtitle={state.bibleCounts} />
+        </SectionCard>
+
+        <DonateCard onTap={() => void _openUrl(appLinks.donation)} />
+
+        <SectionCard icon="gavel_rounded" title="Legal">
+          <ListTile
+            icon="privacy_tip_outlined"
+            title="Privacidad"
+            subtitle="Tus datos solo se usan para la app"
+          />
+          <ListTile
+            icon="verified_user_outlined"
+            title="Sin publicidad ni venta de datos"
+            subtitle="Gratis, 100%"
+          />
+        </SectionCard>
+
+        <AppText variant="bodySmall" style={[styles.muted, styles.footer]}>
+          Vellarin · Hecho con oración
+        </AppText>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function SectionCard({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const accent = dark ? AppColors.primary : AppColors.primaryDark;
+  return (
+    <View
+      style={[
+        styles.section,
+        {
+          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
+          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+        },
+      ]}
+    >
+      <View style={styles.sectionHeader}>
+        <AppIcon name={icon} size={17} color={accent} />
+        <AppText variant="titleSmall" style={[styles.bold, { color: accent }]} accessibilityRole="header">
+          {title}
+        </AppText>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function ListTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap?: () => void;
+}) {
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const body = (
+    <>
+      <AppIcon name={icon} size={20} color={dark ? '#8A9BAB' : AppColors.textMuted} />
+      <View style={styles.flex}>
+        <AppText variant="bodyMedium" style={[styles.tileTitle, dark ? { color: '#E8EDF2' } : null]}>
+          {title}
+        </AppText>
+        <AppText variant="bodySmall" style={[styles.tileSubtitle, dark ? { color: '#8A9BAB' } : null]}>
+          {subtitle}
+        </AppText>
+      </View>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <View style={styles.tile} accessible accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, styles.tappable, pressed ? styles.pressed : null]}
+      accessibilityRole="link"
+      accessibilityLabel={`${title}, ${subtitle}`}
+    >
+      {body}
+      <AppIcon name="chevron_right_rounded" size={18} color={AppColors.textMuted} />
+    </Pressable>
+  );
+}
+
+function DonateCard({ onTap }: { onTap: () => void }) {
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="link"
+      accessibilityLabel="Apoya Vellarin. Tu donación sostiene este ministerio"
+      android_ripple={{ color: withOpacity(GOLD, 0.2), borderless: false }}
+      style={({ pressed }) => [
+        styles.donate,
+        {
+          backgroundColor: dark ? '#2A2118' : '#F9F0E6',
+          borderColor: withOpacity(GOLD, 0.45),
+        },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.donateTile}>
+        <AppIcon name="favorite_rounded" size={24} color={GOLD} />
+      </View>
+      <View style={styles.flex}>
+        <AppText
+          variant="titleSmall"
+          style={[styles.bold, { color: dark ? AppColors.textLight : AppColors.textDark }]}
+        >
+          Apoya Vellarin
+        </AppText>
+        <AppText
+          variant="bodySmall"
+          style={[styles.donateLine, { color: dark ? '#B9C4CE' : AppColors.textMuted }]}
+        >
+          Tu donación sostiene este ministerio
+        </AppText>
+      </View>
+      <AppIcon name="arrow_forward_rounded" size={20} color={GOLD} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, paddingBottom: 40, gap: 16 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  muted: { color: AppColors.textMuted },
+  header: { alignItems: 'center', gap: 6 },
+  logo: { width: 88, height: 88, borderRadius: 24, marginBottom: 6 },
+  appName: { fontFamily: FontFamilies.display },
+  userLine: { fontWeight: '600' },
+  verseCard: {
+    borderRadius: 16,
+    borderWidth: 1.2,
+    borderColor: withOpacity(AppColors.primary, 0.3),
+    padding: 18,
+    alignItems: 'center',
+  },
+  verseText: {
+    fontFamily: FontFamilies.display,
+    fontStyle: 'italic',
+    fontSize: 15,
+    lineHeight: 22.5,
+    textAlign: 'center',
+  },
+  verseReference: { fontWeight: '700', marginTop: 8 },
+  section: { borderRadius: 16, borderWidth: 1.2, paddingVertical: 12, paddingHorizontal: 8 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 8, paddingVertical: 8 },
+  tappable: { borderRadius: 12 },
+  pressed: { opacity: 0.8 },
+  tileTitle: { fontSize: 14, lineHeight: 20 },
+  tileSubtitle: { fontSize: 12 },
+  donate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderRadius: 16,
+    borderWidth: 1.2,
+    padding: 16,
+    overflow: 'hidden',
+  },
+  donateTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(GOLD, 0.18),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  donateLine: { marginTop: 2 },
+  footer: { textAlign: 'center', fontSize: 12 },
+});
