@@ -28,7 +28,10 @@ export const test = base.extend<Fixtures>({
     async ({ page }, provide) => {
       const violations: string[] = [];
       page.on('console', (message) => {
-        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+        const text = message.text();
+        // A framed page that refuses to be framed does so by its own policy, not the app's: the
+        // article viewer's error state is tested that way.
+        if (/Content Security Policy/i.test(text) && !/frame-ancestors/.test(text)) violations.push(text);
       });
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) =>
