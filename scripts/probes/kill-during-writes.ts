@@ -2,19 +2,32 @@
 // data: after each restart every acknowledged write must be there, and the counts must match.
 // Usage: tsx scripts/probes/kill-during-writes.ts [sqlite|postgres]
 import http from 'node:http';
+import type { StoreKind } from '../../server/testing/test-database';
 import { openSite, sleep, storesFromArgs, tally } from './probe-kit';
 import { makeClients, WriteLedger, type Client } from './writes';
 
-const CLIENTS = 50;
-const ROUNDS = 3;
+export type KillRound = { statuses: number[]; lists: number; saves: number; problems: string[] };
 
-async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
+/** `rounds` kills of a server with `clientCount` clients writing; what each restart found. */
+export async function killDuringWrites(
+  kind: StoreKind,
+  clientCount: number,
+  rounds: number,
+  writeMs: () => number = () => 2000 + Math.random() * 1000,
+): Promise<{ rounds: KillRound[]; integrity?: string }> {
+  const results: KillRound[] = [];
+  let integrity: string | undefined;
   const site = await openSite(kind, { SCRYPT_N: '16384', REGISTER_ATTEMPTS: '10000' });
   const ledger = new WriteLedger();
   try {
     let server = await site.start();
-    let clients = await makeClients(server.base, CLIENTS, (i) => `127.0.6.${(i % 5) + 1}`, `golpe_${kind}`);
-    for (let round = 1; round <= ROUNDS; round++) {
+    let clients = await makeClients(
+      server.base,
+      clientCount,
+      (i) => `127.0.6.${(i % 5) + 1}`,
+      `golpe_${kind}`,
+    );
+    for (let round = 1; round <= rounds; round++) {
       const statuses = ledger.statuses.length;
       let stop = false;
       const writer = async (client: Client) => {
@@ -28,18 +41,14 @@ async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
         }
       };
       const writing = Promise.all(clients.map(writer));
-      await sleep(2000 + Math.random() * 1000);
+      await sleep(writeMs());
       await server.kill();
       stop = true;
       await writing;
       const during = ledger.statuses.slice(statuses);
       server = await site.start();
       const problems = await ledger.missing(site.database);
-      console.log(
-        `  [${kind}] round ${round}: killed with writes in flight (${tally(during)}); after restart, ` +
-          `${ledger.lists.size} acknowledged lists and ${ledger.saves.size} save states checked: ` +
-          `${problems.length} lost or wrong${problems.length > 0 ? ` (${problems.slice(0, 5).join('; ')})` : ''}`,
-      );
+      results.push({ statuses: during, lists: ledger.lists.size, saves: ledger.saves.size, problems });
       // Sessions live in the database, so the clients carry on with the tokens they had.
       clients = clients.map((client) => ({
         ...client,
@@ -48,16 +57,35 @@ async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
     }
     if (kind === 'sqlite') {
       const [check] = await site.database.query<{ integrity_check: string }>('PRAGMA integrity_check');
-      console.log(`  [${kind}]   integrity check after ${ROUNDS} kills: ${check?.integrity_check}`);
+      integrity = check?.integrity_check;
     }
+    return { rounds: results, integrity };
   } finally {
     await site.close();
   }
 }
 
-(async () => {
-  for (const kind of storesFromArgs()) await probe(kind);
-})().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+async function main(): Promise<void> {
+  const rounds = 3;
+  for (const kind of storesFromArgs()) {
+    const result = await killDuringWrites(kind, 50, rounds);
+    result.rounds.forEach((round, index) =>
+      console.log(
+        `  [${kind}] round ${index + 1}: killed with writes in flight (${tally(round.statuses)}); after restart, ` +
+          `${round.lists} acknowledged lists and ${round.saves} save states checked: ` +
+          `${round.problems.length} lost or wrong` +
+          (round.problems.length > 0 ? ` (${round.problems.slice(0, 5).join('; ')})` : ''),
+      ),
+    );
+    if (result.integrity !== undefined) {
+      console.log(`  [${kind}]   integrity check after ${rounds} kills: ${result.integrity}`);
+    }
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

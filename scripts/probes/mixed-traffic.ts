@@ -1,14 +1,28 @@
 // 200 clients of mixed traffic for 30 s (feed, list pages, shares, saves and unsaves, saved lists,
 // sign-ins), then every acknowledged write checked in the database and every status counted.
 // Usage: tsx scripts/probes/mixed-traffic.ts [sqlite|postgres] [seconds]
+import type { StoreKind } from '../../server/testing/test-database';
 import { call, openSite, percentile, storesFromArgs, tally } from './probe-kit';
 import { makeClients, WriteLedger, type Client } from './writes';
 
-const CLIENTS = 200;
 const SIGNING_IN = 5;
-const seconds = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 30);
 
-async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
+export type MixedTrafficResult = {
+  statuses: number[];
+  /** 5xx answers, and requests that got no answer at all. */
+  failures: number;
+  latencies: number[];
+  lists: number;
+  saves: number;
+  /** Acknowledged writes the database does not hold as acknowledged. */
+  problems: string[];
+};
+
+export async function mixedTraffic(
+  kind: StoreKind,
+  clientCount: number,
+  seconds: number,
+): Promise<MixedTrafficResult> {
   // Limits wide enough for this many clients on ten addresses: the probe is about load, not limits.
   const site = await openSite(kind, {
     SCRYPT_N: '16384',
@@ -18,7 +32,7 @@ async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
   try {
     const server = await site.start();
     const base = server.base;
-    const clients = await makeClients(base, CLIENTS, (i) => `127.0.5.${(i % 10) + 1}`, `mezcla_${kind}`);
+    const clients = await makeClients(base, clientCount, (i) => `127.0.5.${(i % 10) + 1}`, `mezcla_${kind}`);
     const ledger = new WriteLedger();
     const known: number[] = [1, 2, 3, 4, 5];
     const latencies: number[] = [];
@@ -68,24 +82,41 @@ async function probe(kind: 'sqlite' | 'postgres'): Promise<void> {
 
     const failures = ledger.statuses.filter((status) => status >= 500 || status === 0).length;
     const problems = await ledger.missing(site.database);
-    console.log(
-      `  [${kind}] ${CLIENTS} clients for ${seconds} s: ${ledger.statuses.length} requests ` +
-        `(${(ledger.statuses.length / seconds).toFixed(0)} a second): ${tally(ledger.statuses)}; ` +
-        `${failures} × 5xx or no answer; p50 ${percentile(latencies, 0.5).toFixed(1)} ms, ` +
-        `p99 ${percentile(latencies, 0.99).toFixed(1)} ms`,
-    );
-    console.log(
-      `  [${kind}]   acknowledged writes: ${ledger.lists.size} lists, ${ledger.saves.size} save states; ` +
-        `lost or wrong: ${problems.length}${problems.length > 0 ? ` (${problems.slice(0, 5).join('; ')})` : ''}`,
-    );
+    return {
+      statuses: ledger.statuses,
+      failures,
+      latencies,
+      lists: ledger.lists.size,
+      saves: ledger.saves.size,
+      problems,
+    };
   } finally {
     await site.close();
   }
 }
 
-(async () => {
-  for (const kind of storesFromArgs()) await probe(kind);
-})().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+async function main(): Promise<void> {
+  const clients = 200;
+  const seconds = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 30);
+  for (const kind of storesFromArgs()) {
+    const result = await mixedTraffic(kind, clients, seconds);
+    const { statuses, latencies, problems } = result;
+    console.log(
+      `  [${kind}] ${clients} clients for ${seconds} s: ${statuses.length} requests ` +
+        `(${(statuses.length / seconds).toFixed(0)} a second): ${tally(statuses)}; ` +
+        `${result.failures} × 5xx or no answer; p50 ${percentile(latencies, 0.5).toFixed(1)} ms, ` +
+        `p99 ${percentile(latencies, 0.99).toFixed(1)} ms`,
+    );
+    console.log(
+      `  [${kind}]   acknowledged writes: ${result.lists} lists, ${result.saves} save states; ` +
+        `lost or wrong: ${problems.length}${problems.length > 0 ? ` (${problems.slice(0, 5).join('; ')})` : ''}`,
+    );
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -4,7 +4,12 @@
 import http from 'node:http';
 import { startCluster, type Cluster } from '../../server/testing/postgres-cluster';
 import { startServerProcess, type ServerProcess } from '../../server/testing/server-process';
-import { createTestDatabase, type StoreKind, type TestDatabase } from '../../server/testing/test-database';
+import {
+  createTestDatabase,
+  postgresAdminSetting,
+  type StoreKind,
+  type TestDatabase,
+} from '../../server/testing/test-database';
 
 export type Reply = { status: number; json: Record<string, unknown> | undefined; ms: number };
 
@@ -68,9 +73,11 @@ export type ProbeSite = {
 
 /** A database on the given store and a way to start server processes on it. */
 export async function openSite(kind: StoreKind, env: Record<string, string> = {}): Promise<ProbeSite> {
+  // Inside the test run, the run's own cluster; run by hand, one of the probe's own that keeps fsync on.
   let cluster: Cluster | undefined;
-  if (kind === 'postgres') cluster = await startCluster({ durable: true });
-  const database = await createTestDatabase(kind, cluster?.adminUrl);
+  const shared = process.env[postgresAdminSetting];
+  if (kind === 'postgres' && shared === undefined) cluster = await startCluster({ durable: true });
+  const database = await createTestDatabase(kind, cluster?.adminUrl ?? shared);
   const siteEnv: Record<string, string> = {
     DATA_DIR: database.location.dataDir,
     ...(database.location.databaseUrl === undefined ? {} : { DATABASE_URL: database.location.databaseUrl }),
