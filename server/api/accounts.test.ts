@@ -304,13 +304,19 @@ describe('password hashing under load', () => {
         headers: from('10.3.0.1'),
         body: { username: 'Habitual', email: 'habitual@prueba.example', password: testPassword },
       });
-      const flood = ['10.3.1.1', '10.3.1.2', '10.3.1.3', '10.3.1.4'].map((address) =>
-        busy.request('POST', '/api/login.php', {
+      let refused = 0;
+      let lineFull = () => {};
+      const full = new Promise<void>((resolve) => (lineFull = resolve));
+      const flood = ['10.3.1.1', '10.3.1.2', '10.3.1.3', '10.3.1.4'].map(async (address) => {
+        const reply = await busy.request('POST', '/api/login.php', {
           headers: from(address),
           body: { login: `x${address}`, password: 'x' },
-        }),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 50));
+        });
+        if (reply.status === 503 && ++refused === 2) lineFull();
+        return reply;
+      });
+      // Two turned away: one hash runs and one waits, so the line for new addresses is full.
+      await full;
       const real = await busy.request('POST', '/api/login.php', {
         headers: from('10.3.0.1'),
         body: { login: 'habitual', password: testPassword },
@@ -324,7 +330,7 @@ describe('password hashing under load', () => {
 
   test('past the hashes one address may queue, its sign-ins are refused at once; past the line, everyone waits later', async () => {
     const busy = await startApi(
-      { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 14 },
+      { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
       { http: { trustProxy: ['127.0.0.1'] } },
     );
     try {

@@ -97,19 +97,18 @@ describe('requests Node refuses before the API sees them', () => {
 });
 
 describe('connections per address', () => {
+  /** A kept-alive connection that has had one request answered, so the server surely counts it. */
+  const held = () =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write('GET /api/nada HTTP/1.1\r\nHost: x\r\n\r\n'),
+      );
+      socket.once('data', () => resolve(socket));
+    });
+
   test('past the cap a new connection is turned away, and a freed place is taken again', async () => {
-    const open = await Promise.all(
-      Array.from(
-        { length: 4 },
-        () =>
-          new Promise<net.Socket>((resolve) => {
-            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
-          }),
-      ),
-    );
+    const open = await Promise.all(Array.from({ length: 4 }, held));
     try {
-      // The server counts a connection when it accepts it, which may trail the client's connect.
-      await new Promise((resolve) => setTimeout(resolve, 100));
       const refused = parse((await exchange('GET /api/nada HTTP/1.1\r\nHost: x\r\n\r\n')).reply);
       expect(refused.status).toBe(503);
       expect(refused.body).toEqual({
@@ -117,11 +116,15 @@ describe('connections per address', () => {
         error: 'Demasiadas conexiones abiertas desde esta dirección.',
       });
       open.pop()?.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const served = parse(
-        (await exchange('GET /api/nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).reply,
-      );
-      expect(served.status).toBe(404);
+      // The server learns of the close a moment later; until then it may still count the socket.
+      let served = 0;
+      for (let attempt = 0; attempt < 50 && served !== 404; attempt++) {
+        served = parse(
+          (await exchange('GET /api/nada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).reply,
+        ).status;
+        if (served !== 404) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(served).toBe(404);
     } finally {
       for (const socket of open) socket.destroy();
     }
