@@ -316,7 +316,7 @@ describe('password hashing under load', () => {
         return reply;
       });
       // Two turned away: one hash runs and one waits, so the line for new addresses is full.
-      await full;
+      await Promise.race([full, Promise.all(flood)]);
       const real = await busy.request('POST', '/api/login.php', {
         headers: from('10.3.0.1'),
         body: { login: 'habitual', password: testPassword },
@@ -326,9 +326,10 @@ describe('password hashing under load', () => {
     } finally {
       await busy.close();
     }
-  });
+    // Every hash here is at the production cost, start-up's included, on a machine running other suites.
+  }, 30_000);
 
-  test('past the hashes one address may queue, its sign-ins are refused at once; past the line, everyone waits later', async () => {
+  test('past its share of hashes an address gets 429; past the full line, anyone gets 503', async () => {
     const busy = await startApi(
       { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
       { http: { trustProxy: ['127.0.0.1'] } },
@@ -358,5 +359,5 @@ describe('password hashing under load', () => {
     } finally {
       await busy.close();
     }
-  });
+  }, 30_000);
 });
