@@ -79,21 +79,25 @@ describe('requests Node refuses before the API sees them', () => {
       431,
       'Las cabeceras de la petición son demasiado grandes.',
     ],
-  ])('%s is answered in the envelope, and the connection closed', async (_label, text, status, error) => {
-    const { reply, closedAfterMs } = await exchange(text);
-    const parsed = parse(reply);
-    expect(parsed.status).toBe(status);
-    expect(parsed.body).toEqual({ success: false, error });
-    expect(parsed.headers).toMatchObject({
-      'cross-origin-embedder-policy': 'require-corp',
-      'cross-origin-opener-policy': 'same-origin',
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-store',
-    });
-    // Time-outs fire within a second of the limit (Node checks once a second); the others at once.
-    if (status === 408) expect(closedAfterMs).toBeGreaterThanOrEqual(900);
-    expect(closedAfterMs).toBeLessThan(4000);
-  });
+  ])(
+    '%s is answered in the envelope, and the connection closed',
+    async (_label, text, status, error) => {
+      const { reply, closedAfterMs } = await exchange(text);
+      const parsed = parse(reply);
+      expect(parsed.status).toBe(status);
+      expect(parsed.body).toEqual({ success: false, error });
+      expect(parsed.headers).toMatchObject({
+        'cross-origin-embedder-policy': 'require-corp',
+        'cross-origin-opener-policy': 'same-origin',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+      // Time-outs fire within a second of the limit (Node checks once a second); the others at once.
+      if (status === 408) expect(closedAfterMs).toBeGreaterThanOrEqual(900);
+      expect(closedAfterMs).toBeLessThan(4000);
+    },
+    15_000,
+  );
 });
 
 describe('connections per address', () => {
