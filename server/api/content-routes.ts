@@ -7,6 +7,8 @@ import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
 import { caller } from './auth';
 import { ApiRefusal, messages } from './errors';
+import { publicOrigin } from './public-origin';
+import { textFault } from './text';
 
 type PushTokenBody = { fcm_token: string };
 
@@ -110,8 +112,9 @@ function parseRange(
 }
 
 export function contentRoutes(app: FastifyInstance, store: Store, settings: ApiSettings): void {
-  // The app's web view needs an absolute address; the origin the request came to is the one it can reach.
-  const origin = (request: FastifyRequest) => settings.publicUrl || `${request.protocol}://${request.host}`;
+  // The app's web view needs an absolute address. Not the request's Host header: anyone can send one,
+  // and a cache in between would hand their address to everyone.
+  const origin = (_request: FastifyRequest) => publicOrigin(app, settings);
 
   app.get('/api/articles.php', async (request) => ({
     success: true,
@@ -145,7 +148,9 @@ export function contentRoutes(app: FastifyInstance, store: Store, settings: ApiS
     { schema: pushTokenSchema },
     async (request) => {
       const token = request.body.fcm_token.trim();
-      if (token === '') throw new ApiRefusal(400, messages.emptyPushToken);
+      const fault = textFault(token);
+      if (fault === 'unreadable') throw new ApiRefusal(400, messages.unreadablePushToken);
+      if (fault === 'blank') throw new ApiRefusal(400, messages.emptyPushToken);
       await store.upsertPushToken(caller(request).id, token);
       return { success: true };
     },

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startApi, type Api, type Session } from '../testing/api-harness';
 
 type Article = { title: string; summary: string; url: string };
@@ -32,7 +33,28 @@ describe('articles', () => {
       expect(html).toContain('<html lang="es">');
       expect(html).toContain('name="viewport"');
       expect(html).toContain(`<h1>${article.title}</h1>`);
+      // The page has a policy of its own, stricter than the app's.
+      expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     }
+  });
+
+  test('link under the address the server listens on, whatever Host the request names', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const url = new URL('/api/articles.php', api.base);
+      http
+        .get(
+          url,
+          { headers: { host: 'atacante.example', authorization: `Bearer ${session.token}` } },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () => resolve(body));
+          },
+        )
+        .on('error', reject);
+    });
+    const { articles } = JSON.parse(reply) as { articles: Article[] };
+    for (const article of articles) expect(article.url.startsWith(`${api.base}/articles/`)).toBe(true);
   });
 
   test('an unknown article is a 404 page, not the app', async () => {
@@ -164,9 +186,9 @@ describe('push token registration', () => {
     const other = await api.signUp('otro_lector');
     expect((await register(session, 'dispositivo-1')).body).toEqual({ success: true });
     await register(session, 'dispositivo-1');
-    expect(owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
+    expect(await owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
     // A phone that changes hands must stop receiving the first user's notifications.
     await register(other, 'dispositivo-1');
-    expect(owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
+    expect(await owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
   });
 });

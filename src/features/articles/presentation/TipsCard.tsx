@@ -24,7 +24,7 @@ export const TipsCard = memo(function TipsCard() {
   const dark = theme.app.isDark;
   if (!loaded || !tip) return null;
 
-  const _open = () => navigation.push('Article', { title: tip.viewerTitle, url: tip.url });
+  const _open = () => navigation.push('Article', { url: tip.url });
   return (
     <Pressable
       onPress={_open}

@@ -13,11 +13,9 @@ import { AppText } from '../../../core/ui/AppText';
 import { ContentColumn } from '../../../core/ui/ContentColumn';
 import type { IconName } from '../../../core/ui/icons';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
-import { useMusicCubit } from '../../music/presentation/music-context';
-import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
-import type { RootStackParamList, SessionParams } from './navigation';
+import type { RootStackParamList } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -93,24 +91,9 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
 
 function PrayActionButton() {
   const navigation = useNavigation<Navigation>();
-  const cubit = usePrayCubit();
-  const music = useMusicCubit();
-
-  // Everything is read as it stands at the tap; the session page takes plain values.
-  const _startPrayer = () => {
-    const state = cubit.current;
-    const verse = cubit.verseForPrayer();
-    const list = state.activeList;
-    const track = music.trackForPrayer();
-    const params: SessionParams = {
-      verse: { text: verse.text, reference: verse.reference },
-      list: list
-        ? { name: list.name, items: list.items.map(({ id, text, done }) => ({ id, text, done })) }
-        : null,
-      trackId: track?.id ?? null,
-    };
-    navigation.push('PrayerSession', params);
-  };
+  // The session takes its verse, list and track from the state as it opens, as it does when
+  // opened by its address.
+  const _startPrayer = () => navigation.push('PrayerSession');
 
   return (
     <Tooltip title="Orar ahora">

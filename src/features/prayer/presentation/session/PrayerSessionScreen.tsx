@@ -4,6 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { focusMode } from '../../../../core/display/focus-mode';
+import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { argbCss } from '../../../../core/theme/argb-color';
 import { FontFamilies } from '../../../../core/theme/font-families';
@@ -13,21 +14,49 @@ import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { CONTENT_MAX_WIDTH, columnOf } from '../../../../core/ui/wide-layout';
+import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
 import { useMusicCubit } from '../../../music/presentation/music-context';
+import type { MusicState } from '../../../music/presentation/music-state';
+import type { BibleVerse } from '../../data/bible-verse';
+import type { PrayerList } from '../../data/prayer-records';
+import { usePrayCubit } from '../pray-context';
+import type { PrayCubit } from '../pray-cubit';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
 
-export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
-  const { verse, list, trackId } = route.params;
+type SessionInputs = { verse: BibleVerse; list: PrayerList | null };
+
+/** What a prayer starting now shows: the picked verse or the verse of the day, and the active list. */
+const sessionInputs = (cubit: PrayCubit): SessionInputs => ({
+  verse: cubit.verseForPrayer(),
+  list: cubit.current.activeList,
+});
+
+// Whether the music state can name the prayer's track yet: the catalogue, once loaded, always
+// holds at least the shipped track.
+const canChooseTrack = (music: MusicState) => music.currentTrack !== null || music.tracks.length > 0;
+
+export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>) {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
+  const cubit = usePrayCubit();
   const _musicCubit = useMusicCubit();
-  // The inputs are fixed for the screen's lifetime.
-  const [track] = useState(() => (trackId === null ? null : _musicCubit.trackById(trackId)));
+  // The inputs are fixed for the screen's lifetime, taken from the state as the session opens. A
+  // session opened by its address (a reload) waits for the lists and the catalogue to load first,
+  // so it shows the same list and plays the first track that can play.
+  const listsLoaded = useStateHolder(cubit, (state) => !state.loading);
+  const catalogueLoaded = useStateHolder(_musicCubit, canChooseTrack);
+  const [inputs, setInputs] = useState(() => (listsLoaded ? sessionInputs(cubit) : null));
+  if (inputs === null && listsLoaded) setInputs(sessionInputs(cubit));
+  // Undefined until the music state can name it; null for a silent session.
+  const [track, setTrack] = useState<InstrumentalTrack | null | undefined>(() =>
+    canChooseTrack(_musicCubit.current) ? _musicCubit.trackForPrayer() : undefined,
+  );
+  if (track === undefined && catalogueLoaded) setTrack(_musicCubit.trackForPrayer());
   // The music starts as the session opens, so the first frame already says so.
   const [loadingAudio, setLoadingAudio] = useState(track !== null);
   const [audioFailed, setAudioFailed] = useState(false);
@@ -46,7 +75,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
   };
 
   const _startPrayer = async () => {
-    if (track === null) return;
+    if (!track) return;
     setLoadingAudio(true);
     setAudioFailed(false);
     await _play(track);
@@ -54,17 +83,28 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
 
   useEffect(() => {
     void focusMode.enter();
-    if (track !== null) void _play(track);
     return () => void focusMode.exit();
-    // Once, when the session opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (track) void _play(track);
+    // Once, when the session's track is known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [track]);
 
   const _finish = async () => {
     await _musicCubit.pauseIfPlaying().catch(() => undefined);
-    if (mounted.current) navigation.goBack();
+    if (mounted.current) await closeTopPage(navigation);
   };
 
+  if (!inputs) {
+    return (
+      <View style={[styles.page, styles.waiting, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
+        <ActivityIndicator color={accent} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  const { verse, list } = inputs;
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
@@ -166,6 +206,7 @@ function PetitionGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   // A soft disc in the top-right corner, partly off-screen.
   glow: { position: 'absolute', top: -120, right: -100 },
   // The background spans a wide window; the words keep to the pages' column.
