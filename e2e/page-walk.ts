@@ -199,6 +199,8 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     logout: label(page, 'Cerrar sesión'),
     theme: label(page, dark ? 'Modo claro' : 'Modo oscuro'),
     heading: heading(page, 'Es tiempo de orar'),
+    music: label(page, 'Música de fondo'),
+    firstTrack: shown(page.getByRole('button', { name: /^Instrumental / })),
     activeList: label(page, 'Lista activa: Familia'),
     verse: text(page, '“En el principio crió Dios los cielos y la tierra.”'),
     otherVerse: label(page, 'Otro versículo'),

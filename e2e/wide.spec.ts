@@ -17,7 +17,7 @@ test.describe('phone layout', () => {
 
   // The reference was taken on the build before wide windows got their column; every page and
   // overlay must still be drawn exactly where it was. After a deliberate change to a phone
-  // layout, `npm run test:e2e -- wide --update-snapshots` takes it anew.
+  // layout, `npm run test:e2e -- wide.spec --update-snapshots` takes it anew.
   test('every page and overlay keeps its phone layout', async ({ page }) => {
     test.setTimeout(150_000);
     const layout: Record<string, Record<string, Box>> = {};
