@@ -14,7 +14,6 @@ const OTHER_PETITIONS = 5;
 const OPENS = 9;
 const ADDS = 7;
 const TIMEOUT_MS = 60_000;
-const SEED_TIMEOUT_MS = 600_000;
 const repoRoot = resolve(__dirname, '..', '..');
 
 const LONG_LIST = 'Larga';
@@ -60,7 +59,7 @@ export async function benchLongLists(): Promise<void> {
     for (let l = 0; l < OTHER_LISTS; l++) await createList(page, `Lista ${l + 1}`, OTHER_PETITIONS);
     await createList(page, LONG_LIST, PETITIONS);
     // Every add of the seeding queued its own success bar; a new page starts with none waiting.
-    await page.reload();
+    await page.goto('/');
     await page.getByRole('heading', { name: 'Es tiempo de orar' }).waitFor();
     await page.getByRole('button', { name: 'Listas', exact: true }).click();
     await page.getByRole('heading', { name: 'Mis listas de oración' }).waitFor();
@@ -106,8 +105,11 @@ async function register(page: Page): Promise<void> {
 
 const cardName = (name: string) => new RegExp(`^${name}, `);
 
-// Through the screens, as a person would; the petitions go in one after the other without waiting
-// for each reload, which the store takes in turn.
+const count = (petitions: number) =>
+  petitions === 0 ? 'Sin peticiones' : petitions === 1 ? '1 petición' : `${petitions} peticiones`;
+
+// Through the screens, as a person would. Each petition waits for its reload, read off the lists
+// page's card for the list, which stays beneath the list's own page.
 async function createList(page: Page, name: string, petitions: number): Promise<void> {
   await page.getByRole('button', { name: 'Nueva lista' }).click();
   await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
@@ -117,13 +119,11 @@ async function createList(page: Page, name: string, petitions: number): Promise<
   for (let n = 1; n <= petitions; n++) {
     await field.fill(petitionText(n));
     await field.press('Enter');
+    await page
+      .getByRole('button', { name: `${name}, ${count(n)}`, exact: true, includeHidden: true })
+      .waitFor({ state: 'attached' });
   }
   await back(page);
-  // Every add is followed by its own reload and redraw; on a slow build they take minutes to drain.
-  const count = petitions === 1 ? '1 petición' : `${petitions} peticiones`;
-  await page
-    .getByRole('button', { name: `${name}, ${count}`, exact: true })
-    .waitFor({ timeout: SEED_TIMEOUT_MS });
 }
 
 async function openList(page: Page, name: string): Promise<void> {
