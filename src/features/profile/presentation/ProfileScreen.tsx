@@ -36,7 +36,7 @@ export function ProfileScreen() {
     messageHost.hideCurrent();
     messageHost.show({
       text: 'No se pudo abrir el enlace',
-      background: AppColors.errorRed,
+      tone: 'error',
       durationMs: 4000,
       floating: true,
       fontSize: 13,

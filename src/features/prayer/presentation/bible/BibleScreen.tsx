@@ -263,7 +263,7 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
     messageHost.hideCurrent();
     messageHost.show({
       text: `Versículo seleccionado: ${reference}`,
-      background: AppColors.primaryDark,
+      tone: 'success',
       durationMs: 2000,
       floating: true,
       fontSize: 13,

@@ -170,7 +170,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         title="Eliminar lista"
         message={`¿Eliminar "${list.name}" y todas sus peticiones?`}
         confirmLabel="Eliminar"
-        confirmColor={AppColors.errorRed}
+        destructive
         onClose={(confirmed) => void _confirmDeleteResult(confirmed)}
       />
     </SafeAreaView>

@@ -44,7 +44,7 @@ export function RemindersScreen() {
     messageHost.hideCurrent();
     messageHost.show({
       text: state.message,
-      background: state.isError ? AppColors.errorRed : AppColors.primaryDark,
+      tone: state.isError ? 'error' : 'success',
       durationMs: 2000,
       floating: true,
       fontSize: 13,
