@@ -6,10 +6,10 @@ type CommunityList = { id: number; name: string; owner: string; item_count: numb
 const darkBackground = 'rgb(18, 24, 38)';
 const darkSessionBackground = 'rgb(15, 21, 32)';
 
-// A list card reads "<name>[, activa], <count>", so the name alone is matched at the start.
-const listCard = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
+// A list card reads "<name>[ ACTIVA] <count>", so the name alone is matched at the start.
+const listCard = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 const listCards = (page: Page) =>
-  page.getByRole('button', { name: /, (Sin peticiones|1 petición|\d+ peticiones)$/ });
+  page.getByRole('button', { name: / (Sin peticiones|1 petición|\d+ peticiones)$/ });
 const petitionRow = (page: Page, text: string) => page.getByLabel(new RegExp(`^${text}(, hecha)?$`));
 const messageBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
@@ -159,7 +159,7 @@ test.describe('prayer lists', () => {
       await expect(messageBar(page, 'Lista activada para tu oración')).toBeVisible();
 
       await goBackTo(page, 'lists');
-      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos, activa, 1 petición');
+      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos ACTIVA 1 petición');
       await expect(page.getByText('ACTIVA', { exact: true })).toHaveCount(1);
       await goBackTo(page, 'pray');
       await expect(activeListCard(page)).toContainText('Familia y amigos');
@@ -172,7 +172,7 @@ test.describe('prayer lists', () => {
       await expect(activeListCard(page)).toContainText('1 pet.');
       await openLists(page);
       await expect(listCards(page)).toHaveCount(2);
-      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos, activa, 1 petición');
+      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos ACTIVA 1 petición');
       await listCard(page, 'Familia y amigos').click();
       await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
       await expect(petitionRow(page, 'Salud de la abuela')).toHaveAccessibleName('Salud de la abuela, hecha');

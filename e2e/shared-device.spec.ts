@@ -3,7 +3,7 @@ import { expect, test, type Page } from './fixtures';
 
 // A list card reads "<name>[, activa], <count>".
 const listCards = (page: Page) =>
-  page.getByRole('button', { name: /, (Sin peticiones|1 petición|\d+ peticiones)$/ });
+  page.getByRole('button', { name: / (Sin peticiones|1 petición|\d+ peticiones)$/ });
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
 const prayHeading = (page: Page) => page.getByRole('heading', { name: 'Es tiempo de orar' });
 const verseReference = (page: Page) => page.getByText(/^— /);
@@ -49,7 +49,7 @@ async function expectOwnData(page: Page, list: string | null, verse: string | nu
   if (list === null) await expect(page.getByText('Aún no tienes listas')).toBeVisible();
   else {
     await expect(listCards(page)).toHaveCount(1);
-    await expect(listCards(page)).toHaveAccessibleName(`${list}, activa, Sin peticiones`);
+    await expect(listCards(page)).toHaveAccessibleName(`${list} ACTIVA Sin peticiones`);
   }
   await backToPray(page);
 }

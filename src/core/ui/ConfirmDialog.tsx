@@ -16,7 +16,14 @@ export type ConfirmDialogProps = {
   onClose: (confirmed: boolean) => void;
 };
 
-export function ConfirmDialog({ visible, title, message, confirmLabel, destructive, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  destructive,
+  onClose,
+}: ConfirmDialogProps) {
   const palette = usePalette();
   return (
     <AppDialog

@@ -58,7 +58,9 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
         accessibilityLiveRegion="none"
         aria-hidden={web}
       >
-        <Text style={[styles.text, { color: text }, current.fontSize ? { fontSize: current.fontSize } : null]}>
+        <Text
+          style={[styles.text, { color: text }, current.fontSize ? { fontSize: current.fontSize } : null]}
+        >
           {current.text}
         </Text>
       </Snackbar>

@@ -39,7 +39,12 @@ function OpenPrompt({ title, confirmLabel, hint, initialText = '', onClose }: Te
           <Button onPress={() => onClose(null)} textColor={palette.primaryDark}>
             Cancelar
           </Button>
-          <Button mode="contained" buttonColor={palette.primary} textColor={AppColors.white} onPress={confirm}>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={AppColors.white}
+            onPress={confirm}
+          >
             {confirmLabel}
           </Button>
         </>

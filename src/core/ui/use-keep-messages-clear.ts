@@ -9,5 +9,8 @@ import { messageHost } from './message-host';
  */
 export function useKeepMessagesClear(height: number): void {
   const focused = useIsFocused();
-  useEffect(() => (focused && height > 0 ? messageHost.keepBottomClear(height) : undefined), [focused, height]);
+  useEffect(
+    () => (focused && height > 0 ? messageHost.keepBottomClear(height) : undefined),
+    [focused, height],
+  );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
@@ -14,6 +14,7 @@ import { isLoadableAddress } from './tips-cubit';
 
 /** An article's web page inside the app, with a reload control and a loading indicator. */
 export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>) {
+  const palette = usePalette();
   const { title, url } = route.params;
   const theme = useAppTheme();
   const page = useRef<WebPageHandle>(null);
@@ -41,7 +42,7 @@ export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>)
         <TooltipIconButton
           icon="refresh_rounded"
           tooltip="Recargar"
-          color={AppColors.textMuted}
+          color={palette.textMuted}
           onPress={() => page.current?.reload()}
         />
       ),
@@ -63,18 +64,18 @@ export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>)
       ) : null}
       {failed ? (
         <View style={styles.center}>
-          <AppIcon name="error_outline_rounded" size={40} color={AppColors.textMuted} />
+          <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
           <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
             No se pudo cargar el artículo
           </AppText>
-          <AppText variant="bodySmall" style={[styles.centered, styles.muted]}>
+          <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
             Comprueba tu conexión y pulsa «Recargar» arriba.
           </AppText>
         </View>
       ) : null}
       {loading && !failed ? (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando artículo" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
         </View>
       ) : null}
     </View>
@@ -94,5 +95,4 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   centered: { textAlign: 'center' },
-  muted: { color: AppColors.textMuted },
 });

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
@@ -42,6 +42,7 @@ export function BibleScreen(props: ScreenProps<'Bible'>) {
 }
 
 function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const mounted = useMounted();
   const [books, setBooks] = useState<BookRow[] | null>(null);
@@ -95,14 +96,14 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
       {errorMessage ? (
         <View style={styles.center}>
-          <AppIcon name="menu_book_rounded" size={56} color={AppColors.textMuted} />
-          <AppText variant="bodyMedium" style={[styles.muted, styles.centerText]}>
+          <AppIcon name="menu_book_rounded" size={56} color={palette.textMuted} />
+          <AppText variant="bodyMedium" style={[{ color: palette.textMuted }, styles.centerText]}>
             {errorMessage}
           </AppText>
         </View>
       ) : !books ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
         </View>
       ) : (
         <FlatList
@@ -111,7 +112,7 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
           alwaysBounceVertical
           bounces
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
+            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[palette.primary]} />
           }
           ListHeaderComponent={
             <AppText variant="displayLarge" style={styles.heading} accessibilityRole="header">
@@ -129,6 +130,7 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
 }
 
 function BookTile({ name, position, onTap }: { name: string | null; position: number; onTap: () => void }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const testament = testamentOf(position);
   const oldTestament = testament === 'AT';
@@ -141,13 +143,13 @@ function BookTile({ name, position, onTap }: { name: string | null; position: nu
             {
               backgroundColor: oldTestament
                 ? AppColors.primarySoft
-                : withOpacity(AppColors.accentGold, theme.app.isDark ? 0.2 : 0.12),
+                : withOpacity(palette.accentGold, theme.app.isDark ? 0.2 : 0.12),
             },
           ]}
         >
           <AppText
             variant="labelSmall"
-            style={[styles.badgeText, { color: oldTestament ? AppColors.primaryDark : AppColors.accentGold }]}
+            style={[styles.badgeText, { color: oldTestament ? palette.primaryDark : palette.accentGold }]}
           >
             {testament}
           </AppText>
@@ -155,13 +157,14 @@ function BookTile({ name, position, onTap }: { name: string | null; position: nu
         <AppText variant="bodyLarge" style={styles.bookName}>
           {name ?? '—'}
         </AppText>
-        <AppIcon name="chevron_right_rounded" size={20} color={AppColors.textMuted} />
+        <AppIcon name="chevron_right_rounded" size={20} color={palette.textMuted} />
       </View>
     </TouchableRipple>
   );
 }
 
 export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapters'>) {
+  const palette = usePalette();
   const { bookId, name } = route.params;
   const theme = useAppTheme();
   const dark = theme.app.isDark;
@@ -182,7 +185,7 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
   if (count === null) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -218,6 +221,7 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
 }
 
 export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>) {
+  const palette = usePalette();
   const { bookId, name, chapter } = route.params;
   const theme = useAppTheme();
   const mounted = useMounted();
@@ -234,7 +238,7 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
   if (!verses) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -257,6 +261,7 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
 }
 
 function VerseItem({ number, text, reference }: { number: number; text: string; reference: string }) {
+  const palette = usePalette();
   const cubit = usePrayCubit();
   const select = () => {
     void cubit.selectVerse(verseFor(text, reference));
@@ -271,7 +276,7 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
   };
   return (
     <View style={styles.verseRow}>
-      <AppText variant="labelMedium" style={styles.verseNumber}>
+      <AppText variant="labelMedium" style={[styles.verseNumber, { color: palette.primaryDark }]}>
         {number}
       </AppText>
       <TouchableRipple
@@ -293,7 +298,6 @@ const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { textAlign: 'center' },
-  muted: { color: AppColors.textMuted },
   heading: { marginBottom: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   bookRow: { borderRadius: 14 },
@@ -322,7 +326,6 @@ const styles = StyleSheet.create({
   verseNumber: {
     width: 28,
     textAlign: 'right',
-    color: AppColors.primaryDark,
     fontWeight: '700',
     paddingTop: 3,
   },

@@ -4,7 +4,7 @@ import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppText } from '../../../../core/ui/AppText';
 import { decorativeIcon } from '../../../../core/ui/decorative';
 import { RoundedField } from '../../../../core/ui/RoundedField';
@@ -16,6 +16,7 @@ import { bibleSearchDrafts } from './bible-search-drafts';
 const MIN_QUERY = 3;
 
 export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
+  const palette = usePalette();
   const { draftKey } = route.params;
   const theme = useAppTheme();
   const mounted = useMounted();
@@ -70,17 +71,24 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
       </View>
       {busy ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Buscando" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Buscando" />
         </View>
       ) : results === null ? (
         <Hint text="Escribe al menos 3 letras para buscar." />
       ) : results.length === 0 ? (
         <Hint text="Sin resultados." />
       ) : (
-        <ScrollView bounces contentContainerStyle={styles.results}>
+        // A stop for Tab of its own, so that the arrow keys scroll the results.
+        <ScrollView
+          bounces
+          contentContainerStyle={styles.results}
+          tabIndex={0}
+          role="region"
+          aria-label="Resultados de la búsqueda"
+        >
           {results.map((row) => (
-            <View key={`${row.book}-${row.chapter}-${row.verse}`} style={styles.result} accessible>
-              <AppText variant="labelMedium" style={styles.reference}>
+            <View key={`${row.book}-${row.chapter}-${row.verse}`} style={styles.result}>
+              <AppText variant="labelMedium" style={[styles.reference, { color: palette.primaryDark }]}>
                 {referenceOf(row.book, row.chapter, row.verse)}
               </AppText>
               <AppText variant="bodyMedium" style={styles.text}>
@@ -95,9 +103,10 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
 }
 
 function Hint({ text }: { text: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.center}>
-      <AppText variant="bodyMedium" style={styles.muted}>
+      <AppText variant="bodyMedium" style={[styles.muted, { color: palette.textMuted }]}>
         {text}
       </AppText>
     </View>
@@ -108,9 +117,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fieldRow: { paddingHorizontal: 16, paddingVertical: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: AppColors.textMuted, textAlign: 'center' },
+  muted: { textAlign: 'center' },
   results: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
   result: { gap: 4 },
-  reference: { color: AppColors.primaryDark, fontWeight: '700' },
+  reference: { fontWeight: '700' },
   text: { lineHeight: 15 * 1.5 },
 });

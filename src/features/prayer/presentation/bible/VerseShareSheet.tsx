@@ -72,7 +72,6 @@ function OptionRow({ icon, title, subtitle, onPress }: OptionRowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
     >
       <AppIcon name={icon} size={24} color={palette.primaryDark} />

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { usePalette } from '../../../../core/theme/use-app-theme';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
@@ -26,8 +27,9 @@ export function CommunityActionButton({
   busy = false,
   minHeight = 46,
 }: CommunityActionButtonProps) {
+  const palette = usePalette();
   const filled = kind === 'filled';
-  const foreground = filled ? AppColors.white : AppColors.primaryDark;
+  const foreground = filled ? AppColors.white : palette.primaryDark;
   return (
     <Pressable
       onPress={onPress}

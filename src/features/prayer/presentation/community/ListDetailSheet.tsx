@@ -44,16 +44,16 @@ export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSh
       ]}
       contentStyle={styles.content}
     >
-        {card ? (
-          <SheetContent
-            cubit={cubit}
-            card={card}
-            onPray={() => {
-              onDismiss();
-              onSave(card.id);
-            }}
-          />
-        ) : null}
+      {card ? (
+        <SheetContent
+          cubit={cubit}
+          card={card}
+          onPray={() => {
+            onDismiss();
+            onSave(card.id);
+          }}
+        />
+      ) : null}
     </AppModal>
   );
 }
@@ -85,7 +85,7 @@ function SheetContent({ cubit, card, onPray }: SheetContentProps) {
       <View style={styles.petitions}>
         {petitions === undefined ? (
           <View style={styles.center}>
-            <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+            <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
           </View>
         ) : petitions === null ? (
           <CommunityMessage icon="cloud_off_rounded" text="No se pudieron cargar las peticiones." />

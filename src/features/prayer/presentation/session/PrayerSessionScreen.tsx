@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { focusMode } from '../../../../core/display/focus-mode';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
@@ -17,11 +17,12 @@ const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
 
 export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
+  const palette = usePalette();
   const { verse, list } = route.params;
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  const accent = AppColors.primary;
+  const accent = palette.primary;
 
   useEffect(() => {
     void focusMode.enter();
@@ -71,7 +72,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
             >
               {petitions.map((item, index) => (
                 <View key={item.id ?? index} style={styles.petition}>
-                  <AppIcon name="favorite_rounded" size={13} color={AppColors.accentGold} />
+                  <AppIcon name="favorite_rounded" size={13} color={palette.accentGold} />
                   <AppText variant="bodyMedium" style={styles.petitionText}>
                     {item.text}
                   </AppText>
@@ -83,7 +84,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
         <Button
           mode="outlined"
           icon="close_rounded"
-          textColor={AppColors.textMuted}
+          textColor={palette.textMuted}
           style={styles.finish}
           onPress={_finish}
         >
