@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../theme/app-colors';
 import { useAppTheme, usePalette } from '../theme/use-app-theme';
 import { TooltipIconButton } from './TooltipIconButton';
 

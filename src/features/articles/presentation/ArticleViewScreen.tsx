@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
@@ -47,7 +46,7 @@ export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>)
         />
       ),
     });
-  }, [navigation, title]);
+  }, [navigation, title, palette.textMuted]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>

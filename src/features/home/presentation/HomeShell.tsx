@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-colors';
 import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { lazyComponent, preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';

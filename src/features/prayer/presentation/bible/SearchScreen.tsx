@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../core/theme/app-colors';
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppText } from '../../../../core/ui/AppText';
 import { decorativeIcon } from '../../../../core/ui/decorative';

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app-colors';
 import { usePalette } from '../../../../core/theme/use-app-theme';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { AppIcon } from '../../../../core/ui/AppIcon';

@@ -37,7 +37,7 @@ export function RemindersScreen() {
   const state = useStateHolder(cubit);
   const theme = useAppTheme();
   const [picking, setPicking] = useState<(typeof SLOTS)[number] | null>(null);
-  const pickerTheme = useMemo(() => seededTheme(theme, palette.primary), [theme]);
+  const pickerTheme = useMemo(() => seededTheme(theme, AppColors.primary), [theme]);
 
   // The page's own bar replaces any bar still showing; once the page has gone nothing is shown.
   useEffect(() => {
