@@ -47,7 +47,7 @@ test.describe('profile page', () => {
 test.describe('tip of the day', () => {
   test("shows the first article's title and opens it in the viewer", async ({ page }) => {
     await registerThroughUi(page);
-    const card = page.getByRole('button', { name: 'Tip del día: Cómo empezar a orar cada día' });
+    const card = page.getByRole('button', { name: /^Tip del día Cómo empezar a orar cada día/ });
     await expect(card).toBeVisible();
     await card.click();
     await expect(page.getByRole('heading', { name: 'Cómo empezar a orar cada día' })).toBeVisible();

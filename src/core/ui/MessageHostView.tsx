@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
@@ -33,38 +33,37 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
   const current = useSyncExternalStore(subscribe, () => host.current);
   const clearance = useSyncExternalStore(subscribe, () => host.bottomClearance);
 
-  const web = Platform.OS === 'web';
-  // The browser announces each bar from a polite live region that stays in the page; phones have
-  // the host speak it.
-  const region = web ? (
-    <View role="status" aria-live="polite" style={styles.offScreen}>
-      {current ? <Text key={current.id}>{current.text}</Text> : null}
-    </View>
-  ) : null;
-  if (!current) return region;
-
-  const { background, text } = colours(current.tone ?? 'plain', theme);
+  const colour = current ? colours(current.tone ?? 'plain', theme) : null;
+  // The browser announces each bar from a polite live region that stays in the page while bars
+  // come and go inside it; phones have the host speak it.
   return (
-    <>
-      {region}
-      <Snackbar
-        key={current.id}
-        visible
-        duration={current.durationMs}
-        onDismiss={() => host.dismiss(current.id)}
-        // Above the bottom inset, which the bar keeps clear by itself, and the page's own controls.
-        wrapperStyle={{ bottom: clearance }}
-        style={[current.floating === false ? styles.fixed : styles.floating, { backgroundColor: background }]}
-        accessibilityLiveRegion="none"
-        aria-hidden={web}
-      >
-        <Text
-          style={[styles.text, { color: text }, current.fontSize ? { fontSize: current.fontSize } : null]}
+    <View role="status" aria-live="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {current && colour ? (
+        <Snackbar
+          key={current.id}
+          visible
+          duration={current.durationMs}
+          onDismiss={() => host.dismiss(current.id)}
+          // Above the bottom inset, which the bar keeps clear by itself, and the page's own controls.
+          wrapperStyle={{ bottom: clearance }}
+          style={[
+            current.floating === false ? styles.fixed : styles.floating,
+            { backgroundColor: colour.background },
+          ]}
+          accessibilityLiveRegion="none"
         >
-          {current.text}
-        </Text>
-      </Snackbar>
-    </>
+          <Text
+            style={[
+              styles.text,
+              { color: colour.text },
+              current.fontSize ? { fontSize: current.fontSize } : null,
+            ]}
+          >
+            {current.text}
+          </Text>
+        </Snackbar>
+      ) : null}
+    </View>
   );
 }
 
@@ -72,6 +71,4 @@ const styles = StyleSheet.create({
   floating: { borderRadius: 12, marginHorizontal: 16, marginBottom: EDGE_GAP },
   fixed: { borderRadius: 0, margin: 0 },
   text: { fontFamily: 'Lato', fontSize: 14 },
-  // Read by screen readers, never seen.
-  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: 0, top: 0 },
 });

@@ -10,11 +10,14 @@ import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
+import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
+// "Terminar oración" (40 high) and the page's padding below it.
+const FINISH_AREA = 40 + 16;
 
 export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
   const palette = usePalette();
@@ -22,7 +25,9 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  const accent = palette.primary;
+  // The sage as text; the stronger palette's text sage when more contrast is asked for.
+  const accent = theme.app.moreContrast ? palette.primaryDark : AppColors.primary;
+  useKeepMessagesClear(FINISH_AREA);
 
   useEffect(() => {
     void focusMode.enter();
