@@ -32,6 +32,8 @@ const designColours = new Set(
     '#8BAC98',
     '#B9C4CE',
     '#E8EDF2',
+    // The time picker's sage, grown by the toolkit from the design's seed colour.
+    '#418B5F',
   ].map((hex) => hex.toLowerCase()),
 );
 

@@ -210,7 +210,6 @@ function DonateCard({ onTap }: { onTap: () => void }) {
     <Pressable
       onPress={onTap}
       accessibilityRole="link"
-      accessibilityLabel="Apoya Vellarin. Tu donación sostiene este ministerio"
       android_ripple={{ color: withOpacity(GOLD, 0.2), borderless: false }}
       style={({ pressed }) => [
         styles.donate,

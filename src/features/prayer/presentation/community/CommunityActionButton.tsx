@@ -40,8 +40,13 @@ export function CommunityActionButton({
       style={({ pressed }) => [
         styles.button,
         { minHeight },
-        filled ? styles.filled : styles.outlined,
-        pressed && (filled ? styles.filledPressed : styles.outlinedPressed),
+        filled
+          ? {
+              backgroundColor:
+                pressed && palette.primary === AppColors.primary ? AppColors.primaryDark : palette.primary,
+            }
+          : styles.outlined,
+        pressed && !filled ? styles.outlinedPressed : null,
       ]}
     >
       <View style={styles.icon}>
@@ -69,8 +74,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1, borderColor: withOpacity(AppColors.primary, 0.45) },
   outlinedPressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
-  filled: { backgroundColor: AppColors.primary },
-  filledPressed: { backgroundColor: AppColors.primaryDark },
   icon: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: FontFamilies.body, fontWeight: '700', flexShrink: 1 },
 });

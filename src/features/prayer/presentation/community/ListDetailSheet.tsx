@@ -114,9 +114,17 @@ function SheetContent({ cubit, card, onPray }: SheetContentProps) {
 }
 
 function PetitionRow({ text, listName, cubit }: { text: string; listName: string; cubit: CommunityCubit }) {
-  const palette = usePalette();
+  const theme = useAppTheme();
+  const palette = theme.app.palette;
   return (
-    <View style={styles.row} aria-label={text}>
+    <View
+      style={[
+        styles.row,
+        // A light sage box under dark text, opaque when more contrast is asked for.
+        theme.app.moreContrast ? { backgroundColor: AppColors.primarySoft } : null,
+      ]}
+      aria-label={text}
+    >
       <AppIcon name="favorite_rounded" size={16} color={palette.primaryDark} />
       <AppText variant="bodyMedium" style={styles.petitionText}>
         {text}

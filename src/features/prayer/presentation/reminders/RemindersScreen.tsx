@@ -16,6 +16,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import type { IconName } from '../../../../core/ui/icons';
 import { messageHost } from '../../../../core/ui/message-host';
+import { useDialogName } from '../../../../core/ui/use-dialog-name';
 import { formatTime12h, RemindersCubit } from './reminders-cubit';
 
 // The picker keeps the en-US clock (12 hours, AM and PM); only the captions it draws are ours.
@@ -37,7 +38,13 @@ export function RemindersScreen() {
   const state = useStateHolder(cubit);
   const theme = useAppTheme();
   const [picking, setPicking] = useState<(typeof SLOTS)[number] | null>(null);
-  const pickerTheme = useMemo(() => seededTheme(theme, AppColors.primary), [theme]);
+  const pickerTheme = useMemo(() => {
+    const seeded = seededTheme(theme, AppColors.primary);
+    // The picker's sage buttons and fields take the stronger sage when more contrast is asked for.
+    if (!theme.app.moreContrast) return seeded;
+    return { ...seeded, colors: { ...seeded.colors, primary: theme.app.palette.primaryDark } };
+  }, [theme]);
+  useDialogName(picking ? `Hora de ${picking.label}` : '', picking !== null);
 
   // The page's own bar replaces any bar still showing; once the page has gone nothing is shown.
   useEffect(() => {
