@@ -37,7 +37,7 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
   // The browser announces each bar from a polite live region that stays in the page while bars
   // come and go inside it; phones have the host speak it.
   return (
-    <View role="status" aria-live="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.region}>
       {current && colour ? (
         <Snackbar
           key={current.id}
@@ -68,6 +68,8 @@ export function MessageHostView({ host = messageHost }: { host?: MessageHost }) 
 }
 
 const styles = StyleSheet.create({
+  // A line along the bottom edge that the bar rises from; it covers nothing of the page.
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   floating: { borderRadius: 12, marginHorizontal: 16, marginBottom: EDGE_GAP },
   fixed: { borderRadius: 0, margin: 0 },
   text: { fontFamily: 'Lato', fontSize: 14 },
