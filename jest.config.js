@@ -1,7 +1,15 @@
-// Two projects: components render through jest-expo; everything else runs as plain Node code
-// against real SQLite and real HTTP servers. Platform ports resolve to their `.node.ts` twin in both,
-// so no test reaches a phone-only module.
+// Three projects: components render through jest-expo; everything else runs as plain Node code
+// against real SQLite and real HTTP servers; and the server's suites run once more on PostgreSQL,
+// in a cluster the project starts for the run. Platform ports resolve to their `.node.ts` twin, so no
+// test reaches a phone-only module.
 const nodeFirst = ['node.ts', 'ts', 'tsx', 'js', 'jsx', 'json'];
+
+const nodeTransform = {
+  '\\.(db|png|ttf|m4a)$': '<rootDir>/jest/asset-path-transformer.js',
+  '\\.[jt]sx?$': 'babel-jest',
+};
+// Shipped files inside packages (the fonts) become paths too; other package code stays as it is.
+const nodeTransformIgnore = ['/node_modules/(?!.*\\.(db|png|ttf|m4a)$)'];
 
 module.exports = {
   projects: [
@@ -19,18 +27,35 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       moduleFileExtensions: [...nodeFirst, 'db'],
-      transform: {
-        '\\.(db|png|ttf|m4a)$': '<rootDir>/jest/asset-path-transformer.js',
-        '\\.[jt]sx?$': 'babel-jest',
-      },
-      // Shipped files inside packages (the fonts) become paths too; other package code stays as it is.
-      transformIgnorePatterns: ['/node_modules/(?!.*\\.(db|png|ttf|m4a)$)'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      setupFiles: ['<rootDir>/jest/setup-node.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest/setup-node.ts', '<rootDir>/jest/setup-sqlite-store.ts'],
+    },
+    {
+      displayName: 'server-postgres',
+      testEnvironment: 'node',
+      moduleFileExtensions: [...nodeFirst, 'db'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnore,
+      // Suites that never reach a store (settings, hashing, SQLite's own migrations) ran already.
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/settings.test.ts',
+        '<rootDir>/server/accounts/',
+        '<rootDir>/server/http/',
+        '<rootDir>/server/api/text.test.ts',
+        '<rootDir>/server/store/sqlite-store.test.ts',
+      ],
+      setupFiles: ['<rootDir>/jest/setup-node.ts', '<rootDir>/jest/setup-postgres-store.ts'],
+      globalSetup: '<rootDir>/jest/postgres-global-setup.ts',
+      globalTeardown: '<rootDir>/jest/postgres-global-teardown.ts',
     },
   ],
 };

@@ -79,4 +79,28 @@ test.describe('Bible', () => {
     await expect(page.getByText('Génesis', { exact: true })).toBeVisible();
     await expect(visible(page, 'Actualizar')).toBeEnabled();
   });
+
+  test('opens after a tab closed while the browser first made its database files', async ({ page }) => {
+    // What such a tab leaves: the database worker's pool with two unused files of its six.
+    await page.goto('/');
+    await expect(page.getByText('Bienvenido de nuevo')).toBeVisible();
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
+      const unused = new Uint8Array(4096);
+      unused.set(new Uint8Array(new Uint32Array([0xfecc5f80, 0xaccec037]).buffer), 516);
+      for (const name of ['left1', 'left2']) {
+        const writable = await (await pool.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(unused);
+        await writable.close();
+      }
+    });
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Biblia' }).click();
+    await page.getByText('Salmos', { exact: true }).click();
+    await visible(page, 'Capítulo 23').click();
+    await expect(page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.')).toBeVisible({
+      timeout: 30_000,
+    });
+  });
 });

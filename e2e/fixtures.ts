@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 
 export { expect, type Page } from '@playwright/test';
 
-type Fixtures = { failOnPageErrors: void };
+type Fixtures = { failOnPageErrors: void; failOnPolicyViolations: void };
 
 export const test = base.extend<Fixtures>({
   // The server's port is only known once global setup has run, after the config was read.
@@ -20,6 +20,27 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       await provide();
       if (errors.length > 0) throw new Error(`Uncaught errors in the page:\n${errors.join('\n\n')}`);
+    },
+    { auto: true },
+  ],
+  // The server's Content-Security-Policy must let the whole app run: anything it blocks fails the journey.
+  failOnPolicyViolations: [
+    async ({ page }, provide) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        // A framed page that refuses to be framed does so by its own policy, not the app's: the
+        // article viewer's error state is tested that way.
+        if (/Content Security Policy/i.test(text) && !/frame-ancestors/.test(text)) violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(`Content Security Policy: ${event.violatedDirective} blocked ${event.blockedURI}`),
+        );
+      });
+      await provide();
+      if (violations.length > 0)
+        throw new Error(`Content Security Policy violations:\n${violations.join('\n')}`);
     },
     { auto: true },
   ],

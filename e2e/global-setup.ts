@@ -22,6 +22,10 @@ export default async function globalSetup(): Promise<void> {
   fs.cpSync(path.join(root, 'dist'), webDir, { recursive: true });
   // Every journey registers its own accounts: the lowest cost the server accepts keeps each sign-up quick.
   process.env.SCRYPT_N ??= '16384';
+  // Every journey signs up and in from this one machine, so the per-address limits are opened wide.
+  process.env.REGISTER_ATTEMPTS ??= '10000';
+  process.env.LOGIN_ADDRESS_ATTEMPTS ??= '10000';
+  process.env.HASHES_PER_ADDRESS ??= '16';
   const server = buildServer({ dataDir, webDir });
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
   // A second server announces an update, which every page of the first would otherwise show.
@@ -34,6 +38,8 @@ export default async function globalSetup(): Promise<void> {
   // Workers start after this and inherit the runner's environment.
   process.env.E2E_BASE_URL = url;
   process.env.E2E_UPDATE_BASE_URL = updateUrl;
+  // For journeys that need a server of their own with other settings.
+  process.env.E2E_WEB_DIR = webDir;
   console.log(`Browser journeys against ${url} and, announcing an update, ${updateUrl} (data in ${runDir})`);
 
   setRunningServer(async () => {

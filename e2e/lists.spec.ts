@@ -225,11 +225,13 @@ test.describe('prayer lists', () => {
       await expect(listCards(page).first()).toHaveAccessibleName('Salud, Sin peticiones');
       await expect(page.getByText('ACTIVA', { exact: true })).toHaveCount(0);
 
+      // A reload stays on the lists page.
       await page.reload();
-      await expect(page.getByText('Sin lista activa — crea una en Listas')).toBeVisible();
-      await openLists(page);
+      await expect(returnsTo.lists(page)).toBeVisible();
       await expect(listCards(page)).toHaveCount(1);
       await expect(listCard(page, 'Familia y amigos')).toHaveCount(0);
+      await goBackTo(page, 'pray');
+      await expect(page.getByText('Sin lista activa — crea una en Listas')).toBeVisible();
     });
   });
 

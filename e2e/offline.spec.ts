@@ -55,8 +55,11 @@ test.describe('offline', () => {
 
     await server.close();
 
-    await test.step('reloaded with no server: the pray screen with the active list', async () => {
+    await test.step('reloaded with no server: the same list, then the pray screen with it active', async () => {
       await page.reload();
+      await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
+      await visible(page, 'Volver').click();
+      await visible(page, 'Volver').click();
       await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
       await expect(page.getByText(account.username, { exact: true })).toBeVisible();
       await expect(page.getByLabel(/^Lista activa: /)).toHaveAccessibleName('Lista activa: Vecinos');
@@ -76,9 +79,13 @@ test.describe('offline', () => {
       await visible(page, 'Volver').click();
     });
 
-    await test.step('the session with the active list', async () => {
+    await test.step('the session with the active list, over the instrumental the app ships', async () => {
       await page.getByRole('button', { name: 'Orar ahora' }).click();
       await expect(page.getByRole('heading', { name: 'MOMENTO DE ORACIÓN' })).toBeVisible();
+      await expect
+        .poll(() => page.locator('audio').evaluate((element: HTMLAudioElement) => !element.paused))
+        .toBe(true);
+      await expect(page.getByRole('button', { name: /^Reintentar música/ })).toHaveCount(0);
       await expect(page.getByText('Paz en la calle', { exact: true }).filter({ visible: true })).toHaveCount(
         1,
       );

@@ -51,9 +51,9 @@ test.describe('reminders page', () => {
     await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana 6:45 AM');
     await expect(page.getByText('Mañana configurado a 6:45 AM', { exact: true })).toBeVisible();
 
+    // A reload stays on the reminders page.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
-    await openReminders(page);
+    await expect(page.getByRole('heading', { name: 'Recordatorios de oración' })).toBeVisible();
     await expect(remindersSwitch(page)).toBeChecked();
     await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana 6:45 AM');
     await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche 9:00 PM');

@@ -7,7 +7,7 @@ import { generateSW } from 'workbox-build';
 export async function buildServiceWorker(webDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,
-    globPatterns: ['**/*.{html,js,wasm,woff2,ttf,db,png,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,woff2,ttf,db,png,ico,webmanifest,m4a}'],
     // The export's own build stamp and metadata are nothing the page asks for.
     globIgnores: ['sw.js', 'workbox-*.js', '.vellarin-build.json', 'metadata.json'],
     swDest: path.join(webDir, 'sw.js'),

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, isolationHeaders } from './app';
+import { appPolicy } from './http/headers';
 
 const page = '<!doctype html><title>Vellarin</title>';
 
@@ -42,7 +43,7 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-describe('cross-origin isolation headers', () => {
+describe('headers on every reply', () => {
   test.each([
     ['the page', 'GET', '/', 200],
     ['a static asset', 'GET', '/_expo/static/js/web/entry-abc.js', 200],
@@ -56,6 +57,23 @@ describe('cross-origin isolation headers', () => {
     for (const [name, value] of Object.entries(isolationHeaders)) {
       expect(response.headers.get(name)).toBe(value);
     }
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('content-security-policy')).toBe(appPolicy);
+  });
+
+  test.each([
+    ['an unknown API path', 'GET', '/api/nada', 404],
+    ['an API call without a session', 'GET', '/api/community.php', 401],
+    ['a refused sign-in', 'POST', '/api/login.php', 400],
+  ] as const)('API replies are never stored by a cache: %s', async (_label, method, url, status) => {
+    const response = await call(url, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
   });
 });
 

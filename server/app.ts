@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -8,29 +9,35 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerApi } from './api';
+import { messages } from './api/errors';
 import { demoSeed, demoUsernames } from './content/demo';
-import { readApiSettings, type ApiSettings } from './settings';
+import { capConnectionsPerAddress } from './http/connection-cap';
+import { compressReply } from './http/compression';
+import { appPolicy, baseHeaders } from './http/headers';
+import { logOptions, OneLinePerRequest, type LogDestination } from './http/logging';
+import { rawJsonReply } from './http/raw-reply';
+import { readApiSettings, readHttpSettings, type ApiSettings, type HttpSettings } from './settings';
+import { openPostgresStore } from './store/postgres-store';
 import { databaseFileName, openSqliteStore } from './store/sqlite-store';
 import type { Store } from './store/types';
+
+export { isolationHeaders } from './http/headers';
 
 export type ServerOptions = {
   /** Folder for the server's own files (database, uploads); created when missing. */
   dataDir: string;
   /** The exported web app (`expo export -p web` output). */
   webDir: string;
-  logger?: boolean;
+  /** Off by default; true logs JSON lines to stdout, or give a stream to receive them. */
+  logger?: boolean | LogDestination;
   /** Overrides of the settings otherwise read from the environment. */
   settings?: Partial<ApiSettings>;
-  /** The data layer; by default a SQLite file in `dataDir`. The server closes it when it closes. */
+  http?: Partial<HttpSettings>;
+  /** A PostgreSQL connection string; without one the data lives in a SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** The data layer, when the caller made it; the server closes it when it closes. */
   store?: Store;
-};
-
-// expo-sqlite's web worker needs SharedArrayBuffer, which the browser only grants to a cross-origin
-// isolated page; isolation holds only if every response carries these, errors and 404s included.
-export const isolationHeaders: Readonly<Record<string, string>> = {
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
-  'cross-origin-resource-policy': 'same-origin',
 };
 
 // The generic type table has no entry for SQLite files, and the app's own assets should not depend on
@@ -46,34 +53,66 @@ export function buildServer({
   webDir,
   logger = false,
   settings,
+  http,
+  databaseUrl,
+  databasePoolSize,
   store,
 }: ServerOptions): FastifyInstance {
   fs.mkdirSync(dataDir, { recursive: true });
+  const httpSettings = { ...readHttpSettings(), ...http };
   const app = Fastify({
-    logger,
+    ...logOptions(logger),
+    logController: new OneLinePerRequest(),
     frameworkErrors: replyBadAddress,
+    clientErrorHandler: replyClientError,
     // Coercion would turn {"name": 5} into "5" and {"items": "x"} into ["x"]; a wrong type must be refused.
     ajv: { customOptions: { coerceTypes: false } },
+    // Only the named proxies' X-Forwarded-For is believed; without any, the socket's address is the client.
+    trustProxy: httpSettings.trustProxy.length > 0 ? httpSettings.trustProxy : false,
+    requestTimeout: httpSettings.requestTimeoutMs,
+    keepAliveTimeout: httpSettings.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: httpSettings.requestTimeoutMs,
+      headersTimeout: httpSettings.headersTimeoutMs,
+      // Node looks for overdue requests on this beat; its default of 30 s would let a stalled body
+      // outlive its time-out by as much again.
+      connectionsCheckingInterval: Math.min(1000, httpSettings.headersTimeoutMs),
+    },
   });
+  capConnectionsPerAddress(app.server, httpSettings.connectionsPerAddress, httpSettings.trustProxy);
+
   const apiSettings = { ...readApiSettings(), ...settings };
-  const data = store ?? openSqliteStore(path.join(dataDir, databaseFileName));
+  const data =
+    store ??
+    (databaseUrl
+      ? openPostgresStore(databaseUrl, {
+          poolSize: databasePoolSize,
+          onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost while idle'),
+        })
+      : openSqliteStore(path.join(dataDir, databaseFileName)));
   app.addHook('onReady', async () => {
+    await data.ready();
     if (!(await data.demoPending())) return;
     await data.seedDemo(await demoSeed(apiSettings.demoPassword, apiSettings.scryptCost));
-    app.log.info(`demo accounts created: ${demoUsernames.join(', ')} (password from DEMO_PASSWORD)`);
+    app.log.info(`demo accounts ready: ${demoUsernames.join(', ')} (password from DEMO_PASSWORD)`);
   });
   app.addHook('onClose', () => data.close());
   registerApi(app, data, apiSettings);
 
   // onSend rather than onRequest: it also runs for replies built by error and not-found handlers.
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(isolationHeaders);
-    const type = assetTypes[path.extname(request.url.split('?')[0] ?? '').toLowerCase()];
+    reply.headers(baseHeaders);
+    // Pages with a policy of their own (the articles) keep it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appPolicy);
+    const pathname = request.url.split('?')[0] ?? '';
+    // Replies carry the caller's own data; no cache on the way may keep or replay one.
+    if (pathname === '/api' || pathname.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    const type = assetTypes[path.extname(pathname).toLowerCase()];
     if (type !== undefined && reply.statusCode < 300) reply.type(type);
     // The page names hashed bundles; a cached page would keep loading the previous build.
     if (String(reply.getHeader('content-type')).startsWith('text/html'))
       reply.header('cache-control', 'no-cache');
-    return payload;
+    return compressReply(request, reply, payload);
   });
 
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
@@ -93,8 +132,31 @@ export function buildServer({
 function replyBadAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   reply
     .code(error.statusCode ?? 400)
-    .headers(isolationHeaders)
+    .headers(baseHeaders)
+    .header('content-security-policy', appPolicy)
     .send({ success: false, error: 'Dirección no válida' });
+}
+
+const clientErrors: Readonly<Record<string, { status: number; reason: string; error: string }>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', error: messages.requestTimeout },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    error: messages.headersTooLarge,
+  },
+};
+
+// What Node itself refuses before fastify sees a request (a malformed request line, headers too large,
+// a body that stalls past the time-out): answered in the app's envelope, then the connection closes.
+function replyClientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const known = clientErrors[error.code ?? ''] ?? {
+    status: 400,
+    reason: 'Bad Request',
+    error: messages.badRequest,
+  };
+  if (socket.writable) socket.write(rawJsonReply(known.status, known.reason, known.error));
+  socket.destroy();
 }
 
 function sendPage(request: FastifyRequest, reply: FastifyReply, hasWebApp: boolean) {

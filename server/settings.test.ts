@@ -1,15 +1,44 @@
-import { readApiSettings } from './settings';
+import { readApiSettings, readHttpSettings } from './settings';
 
 describe('readApiSettings', () => {
-  test('defaults: the full scrypt cost, five logins a minute, no update, request origin', () => {
+  test('defaults: the full scrypt cost, bounded sign-ins and hashes, year-long sessions, no update', () => {
     expect(readApiSettings({})).toEqual({
       scryptCost: 2 ** 17,
       demoPassword: expect.any(String),
       loginAttempts: 5,
       loginWindowMs: 60_000,
+      loginAddressAttempts: 30,
+      registerAttempts: 10,
+      registerWindowMs: 3_600_000,
+      hashConcurrency: 2,
+      hashQueue: 8,
+      hashesPerAddress: 2,
+      sessionMaxIdleMs: 365 * 24 * 60 * 60 * 1000,
+      sessionsPerAccount: 20,
       update: null,
       publicUrl: '',
+      instrumentals: true,
     });
+    expect(readHttpSettings({})).toEqual({
+      trustProxy: [],
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      connectionsPerAddress: 100,
+    });
+  });
+
+  test('TRUST_PROXY takes addresses and ranges of both families', () => {
+    expect(readHttpSettings({ TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1,fd00::/8' }).trustProxy).toEqual([
+      '10.0.0.1',
+      '192.168.0.0/16',
+      '::1',
+      'fd00::/8',
+    ]);
+  });
+
+  test('INSTRUMENTALS=off empties the track catalogue', () => {
+    expect(readApiSettings({ INSTRUMENTALS: 'off' }).instrumentals).toBe(false);
   });
 
   test('an update is announced from its four settings', () => {
@@ -39,7 +68,19 @@ describe('readApiSettings', () => {
     ],
     ['an UPDATE_ID without a download address', { UPDATE_ID: '3', UPDATE_VERSION: '2' }, /UPDATE_APK_URL/],
     ['a PUBLIC_URL with a path', { PUBLIC_URL: 'https://oracion.example/app' }, /PUBLIC_URL/],
+    ['SESSION_DAYS of zero', { SESSION_DAYS: '0' }, /SESSION_DAYS/],
+    ['a TRUST_PROXY that names a host', { TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY/],
+    ['a TRUST_PROXY range past 32 bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [
+      'a header time-out longer than the request time-out',
+      { HEADERS_TIMEOUT_SECONDS: '40', REQUEST_TIMEOUT_SECONDS: '30' },
+      /HEADERS_TIMEOUT_SECONDS/,
+    ],
+    ['an INSTRUMENTALS that is neither on nor off', { INSTRUMENTALS: 'no' }, /INSTRUMENTALS/],
   ])('refuses %s at start rather than misbehave later', (_label, env, message) => {
-    expect(() => readApiSettings(env)).toThrow(message);
+    expect(() => {
+      readApiSettings(env);
+      readHttpSettings(env);
+    }).toThrow(message);
   });
 });

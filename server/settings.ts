@@ -1,23 +1,57 @@
-// Settings of the backend itself (accounts, demo content, update notice), read from the environment
-// so a deployment changes them without touching code.
+// Settings of the backend itself (accounts, limits, demo content, update notice), read from the
+// environment so a deployment changes them without touching code.
+import { isIP } from 'node:net';
 
 export type UpdateNotice = { id: number; version: string; message: string; apk_url: string };
 
 export type ApiSettings = {
-  /** scrypt cost N for new password hashes; stored hashes keep the cost they were made with. */
+  /** scrypt cost N for password hashes; a stored hash at another cost is redone at the next sign-in. */
   scryptCost: number;
   /** Password of the demo accounts created with a new database. */
   demoPassword: string;
-  /** Login tries allowed per client address and login value within one window. */
+  /** Sign-in tries allowed per account (or unknown login value) and client address within one window. */
   loginAttempts: number;
   loginWindowMs: number;
+  /** Sign-in tries allowed per client address within the same window, whatever account they name. */
+  loginAddressAttempts: number;
+  /** Registrations allowed per client address within their own window. */
+  registerAttempts: number;
+  registerWindowMs: number;
+  /** Password hashes computed at once; each holds one of libuv's threads, which file reads need too. */
+  hashConcurrency: number;
+  /** Hashes allowed to wait for a free slot; beyond that a sign-in is refused at once. */
+  hashQueue: number;
+  /** Hashes one client address may have running or waiting at once. */
+  hashesPerAddress: number;
+  /** A session unused for this long is gone. */
+  sessionMaxIdleMs: number;
+  /** Sessions kept per account; a new sign-in past this drops the least recently used. */
+  sessionsPerAccount: number;
   /** The update offered to every app, or null when none is announced. */
   update: UpdateNotice | null;
-  /** Origin the articles are linked under; empty means the origin the request came to. */
+  /** Origin the articles and tracks are linked under; empty means the address the server listens on. */
   publicUrl: string;
+  /** Whether the instrumental catalogue lists the demo tracks; off serves an empty one. */
+  instrumentals: boolean;
+};
+
+/** How the HTTP server itself treats connections, set when the server is built. */
+export type HttpSettings = {
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty trusts none. */
+  trustProxy: string[];
+  /** A whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections allowed per client socket address (trusted proxies are not counted). */
+  connectionsPerAddress: number;
 };
 
 export const defaultScryptCost = 2 ** 17;
+
+const day = 24 * 60 * 60 * 1000;
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -27,8 +61,37 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     demoPassword: readDemoPassword(env.DEMO_PASSWORD),
     loginAttempts: readPositiveInteger('LOGIN_ATTEMPTS', env.LOGIN_ATTEMPTS, 5),
     loginWindowMs: readPositiveInteger('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 60) * 1000,
+    loginAddressAttempts: readPositiveInteger('LOGIN_ADDRESS_ATTEMPTS', env.LOGIN_ADDRESS_ATTEMPTS, 30),
+    registerAttempts: readPositiveInteger('REGISTER_ATTEMPTS', env.REGISTER_ATTEMPTS, 10),
+    registerWindowMs:
+      readPositiveInteger('REGISTER_WINDOW_SECONDS', env.REGISTER_WINDOW_SECONDS, 3600) * 1000,
+    hashConcurrency: readPositiveInteger('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2),
+    hashQueue: readWholeNumber('HASH_QUEUE', env.HASH_QUEUE, 8),
+    hashesPerAddress: readPositiveInteger('HASHES_PER_ADDRESS', env.HASHES_PER_ADDRESS, 2),
+    sessionMaxIdleMs: readPositiveInteger('SESSION_DAYS', env.SESSION_DAYS, 365) * day,
+    sessionsPerAccount: readPositiveInteger('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 20),
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
+    instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),
+  };
+}
+
+export function readHttpSettings(env: Environment = process.env): HttpSettings {
+  const requestTimeoutMs =
+    readPositiveInteger('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30) * 1000;
+  const headersTimeoutMs =
+    readPositiveInteger('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10) * 1000;
+  // Node refuses a header time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs:
+      readPositiveInteger('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, 5) * 1000,
+    connectionsPerAddress: readPositiveInteger('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 100),
   };
 }
 
@@ -50,10 +113,39 @@ function readDemoPassword(value: string | undefined): string {
 }
 
 function readPositiveInteger(name: string, value: string | undefined, fallback: number): number {
+  const number = readWholeNumber(name, value, fallback);
+  if (number < 1) throw new Error(`${name} must be a positive integer`);
+  return number;
+}
+
+function readWholeNumber(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
-  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a positive integer`);
+  if (!Number.isSafeInteger(number) || number < 0) throw new Error(`${name} must be a whole number`);
   return number;
+}
+
+// Only named proxies: trusting every sender's X-Forwarded-For would let any client pick its own address.
+function readTrustProxy(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !validBits || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must list proxy addresses or ranges separated by commas, got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+function readSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
 function readUpdate(env: Environment): UpdateNotice | null {

@@ -4,6 +4,8 @@ import { StyleSheet, useColorScheme } from 'react-native';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { withTimeLimit } from './core/async/time-limit';
+import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
 import { PrayerReminderService } from './core/notifications/prayer-reminder-service';
 import {
@@ -49,6 +51,21 @@ export function AppRoot() {
   );
 }
 
+const AUDIO_SERVICE_LIMIT_MS = 10_000;
+// A build setting, so the start-up benchmark can price the service against a build without it.
+const startsAudioService = process.env.EXPO_PUBLIC_AUDIO_SERVICE !== 'off';
+
+// Creating the handler here, first of all lookups, sets up the audio session early. Without the
+// background service the app still plays music while it is on screen.
+export async function _initAudioService(limitMs = AUDIO_SERVICE_LIMIT_MS): Promise<void> {
+  try {
+    const handler = registry.get(MusicPlayerHandler);
+    await withTimeLimit(limitMs, () => handler.startService());
+  } catch {
+    // Silently without the background service for this run.
+  }
+}
+
 async function _initNotifications(): Promise<void> {
   try {
     await PushNotificationService.instance.init();
@@ -65,6 +82,7 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  if (startsAudioService) void _initAudioService();
   void _initNotifications();
   void PrayerReminderService.instance.init();
   void fontLoader.load(appFontFaces).catch(() => undefined);

@@ -1,11 +1,14 @@
 import { SignedInAccount } from './core/account/signed-in-account';
 import { ApiClient, registerApiClient } from './core/api/api-client';
 import { isApiException } from './core/api/api-exception';
+import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { registerPushTokenIfAvailable } from './core/notifications/push-notification-service';
 import { registry } from './core/registry';
 import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
+import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
+import { MusicCubit } from './features/music/presentation/music-cubit';
 import { CommunityCache } from './features/prayer/data/community-cache';
 import { CommunityCubit } from './features/prayer/presentation/community-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
@@ -15,7 +18,13 @@ import { UpdateCubit } from './features/updates/presentation/update-cubit';
 export function registerServices(): void {
   registry.register(DirectoryProvider, () => new _AppDirectoryProvider());
   registerApiClient();
+  registerTrackCatalog();
   registerThemeController();
+  registry.register(MusicPlayerHandler, () => new MusicPlayerHandler());
+  registry.register(
+    MusicCubit,
+    () => new MusicCubit({ catalog: registry.get(TrackCatalog), handler: registry.get(MusicPlayerHandler) }),
+  );
   registry.register(
     PrayCubit,
     () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),

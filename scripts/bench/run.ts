@@ -1,6 +1,7 @@
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
 import { benchCommunityPage } from './community-page';
+import { benchMusic } from './music';
 import { benchPrayerStore } from './prayer-store';
 import { benchVerseImage } from './verse-image';
 import { benchWebColdStart } from './web-cold-start';
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   backend: benchBackend,
   'verse-image': benchVerseImage,
   'web-cold-start': benchWebColdStart,
+  music: benchMusic,
 };
 
 // Each benchmark prints its figure as a ratio against a reference measured in the same run.

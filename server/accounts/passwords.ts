@@ -33,3 +33,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** Whether a stored hash was made with other parameters than a new one would be. */
+export function needsRehash(stored: string, cost: number): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return scheme !== 'scrypt' || Number(n) !== cost || Number(r) !== blockSize || Number(p) !== parallelism;
+}

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { cleanEmail, cleanUsername, identityKey, isValidEmail, isValidUsername } from '../accounts/identity';
-import type { LoginLimiter } from '../accounts/login-limiter';
-import { hashPassword, verifyPassword } from '../accounts/passwords';
+import {
+  cleanEmail,
+  cleanUsername,
+  emailKey,
+  isValidEmail,
+  isValidUsername,
+  usernameKey,
+} from '../accounts/identity';
+import { HashGate, HashGateFull } from '../accounts/hash-gate';
+import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
 import { hashSessionToken, newSessionToken } from '../accounts/tokens';
 import type { ApiSettings } from '../settings';
 import type { Store, UserRecord } from '../store/types';
 import { ApiRefusal, messages } from './errors';
+import { textFault } from './text';
 
 type RegisterBody = { username: string; email: string; password: string };
 type LoginBody = { login: string; password: string };
@@ -32,16 +40,44 @@ const loginSchema = {
   },
 } as const;
 
-export type AccountDeps = { store: Store; settings: ApiSettings; limiter: LoginLimiter };
+export type AccountDeps = { store: Store; settings: ApiSettings; gate: HashGate };
 
-export function accountRoutes(app: FastifyInstance, { store, settings, limiter }: AccountDeps): void {
-  // Unknown logins are checked against this hash too, so the reply time does not tell which names exist.
-  let decoyHash: Promise<string> | undefined;
-  const decoy = () => (decoyHash ??= hashPassword('decoy password, never valid', settings.scryptCost));
+// An address someone signed in or registered from within this time gets the hash line for returning
+// users. Keyed on the address alone, so the lane a sign-in gets says nothing about the name it tries.
+const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
+const knownAddress = (address: string) => `known-address:${address}`;
 
-  const openSession = async (user: UserRecord) => {
+export function accountRoutes(app: FastifyInstance, { store, settings, gate }: AccountDeps): void {
+  // Unknown logins are checked against this hash too, so the reply time does not tell which names
+  // exist. Made before the first request, at the cost new hashes get.
+  let decoyHash = '';
+  app.addHook('onReady', async () => {
+    decoyHash = await hashPassword('decoy password, never valid', settings.scryptCost);
+  });
+
+  const hashed = async <T>(address: string, work: () => Promise<T>): Promise<T> => {
+    const lane = (await store.peekLimit(knownAddress(address))) > 0 ? 'known' : 'other';
+    try {
+      return await gate.run(address, work, lane);
+    } catch (error) {
+      if (!(error instanceof HashGateFull)) throw error;
+      throw error.reason === 'address'
+        ? new ApiRefusal(429, messages.tooManyLogins, 60)
+        : new ApiRefusal(503, messages.serverBusy, 5);
+    }
+  };
+
+  /** Counts a try in `bucket`; refuses it once the window holds more than `allowed`. */
+  const limit = async (bucket: string, allowed: number, windowMs: number, message: string) => {
+    if ((await store.hitLimit(bucket, windowMs)) > allowed) {
+      throw new ApiRefusal(429, message, Math.ceil(windowMs / 1000));
+    }
+  };
+
+  const openSession = async (user: UserRecord, address: string) => {
+    await store.hitLimit(knownAddress(address), knownAddressMs);
     const token = newSessionToken();
-    await store.createSession(user.id, hashSessionToken(token));
+    await store.createSession(user.id, hashSessionToken(token), settings.sessionsPerAccount);
     return { success: true, token, user: { id: user.id, username: user.username, email: user.email } };
   };
 
@@ -49,30 +85,63 @@ export function accountRoutes(app: FastifyInstance, { store, settings, limiter }
     const username = cleanUsername(request.body.username);
     const email = cleanEmail(request.body.email);
     const secret = request.body.password;
-    if (!isValidUsername(username)) throw new ApiRefusal(400, messages.badUsername);
+    if (!isValidUsername(username) || textFault(username) !== undefined) {
+      throw new ApiRefusal(400, messages.badUsername);
+    }
     if (!isValidEmail(email)) throw new ApiRefusal(400, messages.badEmail);
     if ([...secret].length < 8) throw new ApiRefusal(400, messages.shortPassword);
 
-    const usernameKey = identityKey(username);
-    const emailKey = identityKey(email);
+    // Counted before the taken check too: a 409 tells that a name exists, so it costs a try as well.
+    await limit(
+      `register:${request.ip}`,
+      settings.registerAttempts,
+      settings.registerWindowMs,
+      messages.tooManyRegistrations,
+    );
+    const keys = { usernameKey: usernameKey(username), emailKey: emailKey(email) };
     // Refuse a taken name before paying for a hash; createUser checks again atomically.
-    const takenBefore = await store.findTakenIdentity(usernameKey, emailKey);
+    const takenBefore = await store.findTakenIdentity(keys.usernameKey, keys.emailKey);
     if (takenBefore !== null) throw takenRefusal(takenBefore);
-    const passwordHash = await hashPassword(secret, settings.scryptCost);
-    const created = await store.createUser({ username, usernameKey, email, emailKey, passwordHash });
+    const passwordHash = await hashed(request.ip, () => hashPassword(secret, settings.scryptCost));
+    const created = await store.createUser({ username, email, passwordHash, ...keys });
     if (!created.ok) throw takenRefusal(created.taken);
-    return openSession(created.user);
+    return openSession(created.user, request.ip);
   });
 
   app.post<{ Body: LoginBody }>('/api/login.php', { schema: loginSchema }, async (request) => {
-    const key = identityKey(request.body.login);
-    if (!limiter.take(request.ip, key)) throw new ApiRefusal(429, messages.tooManyLogins);
-    const user = key === '' ? undefined : await store.findUserByLogin(key);
-    const matches = await verifyPassword(request.body.password, user?.passwordHash ?? (await decoy()));
+    const login = request.body.login;
+    if (textFault(login) === 'unreadable') throw new ApiRefusal(400, messages.unreadableLogin);
+    const window = settings.loginWindowMs;
+    // Per address first: spraying many accounts from one place is stopped even if each is tried once.
+    await limit(`login-address:${request.ip}`, settings.loginAddressAttempts, window, messages.tooManyLogins);
+
+    const nameKey = usernameKey(login);
+    const user = nameKey === '' ? undefined : await store.findUserByLogin(nameKey, emailKey(login));
+    // The account, not the text typed, so its name and its e-mail share one allowance; and the
+    // address too, so failures from elsewhere never lock the owner out.
+    const accountBucket = `login:${user === undefined ? `name:${nameKey}` : `user:${user.id}`}:${request.ip}`;
+    await limit(accountBucket, settings.loginAttempts, window, messages.tooManyLogins);
+
+    const stored = user?.passwordHash ?? decoyHash;
+    const matches = await hashed(request.ip, () => verifyPassword(request.body.password, stored));
     if (user === undefined || !matches) throw new ApiRefusal(401, messages.badCredentials);
-    limiter.forget(request.ip, key);
-    return openSession(user);
+    await store.clearLimit(accountBucket);
+    if (needsRehash(user.passwordHash, settings.scryptCost)) {
+      await rehash(request.ip, user.id, user.passwordHash, request.body.password);
+    }
+    return openSession(user, request.ip);
   });
+
+  // Keeps every account at the current cost, so an old account and the decoy take the same time.
+  // Only when a slot is free: a busy server signs the user in now and re-hashes at a later sign-in.
+  const rehash = async (address: string, userId: number, previous: string, secret: string) => {
+    try {
+      const next = await gate.runIfIdle(address, () => hashPassword(secret, settings.scryptCost));
+      if (next !== undefined) await store.replacePasswordHash(userId, previous, next);
+    } catch (error) {
+      if (!(error instanceof HashGateFull)) throw error;
+    }
+  };
 }
 
 function takenRefusal(taken: 'username' | 'email'): ApiRefusal {

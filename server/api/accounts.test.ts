@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { startApi, testPassword, type Api, type Envelope, type Session } from '../testing/api-harness';
+import { createTestDatabase } from '../testing/test-database';
 
 let api: Api;
 let ana: Session;
@@ -42,13 +43,13 @@ describe('register', () => {
       'Ese email ya está registrado',
     ],
   ])('refuses %s with 409', async (_label, identity, error) => {
-    const before = api.counts();
+    const before = await api.counts();
     const reply = await api.request('POST', '/api/register.php', {
       body: { ...identity, password: testPassword },
     });
     expect(reply.status).toBe(409);
     expect(reply.body).toEqual({ success: false, error });
-    expect(api.counts()).toEqual(before);
+    expect(await api.counts()).toEqual(before);
   });
 
   test('two registrations of one name at the same moment leave one account', async () => {
@@ -58,19 +59,22 @@ describe('register', () => {
       });
     const replies = await Promise.all([attempt('g1@prueba.example'), attempt('g2@prueba.example')]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(api.query('SELECT id FROM users WHERE username_key = ?', 'gemela')).toHaveLength(1);
+    expect(await api.query('SELECT id FROM users WHERE username_key = ?', 'gemela')).toHaveLength(1);
   });
 
-  test('stores neither the password nor the token in the clear', () => {
-    const [row] = api.query<{ password_hash: string }>(
+  test('stores neither the password nor the token in the clear', async () => {
+    const [row] = await api.query<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE id = ?',
       ana.user.id,
     );
     expect(row?.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
     expect(row?.password_hash).not.toContain(testPassword);
-    const hashes = api
-      .query<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE user_id = ?', ana.user.id)
-      .map((session) => session.token_hash);
+    const hashes = (
+      await api.query<{ token_hash: string }>(
+        'SELECT token_hash FROM sessions WHERE user_id = ?',
+        ana.user.id,
+      )
+    ).map((session) => session.token_hash);
     expect(hashes).toContain(createHash('sha256').update(ana.token).digest('hex'));
     expect(hashes).not.toContain(ana.token);
   });
@@ -98,11 +102,11 @@ describe('login', () => {
     ['an unknown user', 'nadie_conocido', testPassword],
     ['an empty login', '', testPassword],
   ])('refuses %s with 401', async (_label, value, password) => {
-    const before = api.counts();
+    const before = await api.counts();
     const reply = await login(value, password);
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ success: false, error: 'Usuario o contraseña incorrectos' });
-    expect(api.counts()).toEqual(before);
+    expect(await api.counts()).toEqual(before);
   });
 
   test('after five tries a minute the same login is refused, even with the right password', async () => {
@@ -114,8 +118,15 @@ describe('login', () => {
       success: false,
       error: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
     });
-    // The count belongs to that login value, so other accounts on the same address can still sign in.
+    // The count belongs to that account, so other accounts on the same address can still sign in.
     expect((await login('Ana_Núñez', testPassword)).status).toBe(200);
+  });
+
+  test('the name and the e-mail of one account share its allowance', async () => {
+    await api.signUp('Doble');
+    for (let i = 0; i < 3; i++) expect((await login('doble', 'mal-escrita')).status).toBe(401);
+    for (let i = 0; i < 2; i++) expect((await login('doble@prueba.example', 'mal-escrita')).status).toBe(401);
+    expect((await login('DOBLE@prueba.example', testPassword)).status).toBe(429);
   });
 
   test('a good login clears the earlier failed tries', async () => {
@@ -124,4 +135,229 @@ describe('login', () => {
     expect((await login('olvidadiza', testPassword)).status).toBe(200);
     for (let i = 0; i < 4; i++) expect((await login('olvidadiza', 'mal-escrita')).status).toBe(401);
   });
+});
+
+describe('user names folded by compatibility', () => {
+  test('a full-width copy of a name is taken, and signs in to the same account', async () => {
+    const copy = await api.request('POST', '/api/register.php', {
+      body: { username: 'Ａｎａ＿Ｎúñｅｚ', email: 'copia@prueba.example', password: testPassword },
+    });
+    expect(copy.status).toBe(409);
+    expect(copy.body).toEqual({ success: false, error: 'Ese nombre de usuario ya está en uso' });
+    const reply = await login('ａｎａ_núñez', testPassword);
+    expect(reply.status).toBe(200);
+    expect(reply.body.user).toEqual(ana.user);
+  });
+});
+
+describe('hash cost', () => {
+  test('a hash at an older cost is redone at the current one on the next sign-in', async () => {
+    const database = await createTestDatabase();
+    const cheap = await startApi({ scryptCost: 1024 }, { database });
+    await cheap.signUp('Antigua');
+    await cheap.close();
+    const dearer = await startApi({ scryptCost: 2048 }, { database });
+    try {
+      const stored = async () =>
+        (
+          await dearer.query<{ password_hash: string }>(
+            'SELECT password_hash FROM users WHERE username = ?',
+            'Antigua',
+          )
+        )[0]?.password_hash;
+      expect(await stored()).toMatch(/^scrypt\$1024\$/);
+      const signIn = () =>
+        dearer.request('POST', '/api/login.php', { body: { login: 'antigua', password: testPassword } });
+      expect((await signIn()).status).toBe(200);
+      expect(await stored()).toMatch(/^scrypt\$2048\$/);
+      expect((await signIn()).status).toBe(200);
+    } finally {
+      await dearer.close();
+      await database.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const myLists = (token: string) => api.request('GET', '/api/my_lists.php', { token });
+  const age = (token: string, days: number) =>
+    api.query(
+      'UPDATE sessions SET last_used_at = last_used_at - ? WHERE token_hash = ?',
+      days * day,
+      createHash('sha256').update(token).digest('hex'),
+    );
+
+  test('expire after a year without use, and each use starts the year again', async () => {
+    const idle = await api.signUp('Ausente');
+    const regular = (await login('ausente', testPassword)).body.token;
+    await age(idle.token, 366);
+    await age(regular, 364);
+    expect((await myLists(idle.token)).status).toBe(401);
+    expect((await myLists(regular)).status).toBe(200);
+    const [row] = await api.query<{ last_used_at: number }>(
+      'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+      createHash('sha256').update(regular).digest('hex'),
+    );
+    expect(Date.now() - Number(row?.last_used_at)).toBeLessThan(60_000);
+  });
+
+  test('past the cap per account, a new sign-in drops the least recently used session', async () => {
+    const capped = await startApi({ sessionsPerAccount: 3 });
+    try {
+      const first = await capped.signUp('Muchas');
+      const signIn = async () =>
+        (
+          await capped.request<Session & Envelope>('POST', '/api/login.php', {
+            body: { login: 'muchas', password: testPassword },
+          })
+        ).body.token;
+      const later = [await signIn(), await signIn(), await signIn()];
+      const status = async (token: string) =>
+        (await capped.request('GET', '/api/my_lists.php', { token })).status;
+      expect(await status(first.token)).toBe(401);
+      for (const token of later) expect(await status(token)).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('limits per client address', () => {
+  let limited: Api;
+
+  beforeAll(async () => {
+    limited = await startApi(
+      { loginAddressAttempts: 4, registerAttempts: 2 },
+      // The tests speak for several clients through one proxy: this machine.
+      { http: { trustProxy: ['127.0.0.1'] } },
+    );
+  });
+
+  afterAll(() => limited.close());
+
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const loginFrom = (address: string, value: string, password: string) =>
+    limited.request('POST', '/api/login.php', { headers: from(address), body: { login: value, password } });
+  const registerFrom = (address: string, username: string) =>
+    limited.request('POST', '/api/register.php', {
+      headers: from(address),
+      body: { username, email: `${username}@prueba.example`, password: testPassword },
+    });
+
+  test("failures from one address never lock the account's owner out at another", async () => {
+    expect((await registerFrom('10.0.0.1', 'Duena')).status).toBe(200);
+    for (let i = 0; i < 5; i++) await loginFrom('10.0.0.66', 'duena', 'adivinando');
+    expect((await loginFrom('10.0.0.66', 'duena', testPassword)).status).toBe(429);
+    expect((await loginFrom('10.0.0.1', 'duena', testPassword)).status).toBe(200);
+  });
+
+  test('spraying many accounts from one address is stopped at the address cap', async () => {
+    const replies = [];
+    for (const name of ['uno', 'dos', 'tres', 'cuatro', 'cinco']) {
+      replies.push((await loginFrom('10.0.0.77', name, 'adivinando')).status);
+    }
+    expect(replies).toEqual([401, 401, 401, 401, 429]);
+    expect((await loginFrom('10.0.0.78', 'uno', 'adivinando')).status).toBe(401);
+  });
+
+  test('registrations are limited per address', async () => {
+    expect((await registerFrom('10.0.0.90', 'Primera')).status).toBe(200);
+    expect((await registerFrom('10.0.0.90', 'Segunda')).status).toBe(200);
+    const third = await registerFrom('10.0.0.90', 'Tercera');
+    expect(third.status).toBe(429);
+    expect(third.body).toEqual({
+      success: false,
+      error: 'Demasiados registros desde esta conexión. Inténtalo de nuevo más tarde.',
+    });
+    expect(third.headers.get('retry-after')).toBe('3600');
+    expect((await registerFrom('10.0.0.91', 'Tercera')).status).toBe(200);
+  });
+
+  test('without the proxy trusted, a forwarded address is not believed', async () => {
+    const direct = await startApi({ loginAddressAttempts: 2 });
+    try {
+      const statuses = [];
+      for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+        const reply = await direct.request('POST', '/api/login.php', {
+          headers: from(address),
+          body: { login: `nadie${address}`, password: 'x' },
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await direct.close();
+    }
+  });
+});
+
+describe('password hashing under load', () => {
+  test('a returning address signs in while a flood from new addresses fills the line', async () => {
+    const busy = await startApi(
+      { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
+      { http: { trustProxy: ['127.0.0.1'] } },
+    );
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      await busy.request('POST', '/api/register.php', {
+        headers: from('10.3.0.1'),
+        body: { username: 'Habitual', email: 'habitual@prueba.example', password: testPassword },
+      });
+      let refused = 0;
+      let lineFull = () => {};
+      const full = new Promise<void>((resolve) => (lineFull = resolve));
+      const flood = ['10.3.1.1', '10.3.1.2', '10.3.1.3', '10.3.1.4'].map(async (address) => {
+        const reply = await busy.request('POST', '/api/login.php', {
+          headers: from(address),
+          body: { login: `x${address}`, password: 'x' },
+        });
+        if (reply.status === 503 && ++refused === 2) lineFull();
+        return reply;
+      });
+      // Two turned away: one hash runs and one waits, so the line for new addresses is full.
+      await Promise.race([full, Promise.all(flood)]);
+      const real = await busy.request('POST', '/api/login.php', {
+        headers: from('10.3.0.1'),
+        body: { login: 'habitual', password: testPassword },
+      });
+      expect(real.status).toBe(200);
+      expect((await Promise.all(flood)).map((reply) => reply.status).sort()).toEqual([401, 401, 503, 503]);
+    } finally {
+      await busy.close();
+    }
+    // Every hash here is at the production cost, start-up's included, on a machine running other suites.
+  }, 30_000);
+
+  test('past its share of hashes an address gets 429; past the full line, anyone gets 503', async () => {
+    const busy = await startApi(
+      { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
+      { http: { trustProxy: ['127.0.0.1'] } },
+    );
+    try {
+      const attempt = (address: string) =>
+        busy.request('POST', '/api/login.php', {
+          headers: { 'x-forwarded-for': address },
+          body: { login: `nadie_${address}`, password: 'x' },
+        });
+      const replies = await Promise.all([
+        attempt('10.2.0.1'),
+        attempt('10.2.0.1'),
+        attempt('10.2.0.2'),
+        attempt('10.2.0.3'),
+      ]);
+      const byStatus = replies.map((reply) => [reply.status, reply.body.error]);
+      expect(byStatus).toEqual(
+        expect.arrayContaining([
+          [401, 'Usuario o contraseña incorrectos'],
+          [429, 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.'],
+          [503, 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.'],
+        ]),
+      );
+      // One from the busy address runs, one from another address waits its turn; the rest are turned away.
+      expect(replies.filter((reply) => reply.status === 401)).toHaveLength(2);
+    } finally {
+      await busy.close();
+    }
+  }, 30_000);
 });

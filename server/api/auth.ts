@@ -9,10 +9,11 @@ const users = new WeakMap<FastifyRequest, UserRecord>();
  * An onRequest hook: it runs before the body is read, so a caller without a session gets its 401
  * without the server parsing or validating anything it sent.
  */
-export function requireSession(store: Store) {
+export function requireSession(store: Store, maxIdleMs: number) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenFromHeader(request.headers.authorization);
-    const user = token === undefined ? undefined : await store.findSessionUser(hashSessionToken(token));
+    const user =
+      token === undefined ? undefined : await store.findSessionUser(hashSessionToken(token), maxIdleMs);
     if (user === undefined) return reply.code(401).send({ success: false, error: messages.badSession });
     users.set(request, user);
   };

@@ -1,9 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { articles, notFoundPage, renderArticle } from '../content/articles';
+import { instrumentals, instrumentalsDir } from '../content/instrumentals';
 import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
 import { caller } from './auth';
 import { ApiRefusal, messages } from './errors';
+import { publicOrigin } from './public-origin';
+import { textFault } from './text';
 
 type PushTokenBody = { fcm_token: string };
 
@@ -33,9 +38,83 @@ export function articlePageRoutes(app: FastifyInstance): void {
   );
 }
 
+const audioFiles = new Set(instrumentals.map((track) => track.file));
+
+/**
+ * The tracks' sound files, to anyone: the app downloads them with a plain request that carries no
+ * session. Byte ranges let a player start before the whole file is there.
+ */
+export function instrumentalAudioRoutes(app: FastifyInstance, directory = instrumentalsDir): void {
+  app.get<{ Params: { file: string } }>(
+    '/audio/:file',
+    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 200 } } } } },
+    async (request, reply) => {
+      const { file } = request.params;
+      // Only the catalogue's own names: nothing in the address can reach another file.
+      const stats = audioFiles.has(file) ? await statFile(path.join(directory, file)) : null;
+      if (stats === null) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+      }
+      reply
+        .type('audio/mp4')
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', 'public, max-age=86400')
+        .header('last-modified', stats.mtime.toUTCString());
+      return sendRange(request, reply, path.join(directory, file), stats.size);
+    },
+  );
+}
+
+async function statFile(file: string): Promise<fs.Stats | null> {
+  try {
+    const stats = await fs.promises.stat(file);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendRange(request: FastifyRequest, reply: FastifyReply, file: string, size: number) {
+  const range = parseRange(request.headers.range, size);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  if (range === null) {
+    return reply.header('content-length', size).send(fs.createReadStream(file));
+  }
+  const { start, end } = range;
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .header('content-length', end - start + 1)
+    .send(fs.createReadStream(file, { start, end }));
+}
+
+/** One range of `bytes=first-last`, `bytes=first-` or `bytes=-suffix`; anything else is the whole file. */
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size) return 'unsatisfiable';
+  if (end < start) return null;
+  return { start, end };
+}
+
 export function contentRoutes(app: FastifyInstance, store: Store, settings: ApiSettings): void {
-  // The app's web view needs an absolute address; the origin the request came to is the one it can reach.
-  const origin = (request: FastifyRequest) => settings.publicUrl || `${request.protocol}://${request.host}`;
+  // The app's web view needs an absolute address. Not the request's Host header: anyone can send one,
+  // and a cache in between would hand their address to everyone.
+  const origin = (_request: FastifyRequest) => publicOrigin(app, settings);
 
   app.get('/api/articles.php', async (request) => ({
     success: true,
@@ -46,8 +125,21 @@ export function contentRoutes(app: FastifyInstance, store: Store, settings: ApiS
     })),
   }));
 
-  // The catalogue of remote tracks; empty until the server ships tracks of its own.
-  app.get('/api/instrumentals.php', async () => ({ success: true, instrumentals: [] }));
+  // With the catalogue switched off the app falls back to the track it ships.
+  app.get('/api/instrumentals.php', async (request) => ({
+    success: true,
+    instrumentals: settings.instrumentals
+      ? instrumentals.map((track) => ({
+          id: track.id,
+          url: `${origin(request)}/audio/${track.file}`,
+          title: track.title,
+          category: track.category,
+          icon_name: track.iconName,
+          color_hex: track.colorHex,
+          duration_label: track.durationLabel,
+        }))
+      : [],
+  }));
 
   app.get('/api/update_check.php', async () => ({ success: true, update: settings.update }));
 
@@ -56,7 +148,9 @@ export function contentRoutes(app: FastifyInstance, store: Store, settings: ApiS
     { schema: pushTokenSchema },
     async (request) => {
       const token = request.body.fcm_token.trim();
-      if (token === '') throw new ApiRefusal(400, messages.emptyPushToken);
+      const fault = textFault(token);
+      if (fault === 'unreadable') throw new ApiRefusal(400, messages.unreadablePushToken);
+      if (fault === 'blank') throw new ApiRefusal(400, messages.emptyPushToken);
       await store.upsertPushToken(caller(request).id, token);
       return { success: true };
     },

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startApi, type Api, type Session } from '../testing/api-harness';
 
 type Article = { title: string; summary: string; url: string };
@@ -32,7 +33,28 @@ describe('articles', () => {
       expect(html).toContain('<html lang="es">');
       expect(html).toContain('name="viewport"');
       expect(html).toContain(`<h1>${article.title}</h1>`);
+      // The page has a policy of its own, stricter than the app's.
+      expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     }
+  });
+
+  test('link under the address the server listens on, whatever Host the request names', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const url = new URL('/api/articles.php', api.base);
+      http
+        .get(
+          url,
+          { headers: { host: 'atacante.example', authorization: `Bearer ${session.token}` } },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () => resolve(body));
+          },
+        )
+        .on('error', reject);
+    });
+    const { articles } = JSON.parse(reply) as { articles: Article[] };
+    for (const article of articles) expect(article.url.startsWith(`${api.base}/articles/`)).toBe(true);
   });
 
   test('an unknown article is a 404 page, not the app', async () => {
@@ -79,9 +101,79 @@ describe('update check', () => {
   });
 });
 
-test('the instrumental catalogue is empty for now', async () => {
-  const reply = await api.request('GET', '/api/instrumentals.php', { token: session.token });
-  expect(reply.body).toEqual({ success: true, instrumentals: [] });
+describe('instrumentals', () => {
+  type Track = {
+    id: number;
+    url: string;
+    title: string;
+    category: string;
+    icon_name: string;
+    color_hex: string;
+    duration_label: string;
+  };
+  const catalogue = async (from: Api = api, token = session.token) =>
+    (
+      await from.request<{ success: boolean; instrumentals: Track[] }>('GET', '/api/instrumentals.php', {
+        token,
+      })
+    ).body;
+
+  test('four tracks of their own, served to anyone as audio/mp4 under 1.5 MB', async () => {
+    const { success, instrumentals } = await catalogue();
+    expect(success).toBe(true);
+    expect(instrumentals.map((track) => track.icon_name)).toEqual(['dawn', 'serene', 'grace', 'refuge']);
+    expect(new Set(instrumentals.map((track) => track.color_hex)).size).toBe(4);
+    for (const track of instrumentals) {
+      expect(track).toEqual({
+        id: expect.any(Number),
+        url: expect.stringMatching(new RegExp(`^${api.base}/audio/[a-z-]+\\.m4a$`)),
+        title: expect.any(String),
+        category: expect.any(String),
+        icon_name: expect.any(String),
+        color_hex: expect.stringMatching(/^#[0-9A-F]{6}$/),
+        duration_label: expect.stringMatching(/^0:[45]\d$/),
+      });
+      const response = await fetch(track.url);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('audio/mp4');
+      expect(response.headers.get('accept-ranges')).toBe('bytes');
+      expect(bytes.length).toBeLessThan(1.5 * 1024 * 1024);
+    }
+  });
+
+  test.each([
+    ['bytes=0-99', 'bytes 0-99/', 0, 100],
+    ['bytes=100-', 'bytes 100-', 100, undefined],
+    ['bytes=-10', 'bytes ', -10, undefined],
+  ])('%s is answered 206 with that part of the file', async (range, contentRange, start, end) => {
+    const [first] = (await catalogue()).instrumentals;
+    const whole = Buffer.from(await (await fetch(first!.url)).arrayBuffer());
+    const response = await fetch(first!.url, { headers: { range } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toContain(contentRange);
+    expect(response.headers.get('content-range')).toMatch(new RegExp(`/${whole.length}$`));
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole.subarray(start, end))).toBe(true);
+  });
+
+  test.each([
+    ['a range past the end', '/audio/gracia.m4a', { range: 'bytes=99999999-' }, 416],
+    ['a file the catalogue does not name', '/audio/otra.m4a', {}, 404],
+    ['a way out of the folder', '/audio/..%2F..%2Fsettings.ts', {}, 404],
+  ])('%s is refused (%s)', async (_case, url, headers, status) => {
+    const response = await fetch(api.base + url, { headers });
+    expect(response.status).toBe(status);
+  });
+
+  test('with INSTRUMENTALS off the catalogue is empty, so the app plays the track it ships', async () => {
+    const silent = await startApi({ instrumentals: false });
+    try {
+      const listener = await silent.signUp('oyente');
+      expect(await catalogue(silent, listener.token)).toEqual({ success: true, instrumentals: [] });
+    } finally {
+      await silent.close();
+    }
+  });
 });
 
 describe('push token registration', () => {
@@ -94,9 +186,9 @@ describe('push token registration', () => {
     const other = await api.signUp('otro_lector');
     expect((await register(session, 'dispositivo-1')).body).toEqual({ success: true });
     await register(session, 'dispositivo-1');
-    expect(owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
+    expect(await owners('dispositivo-1')).toEqual([{ user_id: session.user.id }]);
     // A phone that changes hands must stop receiving the first user's notifications.
     await register(other, 'dispositivo-1');
-    expect(owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
+    expect(await owners('dispositivo-1')).toEqual([{ user_id: other.user.id }]);
   });
 });

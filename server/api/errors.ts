@@ -5,6 +5,8 @@ export class ApiRefusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After, for refusals that pass with time. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -15,6 +17,9 @@ export const messages = {
   badSession: 'Sesión no válida. Inicia sesión de nuevo.',
   badCredentials: 'Usuario o contraseña incorrectos',
   tooManyLogins: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+  tooManyRegistrations: 'Demasiados registros desde esta conexión. Inténtalo de nuevo más tarde.',
+  serverBusy: 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.',
+  tooManyConnections: 'Demasiadas conexiones abiertas desde esta dirección.',
   usernameTaken: 'Ese nombre de usuario ya está en uso',
   emailTaken: 'Ese email ya está registrado',
   badUsername:
@@ -24,6 +29,10 @@ export const messages = {
   emptyListName: 'El nombre de la lista no puede estar vacío.',
   emptyPetition: 'Las peticiones no pueden estar vacías.',
   emptyPushToken: 'El token de notificaciones no puede estar vacío.',
+  unreadableLogin: 'El usuario o email contiene caracteres no válidos.',
+  unreadableListName: 'El nombre de la lista contiene caracteres no válidos.',
+  unreadablePetition: 'Las peticiones contienen caracteres no válidos.',
+  unreadablePushToken: 'El token de notificaciones contiene caracteres no válidos.',
   listMissing: 'Esa lista no existe.',
   ownList: 'Esa lista ya es tuya: no hace falta guardarla.',
   badJson: 'El cuerpo de la petición no es JSON válido.',
@@ -32,6 +41,9 @@ export const messages = {
   bodyTooLarge: 'La petición es demasiado grande.',
   notAnObject: 'El cuerpo de la petición debe ser un objeto JSON.',
   badInput: 'Datos no válidos.',
+  badRequest: 'La petición no es válida.',
+  requestTimeout: 'La petición tardó demasiado en llegar. Inténtalo de nuevo.',
+  headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   internal: 'Error interno del servidor. Inténtalo más tarde.',
 } as const;
 
@@ -47,6 +59,8 @@ const memberNames: Readonly<Record<string, string>> = {
   is_public: 'el campo is_public',
   list_id: 'el identificador de la lista',
   fcm_token: 'el token de notificaciones',
+  limit: 'el parámetro limit',
+  before: 'el parámetro before',
 };
 
 const typeNames: Readonly<Record<string, string>> = {
@@ -103,6 +117,7 @@ const bodyErrors: Readonly<Record<string, string>> = {
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiRefusal) {
+    if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
     return reply.code(error.statusCode).send({ success: false, error: error.message });
   }
   if (error.validation !== undefined) {

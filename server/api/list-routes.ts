@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store/types';
 import { caller } from './auth';
+import { preferredEncoding } from '../http/compression';
 import { ApiRefusal, messages } from './errors';
+import { encodedFeed, FeedCache } from './feed-cache';
+import { textFault } from './text';
 
 type NewListBody = { name: string; items: string[]; is_public: boolean };
 type ListIdBody = { list_id: number };
 type ListIdQuery = { list_id: string };
+type FeedQuery = { limit?: string; before?: string };
+
+/** Lists per feed reply, unless the caller asks for fewer. */
+export const feedPageSize = 100;
+
+// Query values arrive as text and are not coerced, so ids are checked as digits and parsed here.
+const idDigits = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
 const listId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -34,6 +44,10 @@ const listSummary = {
 
 // Response schemas let fastify serialise the feed with a compiled writer instead of JSON.stringify.
 const communitySchema = {
+  querystring: {
+    type: 'object',
+    properties: { limit: { type: 'string', pattern: '^([1-9][0-9]?|100)$' }, before: idDigits },
+  },
   response: {
     200: {
       type: 'object',
@@ -68,20 +82,19 @@ const myListsSchema = {
 } as const;
 
 const detailSchema = {
-  // Query values arrive as text and are not coerced, so the id is checked as digits and parsed here.
-  querystring: {
-    type: 'object',
-    required: ['list_id'],
-    properties: { list_id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-  },
+  querystring: { type: 'object', required: ['list_id'], properties: { list_id: idDigits } },
 } as const;
 
 export function listRoutes(app: FastifyInstance, store: Store): void {
   const createList = async (request: { body: NewListBody }, ownerId: number) => {
     const name = request.body.name.trim();
     const items = request.body.items.map((text) => text.trim());
-    if (name === '') throw new ApiRefusal(400, messages.emptyListName);
-    if (items.some((text) => text === '')) throw new ApiRefusal(400, messages.emptyPetition);
+    const nameFault = textFault(name);
+    if (nameFault === 'unreadable') throw new ApiRefusal(400, messages.unreadableListName);
+    if (nameFault === 'blank') throw new ApiRefusal(400, messages.emptyListName);
+    const itemFaults = items.map(textFault);
+    if (itemFaults.includes('unreadable')) throw new ApiRefusal(400, messages.unreadablePetition);
+    if (itemFaults.includes('blank')) throw new ApiRefusal(400, messages.emptyPetition);
     const id = await store.createList({ ownerId, name, isPublic: request.body.is_public, items });
     return { success: true, list_id: id };
   };
@@ -93,13 +106,32 @@ export function listRoutes(app: FastifyInstance, store: Store): void {
     );
   }
 
-  app.get('/api/community.php', { schema: communitySchema }, async (request) => ({
-    success: true,
-    lists: await store.communityLists(caller(request).id),
-  }));
+  const feedCache = new FeedCache(store, feedPageSize);
 
+  // The newest page by default, which is all the app asks for; `before` (the last id seen) pages back.
+  app.get<{ Querystring: FeedQuery }>(
+    '/api/community.php',
+    { schema: communitySchema },
+    async (request, reply) => {
+      const viewer = caller(request).id;
+      const limit = request.query.limit === undefined ? feedPageSize : Number(request.query.limit);
+      if (request.query.before === undefined) {
+        const rendered = await feedCache.page(viewer, limit);
+        if (rendered !== undefined) {
+          const encoding = preferredEncoding(request.headers['accept-encoding']);
+          reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+          if (encoding !== undefined) reply.header('content-encoding', encoding);
+          return reply.send(encodedFeed(rendered, encoding));
+        }
+      }
+      const before = request.query.before === undefined ? undefined : Number(request.query.before);
+      return { success: true, lists: await store.communityLists(viewer, { limit, before }) };
+    },
+  );
+
+  // Only what some feed shows: a private or empty list reads as missing, whoever asks and by whatever id.
   app.get<{ Querystring: ListIdQuery }>('/api/list_detail.php', { schema: detailSchema }, async (request) => {
-    const detail = await store.listDetail(Number(request.query.list_id), caller(request).id);
+    const detail = await store.listDetail(Number(request.query.list_id));
     if (detail === undefined) throw new ApiRefusal(404, messages.listMissing);
     return { success: true, ...detail };
   });

@@ -90,6 +90,88 @@ describe('community feed', () => {
   });
 });
 
+describe('the first page, served from memory', () => {
+  const fresh = async (viewer: Session) => {
+    const reply = await api.request<{ lists: FeedEntry[] }>(
+      'GET',
+      '/api/community.php?before=999999999999999',
+      {
+        token: viewer.token,
+      },
+    );
+    return reply.body.lists;
+  };
+
+  test('follows every change at once, for every viewer, as the database reads it', async () => {
+    const gil = await api.signUp('gil');
+    const viewers = [ana, ben, carla, gil];
+    for (const viewer of viewers) await feed(viewer);
+    const steps: (() => Promise<unknown>)[] = [
+      () => share(gil, 'Nueva de Gil', ['Una', 'Dos']),
+      async () => post('/api/save_list.php', ana, (await feed(ana))[0]?.id ?? 0),
+      async () => post('/api/save_list.php', carla, (await feed(carla))[0]?.id ?? 0),
+      async () => post('/api/unsave_list.php', ana, (await feed(ana))[0]?.id ?? 0),
+      () => share(ana, 'Nueva de Ana', ['Tres']),
+      () =>
+        api.request('POST', '/api/create_list.php', {
+          token: ben.token,
+          body: { name: 'Vacía', items: [], is_public: true },
+        }),
+    ];
+    for (const step of steps) {
+      await step();
+      for (const viewer of viewers) expect(await feed(viewer)).toEqual(await fresh(viewer));
+    }
+    const newest = (await feed(ben))[0];
+    expect(newest).toMatchObject({ name: 'Nueva de Ana', item_count: 1 });
+    expect((await feed(ana)).map((entry) => entry.id)).not.toContain(newest?.id);
+  });
+});
+
+describe('feed pages', () => {
+  let reader: Session;
+  let ids: number[];
+
+  beforeAll(async () => {
+    const writer = await api.signUp('prolifica');
+    reader = await api.signUp('lectora_de_paginas');
+    ids = [];
+    for (let i = 0; i < 105; i++) ids.push(await share(writer, `Lista ${i}`, ['Una']));
+    ids.reverse();
+  });
+
+  const page = async (query: string) => {
+    const reply = await api.request<{ lists: FeedEntry[] }>('GET', `/api/community.php${query}`, {
+      token: reader.token,
+    });
+    expect(reply.status).toBe(200);
+    return reply.body.lists.map((entry) => entry.id);
+  };
+
+  test('the feed gives the newest 100 lists unless asked for fewer', async () => {
+    expect(await page('')).toEqual(ids.slice(0, 100));
+    expect(await page('?limit=3')).toEqual(ids.slice(0, 3));
+  });
+
+  test('before pages back from the last id seen, without gaps or repeats', async () => {
+    const first = await page('?limit=40');
+    const second = await page(`?limit=40&before=${first[first.length - 1]}`);
+    expect([...first, ...second]).toEqual(ids.slice(0, 80));
+  });
+
+  test.each([
+    ['limit=0', 'El parámetro limit no es válido.'],
+    ['limit=101', 'El parámetro limit no es válido.'],
+    ['limit=abc', 'El parámetro limit no es válido.'],
+    ['before=0', 'El parámetro before no es válido.'],
+    ['before=-1', 'El parámetro before no es válido.'],
+  ])('refuses %s', async (query, error) => {
+    const reply = await api.request('GET', `/api/community.php?${query}`, { token: reader.token });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ success: false, error });
+  });
+});
+
 describe('unsave', () => {
   test("removes only the caller's own save", async () => {
     const listId = await share(ben, 'Compartida', ['Uno']);
@@ -146,14 +228,30 @@ describe('list detail', () => {
     });
   });
 
-  test('shows a private list to its owner only', async () => {
-    const listId = await share(ben, 'Solo mía', ['Privada'], false);
-    const own = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ben.token });
-    expect(own.status).toBe(200);
-    const other = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
-    expect(other.status).toBe(404);
-    expect(other.body).toEqual({ success: false, error: 'Esa lista no existe.' });
+  test.each([
+    ['a private list', false, ['Privada']],
+    ['an empty published list', true, []],
+  ])('treats %s as missing, for its owner too', async (_label, isPublic, items) => {
+    const listId = await share(ben, 'Fuera del feed', items, isPublic);
+    for (const viewer of [ana, ben]) {
+      const detail = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, {
+        token: viewer.token,
+      });
+      expect(detail.status).toBe(404);
+      expect(detail.body).toEqual({ success: false, error: 'Esa lista no existe.' });
+    }
     expect((await post('/api/save_list.php', ana, listId)).status).toBe(404);
+    // Unsaving tells a hidden list from a missing one no better than reading it does.
+    const unsaveHidden = await post('/api/unsave_list.php', ana, listId);
+    const unsaveMissing = await post('/api/unsave_list.php', ana, listId + 100_000);
+    expect(unsaveHidden).toMatchObject({ status: 404, body: unsaveMissing.body });
+  });
+
+  test('keeps emoji joined with zero-width joiners as they were sent', async () => {
+    const family = 'Por mi familia 👨\u200d👩\u200d👧';
+    const listId = await share(ben, 'Familia ❤\ufe0f', [family]);
+    const reply = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
+    expect(reply.body).toMatchObject({ list: { name: 'Familia ❤\ufe0f' }, items: [{ text: family }] });
   });
 
   test('stores names and petitions trimmed', async () => {

@@ -46,12 +46,12 @@ describe('endpoints behind a session', () => {
   test.each(cases)(
     '%s %s with %s answers 401 and writes nothing',
     async (method, url, _label, headers, body) => {
-      const before = api.counts();
+      const before = await api.counts();
       const reply = await api.request(method, url, { headers, body });
       expect(reply.status).toBe(401);
       expect(reply.body).toEqual({ success: false, error: 'Sesión no válida. Inicia sesión de nuevo.' });
       expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
-      expect(api.counts()).toEqual(before);
+      expect(await api.counts()).toEqual(before);
     },
   );
 
@@ -66,6 +66,7 @@ const account = { username: 'valido', email: 'a@b.example', password: 'clave-lar
 const list = { name: 'L', items: ['Por la paz'], is_public: true };
 const badUsername =
   'El nombre de usuario debe tener entre 3 y 30 caracteres: letras, números, punto, guion o guion bajo.';
+const badEmail = 'El email no es válido.';
 const idNotValid = 'El identificador de la lista no es válido.';
 const idNotInteger = 'El identificador de la lista debe ser un número entero.';
 const missingList = 'Esa lista no existe.';
@@ -79,8 +80,8 @@ const badInputs: Record<string, BadInput[]> = {
     ['a two-letter username', { ...account, username: 'ab' }, 400, badUsername],
     ['a username with a space', { ...account, username: 'con espacio' }, 400, badUsername],
     ['a username with an @', { ...account, username: 'tiene@arroba' }, 400, badUsername],
-    ['an e-mail without @', { ...account, email: 'sin-arroba' }, 400, 'El email no es válido.'],
-    ['an e-mail domain without a dot', { ...account, email: 'a@b' }, 400, 'El email no es válido.'],
+    ['an e-mail without @', { ...account, email: 'sin-arroba' }, 400, badEmail],
+    ['an e-mail domain without a dot', { ...account, email: 'a@b' }, 400, badEmail],
     [
       'a five-letter password',
       { ...account, password: 'corta' },
@@ -94,6 +95,13 @@ const badInputs: Record<string, BadInput[]> = {
       'La contraseña no puede superar los 200 caracteres.',
     ],
     ['no password', { ...account, password: undefined }, 400, 'Falta la contraseña.'],
+    ['half a surrogate pair in the username', { ...account, username: 'ana\ud800' }, 400, badUsername],
+    ['a control character in the username', { ...account, username: 'ana\u0007x' }, 400, badUsername],
+    ['a username of Hangul fillers', { ...account, username: '\u3164\u3164\u3164' }, 400, badUsername],
+    ['a full-width @ in the username', { ...account, username: 'ana＠b' }, 400, badUsername],
+    ['a control character in the e-mail', { ...account, email: 'a\u0000@b.example' }, 400, badEmail],
+    ['half a surrogate pair in the e-mail', { ...account, email: 'a\udc00@b.example' }, 400, badEmail],
+    ['an e-mail of invisible parts', { ...account, email: '\u200b@\u200b.\u2060' }, 400, badEmail],
   ],
   'POST /api/login.php': [
     ['no password', { login: 'guardiana' }, 400, 'Falta la contraseña.'],
@@ -103,6 +111,12 @@ const badInputs: Record<string, BadInput[]> = {
       { login: 'guardiana', password: long(201) },
       400,
       'La contraseña no puede superar los 200 caracteres.',
+    ],
+    [
+      'a control character in the login',
+      { login: 'guardiana\u0000', password: 'x' },
+      400,
+      'El usuario o email contiene caracteres no válidos.',
     ],
   ],
   'POST /api/share_list.php': [
@@ -135,6 +149,30 @@ const badInputs: Record<string, BadInput[]> = {
       { ...list, items: ['ok', '  '] },
       400,
       'Las peticiones no pueden estar vacías.',
+    ],
+    [
+      'a name of zero-width spaces',
+      { ...list, name: '\u200b\u200b' },
+      400,
+      'El nombre de la lista no puede estar vacío.',
+    ],
+    [
+      'a bell in the name',
+      { ...list, name: 'Lista\u0007' },
+      400,
+      'El nombre de la lista contiene caracteres no válidos.',
+    ],
+    [
+      'a petition of blank braille',
+      { ...list, items: ['ok', '\u2800'] },
+      400,
+      'Las peticiones no pueden estar vacías.',
+    ],
+    [
+      'half a surrogate pair in a petition',
+      { ...list, items: ['ok', 'por \ud83d'] },
+      400,
+      'Las peticiones contienen caracteres no válidos.',
     ],
     [
       'is_public as a text',
@@ -171,6 +209,18 @@ const badInputs: Record<string, BadInput[]> = {
     ['a token in an array', { fcm_token: ['x'] }, 400, 'El token de notificaciones debe ser un texto.'],
     ['a blank token', { fcm_token: '  ' }, 400, 'El token de notificaciones no puede estar vacío.'],
     [
+      'a token of joiners',
+      { fcm_token: '\u200d\ufeff\u200d' },
+      400,
+      'El token de notificaciones no puede estar vacío.',
+    ],
+    [
+      'a token with a line break',
+      { fcm_token: 'abc\ndef' },
+      400,
+      'El token de notificaciones contiene caracteres no válidos.',
+    ],
+    [
       'a 4097-character token',
       { fcm_token: long(4097) },
       400,
@@ -183,26 +233,26 @@ describe('bad input', () => {
   describe.each(Object.entries(badInputs))('%s', (endpoint, cases) => {
     const [method = '', url = ''] = endpoint.split(' ');
     test.each(cases)('with %s answers %i and writes nothing', async (_label, body, status, error) => {
-      const before = api.counts();
+      const before = await api.counts();
       const reply =
         method === 'GET'
           ? await api.request(method, url + String(body), { token: session.token })
           : await api.request(method, url, { token: session.token, body });
       expect(reply.status).toBe(status);
       expect(reply.body).toEqual({ success: false, error });
-      expect(api.counts()).toEqual(before);
+      expect(await api.counts()).toEqual(before);
     });
   });
 
   test('saving one of your own lists is refused', async () => {
-    const before = api.counts();
+    const before = await api.counts();
     const reply = await api.request('POST', '/api/save_list.php', {
       token: session.token,
       body: { list_id: ownListId },
     });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error: 'Esa lista ya es tuya: no hace falta guardarla.' });
-    expect(api.counts()).toEqual(before);
+    expect(await api.counts()).toEqual(before);
   });
 
   const unreadableBodies = [
@@ -231,11 +281,11 @@ describe('bad input', () => {
     '%s',
     (url) => {
       test.each(unreadableBodies)('refuses %s with 400', async (_label, options, error) => {
-        const before = api.counts();
+        const before = await api.counts();
         const reply = await api.request('POST', url, { token: session.token, ...options });
         expect(reply.status).toBe(400);
         expect(reply.body).toEqual({ success: false, error });
-        expect(api.counts()).toEqual(before);
+        expect(await api.counts()).toEqual(before);
       });
     },
   );

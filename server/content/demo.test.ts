@@ -1,40 +1,34 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { buildServer } from '../app';
-import { databaseFileName } from '../store/sqlite-store';
 import { testSettings } from '../testing/api-harness';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 
-let root: string;
+let database: TestDatabase;
 
-beforeEach(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-demo-test-'));
+beforeEach(async () => {
+  database = await createTestDatabase();
 });
 
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+afterEach(() => database.close());
 
 describe('demo content', () => {
   async function start() {
-    const server = buildServer({ dataDir: root, webDir: path.join(root, 'no-web'), settings: testSettings });
+    const server = buildServer({
+      dataDir: database.location.dataDir,
+      webDir: path.join(database.location.dataDir, 'no-web'),
+      settings: testSettings,
+      store: database.openStore(),
+    });
     const base = await server.listen({ port: 0, host: '127.0.0.1' });
     return { server, base };
   }
 
-  const demoRows = () => {
-    const db = new Database(path.join(root, databaseFileName), { readonly: true });
-    try {
-      return db
-        .prepare(
-          `SELECT users.username, lists.is_public, COUNT(list_items.position) AS petitions
-           FROM users JOIN lists ON lists.owner_id = users.id JOIN list_items ON list_items.list_id = lists.id
-           GROUP BY lists.id ORDER BY lists.id`,
-        )
-        .all() as { username: string; is_public: number; petitions: number }[];
-    } finally {
-      db.close();
-    }
-  };
+  const demoRows = () =>
+    database.query<{ username: string; is_public: number | boolean; petitions: number }>(
+      `SELECT users.username, lists.is_public, COUNT(list_items.position) AS petitions
+       FROM users JOIN lists ON lists.owner_id = users.id JOIN list_items ON list_items.list_id = lists.id
+       GROUP BY users.username, lists.id, lists.is_public ORDER BY lists.id`,
+    );
 
   test('a new database gets three demo users with public lists, once', async () => {
     const { server, base } = await start();
@@ -46,19 +40,26 @@ describe('demo content', () => {
     expect(login.status).toBe(200);
     await server.close();
 
-    const rows = demoRows();
+    const rows = await demoRows();
     const perUser = new Map<string, number>();
     for (const row of rows) perUser.set(row.username, (perUser.get(row.username) ?? 0) + 1);
     expect(perUser.size).toBe(3);
     for (const lists of perUser.values()) expect([1, 2]).toContain(lists);
     for (const row of rows) {
-      expect(row.is_public).toBe(1);
-      expect(row.petitions).toBeGreaterThanOrEqual(3);
-      expect(row.petitions).toBeLessThanOrEqual(5);
+      expect(Boolean(row.is_public)).toBe(true);
+      expect(Number(row.petitions)).toBeGreaterThanOrEqual(3);
+      expect(Number(row.petitions)).toBeLessThanOrEqual(5);
     }
 
     const again = await start();
     await again.server.close();
-    expect(demoRows()).toEqual(rows);
+    expect(await demoRows()).toEqual(rows);
+  });
+
+  test('two servers starting on one new database seed it once', async () => {
+    const [first, second] = await Promise.all([start(), start()]);
+    await Promise.all([first.server.close(), second.server.close()]);
+    const [row] = await database.query<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+    expect(Number(row?.n)).toBe(3);
   });
 });

@@ -1,4 +1,4 @@
-import { identityKey } from '../accounts/identity';
+import { emailKey, usernameKey } from '../accounts/identity';
 import { hashPassword } from '../accounts/passwords';
 import type { DemoSeed } from '../store/types';
 
@@ -77,9 +77,9 @@ export async function demoSeed(password: string, scryptCost: number): Promise<De
     demoAccounts.map(async (account) => ({
       user: {
         username: account.username,
-        usernameKey: identityKey(account.username),
+        usernameKey: usernameKey(account.username),
         email: account.email,
-        emailKey: identityKey(account.email),
+        emailKey: emailKey(account.email),
         passwordHash: await hashPassword(password, scryptCost),
       },
       lists: account.lists.map((list) => ({ name: list.name, items: list.items })),

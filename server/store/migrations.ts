@@ -1,7 +1,10 @@
-// Numbered schema steps. A step, once shipped, never changes: later needs get a new number, so every
-// database walks the same path whatever version it started from.
+// Numbered schema steps of the SQLite store. A step, once shipped, never changes: later needs get a
+// new number, so every database walks the same path whatever version it started from.
+import type Database from 'better-sqlite3';
+import { usernameKey } from '../accounts/identity';
 
-export type Migration = { version: number; name: string; sql: string };
+/** `sql` runs first, then `run` for what SQL cannot compute; both in the step's one transaction. */
+export type Migration = { version: number; name: string; sql: string; run?: (db: Database.Database) => void };
 
 export const migrations: readonly Migration[] = [
   {
@@ -90,5 +93,62 @@ export const migrations: readonly Migration[] = [
         UPDATE lists SET saves_count = saves_count - 1 WHERE id = OLD.list_id;
       END;
     `,
+  },
+  {
+    version: 3,
+    name: 'session use, rate limits, feed version, feed and saves indexes, user names folded by compatibility',
+    sql: `
+      -- A session expires after a time without use, so each one records when it was last seen.
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      DROP INDEX sessions_by_user;
+      CREATE INDEX sessions_by_user ON sessions (user_id, last_used_at);
+      CREATE INDEX sessions_by_use ON sessions (last_used_at);
+
+      -- The feed reads the newest lists it may show; this index holds exactly those, in id order.
+      CREATE INDEX lists_feed ON lists (id) WHERE is_public = 1 AND item_count > 0;
+      CREATE INDEX saves_by_user ON saves (user_id, created_at);
+
+      -- Sign-in and registration counts, kept in the database so a restart does not reset them.
+      CREATE TABLE rate_limits (
+        bucket TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        resets_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX rate_limits_by_reset ON rate_limits (resets_at);
+
+      -- Bumped in the same transaction as any change to a list or its counts, so a server holding a
+      -- copy of the feed knows, with one read, whether the copy still holds.
+      CREATE TABLE feed_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO feed_state (id, version) VALUES (1, 0);
+      CREATE TRIGGER feed_list_added AFTER INSERT ON lists BEGIN
+        UPDATE feed_state SET version = version + 1;
+      END;
+      -- The petition and save counters are updates of the list, so this one covers them too.
+      CREATE TRIGGER feed_list_changed AFTER UPDATE ON lists BEGIN
+        UPDATE feed_state SET version = version + 1;
+      END;
+      CREATE TRIGGER feed_list_removed AFTER DELETE ON lists BEGIN
+        UPDATE feed_state SET version = version + 1;
+      END;
+    `,
+    // Keys made before compatibility folding: a name typed in full-width letters must now meet the
+    // account it copies. Where two accounts fold alike, the later keeps its old key and signs in by e-mail.
+    run: (db) => {
+      const users = db.prepare('SELECT id, username, username_key FROM users ORDER BY id').all() as {
+        id: number;
+        username: string;
+        username_key: string;
+      }[];
+      const taken = db.prepare('SELECT 1 FROM users WHERE username_key = ? AND id <> ?').pluck();
+      const update = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+      for (const user of users) {
+        const key = usernameKey(user.username);
+        if (key !== user.username_key && taken.get(key, user.id) === undefined) update.run(key, user.id);
+      }
+    },
   },
 ];

@@ -81,4 +81,24 @@ describe('the schema', () => {
     ]);
     db.close();
   });
+
+  test('user names made before compatibility folding meet their folded form, unless another holds it', () => {
+    const db = new Database(path.join(root, 'fold.db'));
+    migrate(db, migrations.slice(0, 2));
+    db.exec(`
+      INSERT INTO users (id, username, username_key, email, email_key, password_hash, created_at) VALUES
+        (1, 'ana', 'ana', 'a@x', 'a@x', 'h', 0),
+        (2, 'Ａｎａ', 'ａｎａ', 'b@x', 'b@x', 'h', 0),
+        (3, 'Ｂｅｎ', 'ｂｅｎ', 'c@x', 'c@x', 'h', 0);
+      INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', 3, 1234);
+    `);
+    migrate(db, migrations);
+    expect(db.prepare('SELECT id, username_key FROM users ORDER BY id').all()).toEqual([
+      { id: 1, username_key: 'ana' },
+      { id: 2, username_key: 'ａｎａ' },
+      { id: 3, username_key: 'ben' },
+    ]);
+    expect(db.prepare('SELECT last_used_at FROM sessions').pluck().get()).toBe(1234);
+    db.close();
+  });
 });

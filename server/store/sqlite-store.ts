@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
+import { sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
   DemoSeed,
+  FeedHead,
+  FeedPage,
   ListDetail,
   NewList,
   NewUser,
@@ -42,15 +45,18 @@ export function migrate(db: Database.Database, steps: readonly Migration[]): voi
     // A step that fails half-way leaves nothing behind and is tried again on the next start.
     db.transaction(() => {
       db.exec(step.sql);
+      step.run?.(db);
       record.run(step.version, step.name, Date.now());
     })();
   }
 }
 
 type UserRow = { id: number; username: string; email: string; password_hash: string };
+type SessionRow = UserRecord & { last_used_at: number };
 
 class SqliteStore implements Store {
   private readonly statements;
+  private nextSweep = { limits: 0, sessions: 0 };
 
   constructor(private readonly db: Database.Database) {
     this.statements = {
@@ -65,35 +71,58 @@ class SqliteStore implements Store {
       userByLogin: db.prepare(
         'SELECT id, username, email, password_hash FROM users WHERE username_key = ? OR email_key = ?',
       ),
-      insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+      replaceHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
+      insertSession: db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
+      trimSessions: db.prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = ?
+           ORDER BY last_used_at DESC, created_at DESC LIMIT ?)`,
+      ),
       sessionUser: db.prepare(
-        `SELECT users.id, users.username, users.email
+        `SELECT users.id, users.username, users.email, sessions.last_used_at
          FROM sessions JOIN users ON users.id = sessions.user_id
          WHERE sessions.token_hash = ?`,
       ),
+      touchSession: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+      dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      dropIdleSessions: db.prepare('DELETE FROM sessions WHERE last_used_at <= ?'),
       insertList: db.prepare('INSERT INTO lists (owner_id, name, is_public, created_at) VALUES (?, ?, ?, ?)'),
       insertItem: db.prepare('INSERT INTO list_items (list_id, position, text) VALUES (?, ?, ?)'),
-      // Raw rows: building the objects here is cheaper than the driver's generic row objects.
+      // Raw rows: building the objects here is cheaper than the driver's generic row objects. The
+      // conditions repeat lists_feed's, so the newest lists come straight off that index.
       community: db
         .prepare(
           `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
              EXISTS (SELECT 1 FROM saves WHERE saves.user_id = ? AND saves.list_id = lists.id)
            FROM lists JOIN users ON users.id = lists.owner_id
-           WHERE lists.is_public = 1 AND lists.owner_id <> ? AND lists.item_count > 0
-           ORDER BY lists.id DESC`,
+           WHERE lists.is_public = 1 AND lists.item_count > 0 AND lists.owner_id <> ? AND lists.id < ?
+           ORDER BY lists.id DESC
+           LIMIT ?`,
         )
         .raw(),
+      feedVersion: db.prepare('SELECT version FROM feed_state').pluck(),
+      feedHead: db
+        .prepare(
+          `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count, lists.owner_id
+           FROM lists JOIN users ON users.id = lists.owner_id
+           WHERE lists.is_public = 1 AND lists.item_count > 0
+           ORDER BY lists.id DESC
+           LIMIT ?`,
+        )
+        .raw(),
+      savedSince: db.prepare('SELECT list_id FROM saves WHERE user_id = ? AND list_id >= ?').pluck(),
       visibleList: db.prepare(
         `SELECT lists.id, lists.name, users.username AS owner, lists.owner_id
          FROM lists JOIN users ON users.id = lists.owner_id
-         WHERE lists.id = ? AND (lists.is_public = 1 OR lists.owner_id = ?)`,
+         WHERE lists.id = ? AND lists.is_public = 1 AND lists.item_count > 0`,
       ),
       listItems: db.prepare('SELECT text FROM list_items WHERE list_id = ? ORDER BY position'),
       insertSave: db.prepare(
         'INSERT INTO saves (user_id, list_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       ),
       deleteSave: db.prepare('DELETE FROM saves WHERE user_id = ? AND list_id = ?'),
-      listExists: db.prepare('SELECT 1 FROM lists WHERE id = ?').pluck(),
       saved: db.prepare(
         `SELECT lists.id, lists.name, users.username AS owner, lists.item_count
          FROM saves
@@ -106,8 +135,23 @@ class SqliteStore implements Store {
         `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
       ),
+      // Every expression on the right reads the row as it was, so both see the same old resets_at.
+      hitLimit: db
+        .prepare(
+          `INSERT INTO rate_limits (bucket, hits, resets_at) VALUES (?, 1, ?)
+           ON CONFLICT (bucket) DO UPDATE SET
+             hits = CASE WHEN resets_at <= ? THEN 1 ELSE hits + 1 END,
+             resets_at = CASE WHEN resets_at <= ? THEN excluded.resets_at ELSE resets_at END
+           RETURNING hits`,
+        )
+        .pluck(),
+      clearLimit: db.prepare('DELETE FROM rate_limits WHERE bucket = ?'),
+      peekLimit: db.prepare('SELECT hits FROM rate_limits WHERE bucket = ? AND resets_at > ?').pluck(),
+      sweepLimits: db.prepare('DELETE FROM rate_limits WHERE resets_at <= ?'),
     };
   }
+
+  async ready(): Promise<void> {}
 
   async demoPending(): Promise<boolean> {
     return this.statements.demoPending.get() !== undefined;
@@ -115,11 +159,11 @@ class SqliteStore implements Store {
 
   async seedDemo(seed: DemoSeed): Promise<void> {
     this.db.transaction(() => {
+      if (this.statements.clearDemoPending.run().changes === 0) return;
       for (const entry of seed) {
         const ownerId = this.insertUser(entry.user);
         for (const list of entry.lists) this.insertList({ ownerId, isPublic: true, ...list });
       }
-      this.statements.clearDemoPending.run();
     })();
   }
 
@@ -139,32 +183,50 @@ class SqliteStore implements Store {
     })();
   }
 
-  async findUserByLogin(key: string): Promise<UserWithHash | undefined> {
-    const row = this.statements.userByLogin.get(key, key) as UserRow | undefined;
+  async findUserByLogin(usernameKey: string, emailKey: string): Promise<UserWithHash | undefined> {
+    const row = this.statements.userByLogin.get(usernameKey, emailKey) as UserRow | undefined;
     return row && { id: row.id, username: row.username, email: row.email, passwordHash: row.password_hash };
   }
 
-  async createSession(userId: number, tokenHash: string): Promise<void> {
-    this.statements.insertSession.run(tokenHash, userId, Date.now());
+  async replacePasswordHash(userId: number, previous: string, next: string): Promise<void> {
+    this.statements.replaceHash.run(next, userId, previous);
   }
 
-  async findSessionUser(tokenHash: string): Promise<UserRecord | undefined> {
-    return this.statements.sessionUser.get(tokenHash) as UserRecord | undefined;
+  async createSession(userId: number, tokenHash: string, keep: number): Promise<void> {
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.statements.insertSession.run(tokenHash, userId, now, now);
+      this.statements.trimSessions.run(userId, userId, keep);
+    })();
+  }
+
+  async findSessionUser(tokenHash: string, maxIdleMs: number): Promise<UserRecord | undefined> {
+    const now = Date.now();
+    if (now >= this.nextSweep.sessions) {
+      this.nextSweep.sessions = now + sweepEvery;
+      this.statements.dropIdleSessions.run(now - maxIdleMs);
+    }
+    const row = this.statements.sessionUser.get(tokenHash) as SessionRow | undefined;
+    if (row === undefined) return undefined;
+    if (row.last_used_at <= now - maxIdleMs) {
+      this.statements.dropSession.run(tokenHash);
+      return undefined;
+    }
+    if (row.last_used_at <= now - touchAfterMs) this.statements.touchSession.run(now, tokenHash);
+    return { id: row.id, username: row.username, email: row.email };
   }
 
   async createList(list: NewList): Promise<number> {
     return this.db.transaction(() => this.insertList(list))();
   }
 
-  async communityLists(viewerId: number): Promise<CommunityList[]> {
-    const rows = this.statements.community.all(viewerId, viewerId) as [
-      number,
-      string,
-      string,
-      number,
-      number,
-      0 | 1,
-    ][];
+  async communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]> {
+    const rows = this.statements.community.all(
+      viewerId,
+      viewerId,
+      page.before ?? Number.MAX_SAFE_INTEGER,
+      page.limit,
+    ) as [number, string, string, number, number, 0 | 1][];
     return rows.map(([id, name, owner, item_count, saves_count, already_saved]) => ({
       id,
       name,
@@ -175,8 +237,32 @@ class SqliteStore implements Store {
     }));
   }
 
-  async listDetail(listId: number, viewerId: number): Promise<ListDetail | undefined> {
-    const list = this.statements.visibleList.get(listId, viewerId) as
+  async feedHead(size: number): Promise<FeedHead> {
+    // One synchronous run: no write of this process can fall between the version and the rows.
+    const version = this.statements.feedVersion.get() as number;
+    const rows = this.statements.feedHead.all(size) as [number, string, string, number, number, number][];
+    return {
+      version,
+      lists: rows.map(([id, name, owner, item_count, saves_count, ownerId]) => ({
+        id,
+        name,
+        owner,
+        item_count,
+        saves_count,
+        ownerId,
+      })),
+    };
+  }
+
+  async feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }> {
+    return {
+      version: this.statements.feedVersion.get() as number,
+      saved: this.statements.savedSince.all(viewerId, fromListId) as number[],
+    };
+  }
+
+  async listDetail(listId: number): Promise<ListDetail | undefined> {
+    const list = this.statements.visibleList.get(listId) as
       { id: number; name: string; owner: string } | undefined;
     if (list === undefined) return undefined;
     const items = this.statements.listItems.all(listId) as { text: string }[];
@@ -185,7 +271,7 @@ class SqliteStore implements Store {
 
   async saveList(userId: number, listId: number): Promise<'saved' | 'missing' | 'own'> {
     return this.db.transaction(() => {
-      const list = this.statements.visibleList.get(listId, userId) as { owner_id: number } | undefined;
+      const list = this.statements.visibleList.get(listId) as { owner_id: number } | undefined;
       if (list === undefined) return 'missing' as const;
       if (list.owner_id === userId) return 'own' as const;
       this.statements.insertSave.run(userId, listId, Date.now());
@@ -195,10 +281,11 @@ class SqliteStore implements Store {
 
   async unsaveList(userId: number, listId: number): Promise<'removed' | 'not-saved' | 'missing'> {
     return this.db.transaction(() => {
-      if (this.statements.listExists.get(listId) === undefined) return 'missing' as const;
       // The user id is part of the key, so no request can touch another user's save.
-      const { changes } = this.statements.deleteSave.run(userId, listId);
-      return changes > 0 ? ('removed' as const) : ('not-saved' as const);
+      if (this.statements.deleteSave.run(userId, listId).changes > 0) return 'removed' as const;
+      return this.statements.visibleList.get(listId) === undefined
+        ? ('missing' as const)
+        : ('not-saved' as const);
     })();
   }
 
@@ -208,6 +295,23 @@ class SqliteStore implements Store {
 
   async upsertPushToken(userId: number, token: string): Promise<void> {
     this.statements.upsertPushToken.run(token, userId, Date.now());
+  }
+
+  async hitLimit(bucket: string, windowMs: number): Promise<number> {
+    const now = Date.now();
+    if (now >= this.nextSweep.limits) {
+      this.nextSweep.limits = now + sweepEvery;
+      this.statements.sweepLimits.run(now);
+    }
+    return this.statements.hitLimit.get(bucket, now + windowMs, now, now) as number;
+  }
+
+  async peekLimit(bucket: string): Promise<number> {
+    return (this.statements.peekLimit.get(bucket, Date.now()) as number | undefined) ?? 0;
+  }
+
+  async clearLimit(bucket: string): Promise<void> {
+    this.statements.clearLimit.run(bucket);
   }
 
   async close(): Promise<void> {

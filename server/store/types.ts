@@ -1,5 +1,5 @@
-// The backend's whole data layer as one contract: routes see only this, so another database can take
-// SQLite's place by implementing it. Every method is asynchronous for the same reason.
+// The backend's whole data layer as one contract: routes see only this, so SQLite and PostgreSQL
+// take each other's place behind it. Every method is asynchronous for the same reason.
 
 export type UserRecord = { id: number; username: string; email: string };
 
@@ -27,6 +27,15 @@ export type CommunityList = {
   already_saved: 0 | 1;
 };
 
+/** One page of the feed: at most `limit` lists, all with ids below `before` when it is given. */
+export type FeedPage = { limit: number; before?: number };
+
+/** A list of the feed as every viewer sees it, with its owner's id to leave a viewer's own out. */
+export type FeedRow = Omit<CommunityList, 'already_saved'> & { ownerId: number };
+
+/** The newest lists any feed shows, as of `version`. */
+export type FeedHead = { version: number; lists: FeedRow[] };
+
 export type SavedList = { id: number; name: string; owner: string; item_count: number };
 
 export type ListDetail = { list: { id: number; name: string; owner: string }; items: { text: string }[] };
@@ -36,29 +45,52 @@ export type SaveResult = 'saved' | 'missing' | 'own';
 export type UnsaveResult = 'removed' | 'not-saved' | 'missing';
 
 export type Store = {
+  /** Resolves once the schema is current; nothing else is called before. */
+  ready(): Promise<void>;
   /** Whether a freshly created database still waits for its demo content. */
   demoPending(): Promise<boolean>;
-  /** Writes the demo accounts and their lists and clears the pending mark, all or nothing. */
+  /**
+   * Writes the demo accounts and their lists and clears the pending mark, all or nothing; does
+   * nothing when another server on the same database got there first.
+   */
   seedDemo(seed: DemoSeed): Promise<void>;
 
   findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null>;
   createUser(user: NewUser): Promise<CreateUserResult>;
-  /** `key` is matched against both the folded user name and the folded e-mail. */
-  findUserByLogin(key: string): Promise<UserWithHash | undefined>;
+  /** The account whose folded user name is `usernameKey` or whose folded e-mail is `emailKey`. */
+  findUserByLogin(usernameKey: string, emailKey: string): Promise<UserWithHash | undefined>;
+  /** Replaces the hash only if it is still `previous`, so a concurrent change is never undone. */
+  replacePasswordHash(userId: number, previous: string, next: string): Promise<void>;
 
-  createSession(userId: number, tokenHash: string): Promise<void>;
-  findSessionUser(tokenHash: string): Promise<UserRecord | undefined>;
+  /** Opens a session and drops the account's least recently used ones beyond `keep`. */
+  createSession(userId: number, tokenHash: string, keep: number): Promise<void>;
+  /** The session's user, unless it was last used `maxIdleMs` ago or longer; counts as a use. */
+  findSessionUser(tokenHash: string, maxIdleMs: number): Promise<UserRecord | undefined>;
 
   createList(list: NewList): Promise<number>;
   /** Published lists of everyone but the viewer that hold at least one petition, newest first. */
-  communityLists(viewerId: number): Promise<CommunityList[]>;
-  /** A published list, or one of the viewer's own; undefined otherwise. */
-  listDetail(listId: number, viewerId: number): Promise<ListDetail | undefined>;
+  communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]>;
+  /** The newest `size` lists any feed shows, with the feed version they belong to. */
+  feedHead(size: number): Promise<FeedHead>;
+  /** The feed version now, and which lists with ids from `fromListId` up the viewer has saved. */
+  feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }>;
+  /** A list some feed shows (published, with petitions); undefined otherwise. */
+  listDetail(listId: number): Promise<ListDetail | undefined>;
   saveList(userId: number, listId: number): Promise<SaveResult>;
+  /** 'missing' alike for a list that does not exist and one no feed shows, unless the caller saved it. */
   unsaveList(userId: number, listId: number): Promise<UnsaveResult>;
   savedLists(userId: number): Promise<SavedList[]>;
 
   upsertPushToken(userId: number, token: string): Promise<void>;
+
+  /**
+   * Counts one try against `bucket` in a fixed window of `windowMs` and returns the tries in the
+   * current window, this one included. Shared by every server on the same database.
+   */
+  hitLimit(bucket: string, windowMs: number): Promise<number>;
+  /** The tries counted in `bucket`'s current window, without counting one. */
+  peekLimit(bucket: string): Promise<number>;
+  clearLimit(bucket: string): Promise<void>;
 
   close(): Promise<void>;
 };

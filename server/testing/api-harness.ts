@@ -1,11 +1,10 @@
-// A real server on a free port with its own data folder, for tests that talk HTTP to the API.
+// A real server on a free port with its own database, for tests that talk HTTP to the API.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { buildServer } from '../app';
-import type { ApiSettings } from '../settings';
-import { databaseFileName } from '../store/sqlite-store';
+import { buildServer, type ServerOptions } from '../app';
+import type { ApiSettings, HttpSettings } from '../settings';
+import { createTestDatabase, type TestDatabase } from './test-database';
 
 export type Envelope = { success: boolean; error?: string } & Record<string, unknown>;
 export type Reply<T = Envelope> = { status: number; body: T; headers: Headers };
@@ -20,40 +19,64 @@ export type RequestOptions = {
 export const testPassword = 'clave-de-prueba';
 
 // Low enough that a test run hashes in microseconds; the real cost is measured by the benchmark.
+// Tests register and sign in many accounts from one address, so the per-address limits are wide;
+// the tests of those limits set their own.
 export const testSettings: ApiSettings = {
   scryptCost: 1024,
   demoPassword: 'demo-de-prueba',
   loginAttempts: 5,
   loginWindowMs: 60_000,
+  loginAddressAttempts: 10_000,
+  registerAttempts: 10_000,
+  registerWindowMs: 3_600_000,
+  hashConcurrency: 4,
+  hashQueue: 1_000,
+  hashesPerAddress: 1_000,
+  sessionMaxIdleMs: 365 * 24 * 60 * 60 * 1000,
+  sessionsPerAccount: 20,
   update: null,
   publicUrl: '',
+  instrumentals: true,
 };
+
+// Jest's fetch opens as many connections as it has requests in flight.
+export const testHttpSettings: Partial<HttpSettings> = { connectionsPerAddress: 10_000 };
 
 export const dataTables = ['users', 'sessions', 'lists', 'list_items', 'saves', 'push_tokens'] as const;
 
 export type Api = {
   base: string;
   dataDir: string;
+  database: TestDatabase;
   request<T = Envelope>(method: string, url: string, options?: RequestOptions): Promise<Reply<T>>;
   /** Registers a fresh account with `testPassword` and returns its session. */
   signUp(username: string): Promise<Session>;
   /** Rows per table, read through a connection of its own, to show what a request wrote. */
-  counts(): Record<string, number>;
-  /** A query on the server's database file, for checks the API cannot show. */
-  query<T>(sql: string, ...params: unknown[]): T[];
+  counts(): Promise<Record<string, number>>;
+  /** A query on the server's database (`?` placeholders), for checks the API cannot show. */
+  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 };
 
-export async function startApi(settings: Partial<ApiSettings> = {}): Promise<Api> {
+export type ApiOptions = {
+  http?: Partial<HttpSettings>;
+  logger?: ServerOptions['logger'];
+  /** Data to start on (a restart); by default a new database that closing the server deletes. */
+  database?: TestDatabase;
+};
+
+export async function startApi(settings: Partial<ApiSettings> = {}, options: ApiOptions = {}): Promise<Api> {
+  const database = options.database ?? (await createTestDatabase());
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-api-test-'));
-  const dataDir = path.join(root, 'data');
   const server = buildServer({
-    dataDir,
+    dataDir: database.location.dataDir,
     webDir: path.join(root, 'no-web'),
     settings: { ...testSettings, ...settings },
+    http: { ...testHttpSettings, ...options.http },
+    logger: options.logger,
+    store: database.openStore(),
   });
   const base = await server.listen({ port: 0, host: '127.0.0.1' });
-  const reader = new Database(path.join(dataDir, databaseFileName), { readonly: true });
 
   const request = async <T>(method: string, url: string, options: RequestOptions = {}): Promise<Reply<T>> => {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
@@ -64,9 +87,20 @@ export async function startApi(settings: Partial<ApiSettings> = {}): Promise<Api
     return { status: response.status, body: JSON.parse(text) as T, headers: response.headers };
   };
 
+  const counts = async () => {
+    const entries = await Promise.all(
+      dataTables.map(async (table) => {
+        const [row] = await database.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+        return [table, Number(row?.n ?? 0)] as const;
+      }),
+    );
+    return Object.fromEntries(entries);
+  };
+
   return {
     base,
-    dataDir,
+    dataDir: database.location.dataDir,
+    database,
     request,
     async signUp(username) {
       const reply = await request<Session & Envelope>('POST', '/api/register.php', {
@@ -75,20 +109,11 @@ export async function startApi(settings: Partial<ApiSettings> = {}): Promise<Api
       if (reply.status !== 200) throw new Error(`sign-up of ${username} failed: ${reply.body.error}`);
       return reply.body;
     },
-    counts() {
-      return Object.fromEntries(
-        dataTables.map((table) => [
-          table,
-          reader.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
-        ]),
-      );
-    },
-    query<T>(sql: string, ...params: unknown[]) {
-      return reader.prepare(sql).all(...params) as T[];
-    },
+    counts,
+    query: (sql, ...params) => database.query(sql, ...params),
     async close() {
-      reader.close();
       await server.close();
+      if (options.database === undefined) await database.close();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };

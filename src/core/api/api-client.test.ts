@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,8 +8,6 @@ import { DirectoryProvider, _AppDirectoryProvider } from '../directory-provider'
 import { memoryCredentials } from '../platform/credentials/index.node';
 import type { CredentialStore } from '../platform/credentials/types';
 import { directoriesUnder } from '../platform/directories/index.node';
-import { files as nodeFiles } from '../platform/files/index.node';
-import type { FileStore } from '../platform/files/types';
 import { registry } from '../registry';
 import { ApiClient, registerApiClient, type ApiClientOptions } from './api-client';
 import { ApiException } from './api-exception';
@@ -250,14 +248,6 @@ describe('time-outs', () => {
     expect(error).toMatchObject({ name: 'TimeoutError' });
     expect(Date.now() - started).toBeLessThan(2_000);
   });
-
-  test('a track download stalled midway times out on its own limit and writes nothing', async () => {
-    server.answer(stallAfterHeaders);
-    const { api, tracks } = client({ requestTimeoutMs: 10, downloadTimeoutMs: 80 });
-    const error = await failure(api.downloadFile(`${server.url}/media/paz.m4a`, 'paz'));
-    expect(error).toMatchObject({ name: 'TimeoutError' });
-    expect(readdirSync(tracks)).toEqual([]);
-  });
 });
 
 describe('session', () => {
@@ -373,114 +363,6 @@ describe('unwrapped members', () => {
   ])('%s is a type error', async (_case, call, body) => {
     server.answer((_, response) => sendJson(response, 200, body));
     expect(await failure(call(client().api))).toBeInstanceOf(TypeError);
-  });
-});
-
-describe('track cache', () => {
-  test.each([
-    ['a b/c', 'https://media.example/music/song.MP3', 'track_a_b_c.mp3'],
-    ['a b/c', 'https://media.example/music/song', 'track_a_b_c.audio'],
-    ['paz', 'https://media.example/stream?f=x.mp3', 'track_paz.audio'],
-    ['paz', 'https://media.example/paz.mp3?v=1.2#t=0.5', 'track_paz.mp3'],
-    ['paz', 'https://media.example/paz.flac2x', 'track_paz.audio'],
-    ['paz', 'https://media.example/paz.abcde', 'track_paz.abcde'],
-    ['paz', 'https://media.example/paz.', 'track_paz.audio'],
-    ['paz', 'https://media.example/a.b/c', 'track_paz.audio'],
-    ['paz', 'https://media.example/paz.m%34a', 'track_paz.audio'],
-    ['Ñu-1_x.y', '/media/nu.ogg', 'track__u-1_x_y.ogg'],
-  ])('id %j with %s is cached as %s', async (id, url, name) => {
-    const { api, tracks } = client();
-    expect(api._cacheNameFor(id, url)).toBe(name);
-    expect(await api.expectedLocalPath(id, url)).toBe(`${tracks}/${name}`);
-  });
-
-  test('expectedLocalPath creates nothing; isDownloaded turns true once the file is there', async () => {
-    const { api, tracks } = client();
-    const url = `${server.url}/media/paz.m4a`;
-    const path = await api.expectedLocalPath('paz', url);
-    expect(existsSync(tracks)).toBe(false);
-    expect(await api.isDownloaded('paz', url)).toBe(false);
-
-    mkdirSync(tracks, { recursive: true });
-    writeFileSync(path, '');
-    expect(await api.isDownloaded('paz', url)).toBe(true);
-  });
-
-  test('a download is a plain GET that follows redirects and stores the whole body', async () => {
-    const audio = Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 251));
-    server.answer((request, response) => {
-      if (request.url === '/media/paz.m4a') {
-        response.writeHead(302, { Location: '/files/7' }).end();
-      } else {
-        send(response, 200, audio, 'audio/mp4');
-      }
-    });
-    const { api, tracks } = client();
-    await api.saveSession('tok', { username: 'ana' });
-
-    const path = await api.downloadFile(`${server.url}/media/paz.m4a`, 'paz');
-    expect(path).toBe(`${tracks}/track_paz.m4a`);
-    expect(readFileSync(path).equals(audio)).toBe(true);
-    expect(readdirSync(tracks)).toEqual(['track_paz.m4a']);
-    expect(server.seen.map(({ method, url }) => [method, url])).toEqual([
-      ['GET', '/media/paz.m4a'],
-      ['GET', '/files/7'],
-    ]);
-    for (const { headers } of server.seen) {
-      expect(headers.authorization).toBeUndefined();
-      expect(headers['content-type']).toBeUndefined();
-    }
-  });
-
-  test('a track already cached is returned as it is, without any request', async () => {
-    const { api, tracks } = client();
-    mkdirSync(tracks, { recursive: true });
-    writeFileSync(join(tracks, 'track_paz.m4a'), '');
-
-    expect(await api.downloadFile(`${server.url}/media/paz.m4a`, 'paz')).toBe(join(tracks, 'track_paz.m4a'));
-    expect(server.seen).toEqual([]);
-    expect(readFileSync(join(tracks, 'track_paz.m4a'), 'utf8')).toBe('');
-  });
-
-  test.each([404, 206])(
-    'a final status %i raises "No se pudo descargar el audio" and writes nothing',
-    async (status) => {
-      server.answer((_, response) => send(response, status, 'partial audio', 'audio/mp4'));
-      const { api, tracks } = client();
-      expect(await apiFailure(api.downloadFile(`${server.url}/media/paz.m4a`, 'paz'))).toBe(
-        'No se pudo descargar el audio',
-      );
-      expect(readdirSync(tracks)).toEqual([]);
-    },
-  );
-
-  test('a connection cut midway fails with the platform error and leaves no file', async () => {
-    server.answer((_, response) => {
-      response.writeHead(200, { 'Content-Type': 'audio/mp4', 'Content-Length': '10000' });
-      response.write(Buffer.alloc(4_000), () => response.socket?.destroy());
-    });
-    const { api, tracks } = client();
-    const url = `${server.url}/media/paz.m4a`;
-    expect(await failure(api.downloadFile(url, 'paz'))).not.toBeInstanceOf(ApiException);
-    expect(readdirSync(tracks)).toEqual([]);
-    expect(await api.isDownloaded('paz', url)).toBe(false);
-  });
-
-  test('a write that fails halfway leaves neither a cached file nor a partial one', async () => {
-    server.answer((_, response) => send(response, 200, Buffer.alloc(8_000, 7), 'audio/mp4'));
-    const failingWrite: FileStore = {
-      ...nodeFiles,
-      async writeBytes(path, bytes) {
-        await nodeFiles.writeBytes(path, bytes.subarray(0, bytes.length / 2));
-        throw new Error('ENOSPC: no space left on device');
-      },
-    };
-    const { api, tracks } = client({ files: failingWrite });
-    const url = `${server.url}/media/paz.m4a`;
-
-    expect(String(await failure(api.downloadFile(url, 'paz')))).toContain('ENOSPC');
-    expect(readdirSync(tracks)).toEqual([]);
-    expect(await api.isDownloaded('paz', url)).toBe(false);
   });
 });
 

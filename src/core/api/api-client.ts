@@ -5,12 +5,12 @@ import { decode, decodeJson, jsonObject, jsonObjectList } from '../decode';
 import { DirectoryProvider } from '../directory-provider';
 import { credentials as platformCredentials } from '../platform/credentials';
 import type { CredentialStore } from '../platform/credentials/types';
-import { files as platformFiles } from '../platform/files';
 import type { FileStore } from '../platform/files/types';
 import { registry } from '../registry';
 import { ApiException } from './api-exception';
 import { configuredBaseUrl } from './base-url';
 import type { JsonObject, JsonValue } from './json';
+import { TrackCache } from './track-cache';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -29,7 +29,6 @@ const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
 const INVALID_RESPONSE = 'Respuesta inválida del servidor';
 const SERVER_ERROR = 'Error del servidor';
-const DOWNLOAD_FAILED = 'No se pudo descargar el audio';
 
 const signInResponse = v.object({ token: v.string(), user: jsonObject });
 const updateMember = v.nullish(jsonObject, null);
@@ -38,22 +37,21 @@ const updateMember = v.nullish(jsonObject, null);
 const globalFetch: Fetch = (url, init) => fetch(url, init);
 
 // The backend client and the owner of the session: every request, its headers and time-outs,
-// the response envelope, and the downloaded track files.
+// the response envelope; the downloaded track files through its track cache.
 export class ApiClient {
   readonly #baseUrl: string | null;
   readonly #credentials: CredentialStore;
-  readonly #files: FileStore;
+  readonly #tracks: TrackCache;
   readonly #fetch: Fetch;
   readonly #directoryProvider: () => DirectoryProvider;
   readonly #requestTimeoutMs: number;
-  readonly #downloadTimeoutMs: number;
   #token: string | null = null;
   #user: JsonObject | null = null;
 
   constructor({
     baseUrl = configuredBaseUrl(),
     credentials = platformCredentials,
-    files = platformFiles,
+    files,
     fetch = globalFetch,
     directoryProvider = () => registry.get(DirectoryProvider),
     requestTimeoutMs = 20_000,
@@ -61,11 +59,10 @@ export class ApiClient {
   }: ApiClientOptions = {}) {
     this.#baseUrl = baseUrl;
     this.#credentials = credentials;
-    this.#files = files;
     this.#fetch = fetch;
     this.#directoryProvider = directoryProvider;
     this.#requestTimeoutMs = requestTimeoutMs;
-    this.#downloadTimeoutMs = downloadTimeoutMs;
+    this.#tracks = new TrackCache({ documentsDir: () => this._appDir(), files, downloadTimeoutMs });
   }
 
   get token(): string | null {
@@ -178,40 +175,16 @@ export class ApiClient {
   // Track files
 
   /** Resolves to the cached file's path, fetching the file only when it is not there yet. */
-  async downloadFile(url: string, trackId: string): Promise<string> {
-    const directory = `${await this._appDir()}/tracks`;
-    if (!(await this.#files.exists(directory))) {
-      await this.#files.makeDirectory(directory, { intermediates: true });
-    }
-    const path = `${directory}/${this._cacheNameFor(trackId, url)}`;
-    if (await this.#files.exists(path)) return path;
-
-    const bytes = await withTimeLimit(this.#downloadTimeoutMs, async (signal) => {
-      const response = await this.#fetch(url, { method: 'GET', signal });
-      if (response.status !== 200) throw new ApiException(DOWNLOAD_FAILED);
-      return new Uint8Array(await response.arrayBuffer());
-    });
-
-    // Written beside its final name and renamed into place, so a write cut off halfway never
-    // counts as cached. The leading dot keeps it apart from every cache name; the random part
-    // lets overlapping downloads of one track each finish their own file.
-    const partial = `${directory}/.${this._cacheNameFor(trackId, url)}.${randomSuffix()}.part`;
-    try {
-      await this.#files.writeBytes(partial, bytes);
-      await this.#files.move(partial, path);
-    } catch (error) {
-      await this.#files.delete(partial).catch(() => undefined);
-      throw error;
-    }
-    return path;
+  downloadFile(url: string, trackId: string): Promise<string> {
+    return this.#tracks.download(url, trackId);
   }
 
-  async expectedLocalPath(trackId: string, url: string): Promise<string> {
-    return `${await this._appDir()}/tracks/${this._cacheNameFor(trackId, url)}`;
+  expectedLocalPath(trackId: string, url: string): Promise<string> {
+    return this.#tracks.expectedLocalPath(trackId, url);
   }
 
-  async isDownloaded(trackId: string, url: string): Promise<boolean> {
-    return this.#files.exists(await this.expectedLocalPath(trackId, url));
+  isDownloaded(trackId: string, url: string): Promise<boolean> {
+    return this.#tracks.isDownloaded(trackId, url);
   }
 
   // Internal steps
@@ -260,22 +233,6 @@ export class ApiClient {
   async _appDir(): Promise<string> {
     return this.#directoryProvider().documentsDir();
   }
-
-  _cacheNameFor(trackId: string, url: string): string {
-    return `track_${trackId.replace(/[^A-Za-z0-9_-]/g, '_')}.${this._extractExt(url)}`;
-  }
-
-  _extractExt(url: string): string {
-    // Only the path counts: a dot in the query or fragment says nothing about the file. A base is
-    // given so that a relative address is read as a path instead of failing.
-    const path = new URL(url, 'file:///').pathname;
-    const dot = path.lastIndexOf('.');
-    if (dot < 0) return 'audio';
-    const extension = path.slice(dot + 1).toLowerCase();
-    // Letters and digits only: text after a dot in a folder name ("/a.b/c") would otherwise put
-    // a slash into the cache name and the file into another folder.
-    return /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'audio';
-  }
 }
 
 export function registerApiClient(): void {
@@ -291,8 +248,4 @@ function decimal(listId: number): string {
 function asText(value: JsonValue | undefined): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function randomSuffix(): string {
-  return Math.random().toString(36).slice(2, 10);
 }

@@ -54,6 +54,13 @@ const glyphs = {
   error_outline_rounded: 'error-outline',
   keyboard_rounded: 'keyboard',
   schedule_rounded: 'schedule',
+  spa_rounded: 'spa',
+  home_rounded: 'home',
+  air_rounded: 'air',
+  music_note_rounded: 'music-note',
+  play_circle_outline_rounded: 'play-circle-outline',
+  pause_circle_outline_rounded: 'pause-circle-outline',
+  download_done_rounded: 'download-done',
 } as const satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof glyphs;

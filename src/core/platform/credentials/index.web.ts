@@ -66,6 +66,14 @@ function asSealed(value: unknown): Sealed | undefined {
   throw new Error('Unreadable credential record');
 }
 
+// A browser that never kept a credential has no database yet: asking the list of databases does
+// not make one, where opening it would.
+async function storedNames(): Promise<string[]> {
+  const existing = await indexedDB.databases?.();
+  if (existing && !existing.some((db) => db.name === DATABASE)) return [];
+  return (await inStore(VALUES, 'readonly', (values) => values.getAllKeys())).map(String);
+}
+
 function localStorageOrNone(): Storage | undefined {
   try {
     return window.localStorage;
@@ -82,7 +90,7 @@ export const credentials = encryptedCredentials(
         void (await inStore(VALUES, 'readwrite', (values) => values.put(sealed, name))),
       delete: async (name) => void (await inStore(VALUES, 'readwrite', (values) => values.delete(name))),
     },
-    async () => (await inStore(VALUES, 'readonly', (values) => values.getAllKeys())).map(String),
+    storedNames,
     localStorageOrNone(),
   ),
   sealingKey,

@@ -1,8 +1,10 @@
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
 
-import type { FileStore } from './types';
+import { DownloadRefused } from './download-refused';
+import type { FileAddress, FileStore } from './types';
 
-export type { FileStore };
+export type { FileAddress, FileStore };
 
 export const files = {
   async exists(path) {
@@ -27,6 +29,28 @@ export const files = {
     try {
       await handle.writeFile(bytes);
       // Without the sync a power cut after a rename could leave the new name on empty blocks.
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+  async readBytes(path) {
+    const buffer = await readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) as Uint8Array<ArrayBuffer>;
+  },
+  async addressOf(path) {
+    await stat(path);
+    return { url: pathToFileURL(path).href, release: () => undefined };
+  },
+  async download(url, path, { signal }) {
+    const response = await fetch(url, { signal });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadRefused(response.status);
+    }
+    const handle = await open(path, 'w');
+    try {
+      if (response.body) for await (const chunk of response.body) await handle.write(chunk);
       await handle.sync();
     } finally {
       await handle.close();

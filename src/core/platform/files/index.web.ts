@@ -1,6 +1,7 @@
-import type { FileStore } from './types';
+import { DownloadRefused } from './download-refused';
+import type { FileAddress, FileStore } from './types';
 
-export type { FileStore };
+export type { FileAddress, FileStore };
 
 // The browser's private file system, with each path segment a folder of its own, so the
 // directories port's roots ("/documents", "/tmp") come out as folders there.
@@ -9,6 +10,10 @@ function segments(path: string): string[] {
   if (parts.some((part) => part === '.' || part === '..')) throw new TypeError(`Not a plain path: ${path}`);
   return parts;
 }
+
+type RenamableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
 
 const failedAs = (error: unknown, name: string) => (error as { name?: unknown } | null)?.name === name;
 
@@ -24,6 +29,12 @@ async function place(path: string): Promise<{ parent: FileSystemDirectoryHandle;
   const name = parts.pop();
   if (name === undefined) return null;
   return { parent: await folder(parts, false), name };
+}
+
+async function readFile(path: string): Promise<File> {
+  const at = await place(path);
+  if (at === null) throw new TypeError('The root folder is not a file');
+  return (await at.parent.getFileHandle(at.name)).getFile();
 }
 
 async function writeFile(parent: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
@@ -65,13 +76,40 @@ export const files = {
     if (at === null) throw new TypeError('Cannot write to the root folder');
     await writeFile(at.parent, at.name, bytes);
   },
-  // Handles have no rename everywhere; a copy then a removal gives the same end state, and the
-  // destination is never seen half written.
+  async readBytes(path) {
+    return new Uint8Array(await (await readFile(path)).arrayBuffer());
+  },
+  // The file read now is a snapshot: a later write to the path does not change what it plays.
+  async addressOf(path) {
+    const url = URL.createObjectURL(await readFile(path));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
+  async download(url, path, { signal }) {
+    const response = await fetch(url, { signal });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadRefused(response.status);
+    }
+    const at = await place(path);
+    if (at === null) throw new TypeError('Cannot write to the root folder');
+    const handle = await at.parent.getFileHandle(at.name, { create: true });
+    const stream = await handle.createWritable();
+    // The piping closes the stream at the end of the body and aborts it on a failure or a time-out.
+    if (response.body) await response.body.pipeTo(stream, { signal });
+    else await stream.close();
+  },
+  // A rename where the browser has one (it replaces the target); elsewhere a copy then a removal
+  // gives the same end state, and the destination is never seen half written.
   async move(from, to) {
     const source = await place(from);
     const target = await place(to);
     if (source === null || target === null) throw new TypeError('Cannot move the root folder');
-    const file = await (await source.parent.getFileHandle(source.name)).getFile();
+    const handle = (await source.parent.getFileHandle(source.name)) as RenamableHandle;
+    if (typeof handle.move === 'function') {
+      await handle.move(target.parent, target.name);
+      return;
+    }
+    const file = await handle.getFile();
     await writeFile(target.parent, target.name, new Uint8Array(await file.arrayBuffer()));
     await source.parent.removeEntry(source.name);
   },

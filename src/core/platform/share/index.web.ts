@@ -1,20 +1,9 @@
+import { files } from '../files';
 import type { FileShare, ShareSheet, TextShare, TextShareOutcome } from './types';
 
 export type { FileShare, ShareSheet, TextShare, TextShareOutcome };
 
 const failedAs = (error: unknown, name: string) => (error as { name?: unknown } | null)?.name === name;
-
-// The files port keeps the app's files in the browser's private file system, one folder per
-// path segment.
-async function readPrivateFile(path: string): Promise<Uint8Array<ArrayBuffer>> {
-  const parts = path.split('/').filter((part) => part !== '');
-  const name = parts.pop();
-  if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
-  let folder = await navigator.storage.getDirectory();
-  for (const part of parts) folder = await folder.getDirectoryHandle(part);
-  const file = await (await folder.getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
-}
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -35,7 +24,7 @@ function download(file: File): void {
 export const shareSheet = {
   async shareFile({ path, mimeType, subject, text }) {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    const file = new File([await readPrivateFile(path)], name, { type: mimeType });
+    const file = new File([await files.readBytes(path)], name, { type: mimeType });
     const data: ShareData = { files: [file], title: subject, text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
       try {

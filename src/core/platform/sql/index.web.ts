@@ -1,4 +1,6 @@
+import { sharedAttempt } from '../../async/shared-attempt';
 import { adaptExpoDatabase } from './expo-database';
+import { fillFilePool } from './file-pool.web';
 import type { SqlEngine } from './types';
 
 // The browser's database worker sets its file system up on its first call, and two calls that
@@ -11,8 +13,13 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-// The database library and its worker arrive with the first open, not with the first screen.
-const expoSqlite = () => import('expo-sqlite');
+// The database library and its worker arrive with the first open, not with the first screen;
+// the worker's file pool is made ready before the worker first looks at it.
+const poolReady = sharedAttempt(fillFilePool);
+const expoSqlite = async () => {
+  await poolReady();
+  return import('expo-sqlite');
+};
 
 // On the web expo-sqlite keeps every database by name in the browser's private file system;
 // it takes no folder.

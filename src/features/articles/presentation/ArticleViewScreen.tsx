@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useStateHolder } from '../../../core/state/hooks';
 import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
@@ -9,12 +10,77 @@ import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { WebPage } from '../../../core/ui/WebPage';
 import type { WebPageHandle } from '../../../core/ui/web-page-props';
 import type { ScreenProps } from '../../home/presentation/navigation';
+import { ArticleViewCubit } from './article-view-cubit';
 import { isLoadableAddress } from './tips-cubit';
 
-/** An article's web page inside the app, with a reload control and a loading indicator. */
+/**
+ * An article's web page inside the app, with a reload control and a loading indicator; only the
+ * backend's own articles are loaded.
+ */
 export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>) {
+  const { url } = route.params;
+  const [cubit] = useState(() => new ArticleViewCubit(url));
+  useEffect(() => void cubit.check(), [cubit]);
+  const { status, title } = useStateHolder(cubit);
+  if (status !== 'listed') {
+    return <ArticleCheck status={status} cubit={cubit} navigation={navigation} />;
+  }
+  return <ArticlePage url={url} title={title} navigation={navigation} />;
+}
+
+type Navigation = ScreenProps<'Article'>['navigation'];
+
+// Until the backend has said the address is one of its articles.
+function ArticleCheck({
+  status,
+  cubit,
+  navigation,
+}: {
+  status: 'checking' | 'unlisted' | 'unreachable';
+  cubit: ArticleViewCubit;
+  navigation: Navigation;
+}) {
   const palette = usePalette();
-  const { title, url } = route.params;
+  const theme = useAppTheme();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Tip',
+      headerTitle: undefined,
+      headerRight: () => (
+        <TooltipIconButton
+          icon="refresh_rounded"
+          tooltip="Recargar"
+          color={palette.textMuted}
+          onPress={() => void cubit.check()}
+        />
+      ),
+    });
+  }, [navigation, cubit, palette.textMuted]);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      {status === 'checking' ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
+        </View>
+      ) : (
+        <View style={styles.center}>
+          <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
+          <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
+            {status === 'unlisted' ? 'Este artículo no está disponible' : 'No se pudo cargar el artículo'}
+          </AppText>
+          {status === 'unreachable' ? (
+            <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
+              Comprueba tu conexión y pulsa «Recargar» arriba.
+            </AppText>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ArticlePage({ url, title, navigation }: { url: string; title: string; navigation: Navigation }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const page = useRef<WebPageHandle>(null);
   const loadable = isLoadableAddress(url);

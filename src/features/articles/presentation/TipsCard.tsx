@@ -26,7 +26,7 @@ export const TipsCard = memo(function TipsCard() {
   if (!loaded || !tip) return null;
   const tipBlue = theme.app.moreContrast ? (dark ? '#8FB8CC' : '#3B6E86') : TIP_BLUE;
 
-  const _open = () => navigation.push('Article', { title: tip.viewerTitle, url: tip.url });
+  const _open = () => navigation.push('Article', { url: tip.url });
   return (
     <Pressable
       onPress={_open}

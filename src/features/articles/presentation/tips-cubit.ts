@@ -32,6 +32,20 @@ export function isLoadableAddress(url: string): boolean {
   }
 }
 
+// Every article the backend has listed in this run, by address. The viewer shows only these: its
+// address can come from outside (a link, a deep link), and any other page would be framed in the
+// app as if it were one of its articles.
+const listed = new Map<string, Tip>();
+
+/** Keeps the articles of a backend answer as listed ones and returns them as tips, in order. */
+export function rememberListed(articles: readonly JsonObject[]): Tip[] {
+  const tips = articles.map(tipOf);
+  for (const tip of tips) if (!listed.has(tip.url)) listed.set(tip.url, tip);
+  return tips;
+}
+
+export const listedArticle = (url: string): Tip | null => listed.get(url) ?? null;
+
 export class TipsState extends StateRecord {
   readonly tip: Tip | null;
   readonly loaded: boolean;
@@ -54,15 +68,17 @@ export type ArticlesSource = { getArticles(): Promise<JsonObject[]> };
 export class TipsCubit extends StateHolder<TipsState> {
   readonly #source: () => ArticlesSource;
 
-  constructor(source: () => ArticlesSource = () => registry.get(ApiClient)) {
+  static readonly defaultSource = (): ArticlesSource => registry.get(ApiClient);
+
+  constructor(source: () => ArticlesSource = TipsCubit.defaultSource) {
     super(new TipsState());
     this.#source = source;
   }
 
   async load(): Promise<void> {
     try {
-      const [first] = await this.#source().getArticles();
-      this.emit(new TipsState({ tip: first ? tipOf(first) : null, loaded: true }));
+      const [first] = rememberListed(await this.#source().getArticles());
+      this.emit(new TipsState({ tip: first ?? null, loaded: true }));
     } catch {
       // No card; nothing is said.
       this.emit(new TipsState({ loaded: true }));

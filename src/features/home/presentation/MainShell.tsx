@@ -13,10 +13,9 @@ import { useTooltip } from '../../../core/ui/AppTooltip';
 import type { IconName } from '../../../core/ui/icons';
 import { useKeepMessagesClear } from '../../../core/ui/use-keep-messages-clear';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
-import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
-import type { RootStackParamList, SessionParams } from './navigation';
+import type { RootStackParamList } from './navigation';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -89,24 +88,12 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
 
 function PrayActionButton() {
   const navigation = useNavigation<Navigation>();
-  const cubit = usePrayCubit();
+  // The session takes its verse, list and track from the state as it opens, as it does when
+  // opened by its address.
+  const _startPrayer = () => navigation.push('PrayerSession');
   const palette = usePalette();
   const anchor = useRef<View>(null);
   const tooltip = useTooltip('Orar ahora', anchor);
-
-  // Everything is read as it stands at the tap; the session page takes plain values.
-  const _startPrayer = () => {
-    const state = cubit.current;
-    const verse = cubit.verseForPrayer();
-    const list = state.activeList;
-    const params: SessionParams = {
-      verse: { text: verse.text, reference: verse.reference },
-      list: list
-        ? { name: list.name, items: list.items.map(({ id, text, done }) => ({ id, text, done })) }
-        : null,
-    };
-    navigation.push('PrayerSession', params);
-  };
 
   return (
     <View ref={anchor} collapsable={false}>

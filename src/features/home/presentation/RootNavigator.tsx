@@ -16,35 +16,95 @@ import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersSc
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
 import { ProfileScreen } from '../../profile/presentation/ProfileScreen';
 import { MainShell } from './MainShell';
+import { closeTopPage } from './close-page';
+import { wholeNumber, type AddressedPage } from './linking';
 import type { RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'Vellarin';
 
-type Route = {
-  name: keyof RootStackParamList;
+type Route = AddressedPage & {
   // Each page types its own props; the table only needs to hand them over.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
 };
 
-/** Every page of the app, the shell first: the one place that names them. */
+/**
+ * Every page of the app, the shell first: the one place that names them, with the address each
+ * has in the browser and in deep links, and the page beneath it when it is opened by address.
+ */
 export const routes: readonly Route[] = [
-  { name: 'Home', component: MainShell, options: { headerShown: false, title: APP_TITLE } },
-  { name: 'Lists', component: ListsScreen, options: { title: 'Mis listas' } },
-  { name: 'ListDetail', component: ListDetailScreen, options: { title: 'Lista' } },
-  { name: 'Bible', component: BibleScreen, options: { title: 'Biblia' } },
-  { name: 'BibleChapters', component: ChapterListScreen, options: { title: '' } },
-  { name: 'BibleChapter', component: ChapterScreen, options: { title: '' } },
-  { name: 'BibleSearch', component: SearchScreen, options: { title: 'Buscar en la Biblia' } },
-  { name: 'Community', component: CommunityScreen, options: { title: 'Comunidad' } },
-  { name: 'Reminders', component: RemindersScreen, options: { title: 'Recordatorios de oración' } },
-  { name: 'Profile', component: ProfileScreen, options: { title: 'Perfil y acerca de' } },
-  { name: 'Article', component: ArticleViewScreen, options: { title: 'Tip' } },
+  {
+    name: 'Home',
+    component: MainShell,
+    address: { path: '' },
+    options: { headerShown: false, title: APP_TITLE },
+  },
+  {
+    name: 'Lists',
+    component: ListsScreen,
+    address: { path: 'listas', beneath: 'Home' },
+    options: { title: 'Mis listas' },
+  },
+  {
+    name: 'ListDetail',
+    component: ListDetailScreen,
+    address: { path: 'listas/:listId', beneath: 'Lists', parse: { listId: wholeNumber } },
+    options: { title: 'Lista' },
+  },
+  {
+    name: 'Bible',
+    component: BibleScreen,
+    address: { path: 'biblia', beneath: 'Home' },
+    options: { title: 'Biblia' },
+  },
+  {
+    name: 'BibleSearch',
+    component: SearchScreen,
+    address: { path: 'biblia/buscar', beneath: 'Bible' },
+    options: { title: 'Buscar en la Biblia' },
+  },
+  {
+    name: 'BibleChapters',
+    component: ChapterListScreen,
+    address: { path: 'biblia/:book', beneath: 'Bible' },
+    options: { title: 'Biblia' },
+  },
+  {
+    name: 'BibleChapter',
+    component: ChapterScreen,
+    address: { path: 'biblia/:book/:chapter', beneath: 'BibleChapters', parse: { chapter: wholeNumber } },
+    options: { title: 'Biblia' },
+  },
+  {
+    name: 'Community',
+    component: CommunityScreen,
+    address: { path: 'comunidad', beneath: 'Home' },
+    options: { title: 'Comunidad' },
+  },
+  {
+    name: 'Reminders',
+    component: RemindersScreen,
+    address: { path: 'recordatorios', beneath: 'Home' },
+    options: { title: 'Recordatorios de oración' },
+  },
+  {
+    name: 'Profile',
+    component: ProfileScreen,
+    address: { path: 'perfil', beneath: 'Home' },
+    options: { title: 'Perfil y acerca de' },
+  },
+  {
+    name: 'Article',
+    component: ArticleViewScreen,
+    address: { path: 'articulo', beneath: 'Home' },
+    options: { title: 'Tip' },
+  },
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,
-    options: { headerShown: false, animation: 'fade', animationDuration: 600 },
+    address: { path: 'orar', beneath: 'Home' },
+    options: { headerShown: false, title: 'Momento de oración', animation: 'fade', animationDuration: 600 },
   },
 ];
 
@@ -62,7 +122,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
               icon="arrow_back_rounded"
               tooltip="Volver"
               color={tintColor}
-              onPress={() => navigation.goBack()}
+              onPress={() => void closeTopPage(navigation)}
             />
           ) : null,
         headerTransparent: false,

@@ -1,10 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 
+import { appAddresses } from '../../../core/navigation/app-addresses';
 import { registry } from '../../../core/registry';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { MusicCubitProvider } from '../../music/presentation/music-context';
+import { MusicCubit } from '../../music/presentation/music-cubit';
 import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
-import { APP_TITLE, RootNavigator } from './RootNavigator';
+import { appLinking } from './linking';
+import type { RootStackParamList } from './navigation';
+import { APP_TITLE, RootNavigator, routes } from './RootNavigator';
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const linking = appLinking(routes, {
+  appTitle: APP_TITLE,
+  prefixes: appAddresses.prefixes,
+  getInitialURL: appAddresses.initialAddress,
+  openPages: () => (navigation.isReady() ? navigation.getRootState() : undefined),
+});
+
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    linking.documentTitle(options?.title, route?.name),
+};
 
 /**
  * Everything behind the sign-in screen: the pages on their navigation stack, with the main shell
@@ -13,11 +33,22 @@ import { APP_TITLE, RootNavigator } from './RootNavigator';
  */
 export function SignedInApp() {
   const theme = useAppTheme();
+
+  // Before the navigator writes its first entry, so that entry is the page's own.
+  useLayoutEffect(() => appAddresses.fillHistory(linking.pathsBeneath), []);
+
   return (
     <PrayCubitProvider value={registry.get(PrayCubit)}>
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-        <RootNavigator theme={theme} />
-      </NavigationContainer>
+      <MusicCubitProvider value={registry.get(MusicCubit)}>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme.navigation}
+          linking={linking}
+          documentTitle={documentTitle}
+        >
+          <RootNavigator theme={theme} />
+        </NavigationContainer>
+      </MusicCubitProvider>
     </PrayCubitProvider>
   );
 }

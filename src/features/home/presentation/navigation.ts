@@ -1,23 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** A prayer session's content, as plain values so the navigation state stays serialisable. */
-export type SessionParams = {
-  verse: { text: string; reference: string };
-  list: { name: string; items: { id: number | null; text: string; done: boolean }[] } | null;
-};
-
+// Each page's values are what its address carries, so that every page opens from its address
+// alone: the rest it reads from the state holders and stores.
 export type RootStackParamList = {
   Home: undefined;
   Lists: undefined;
   ListDetail: { listId: number };
-  PrayerSession: SessionParams;
+  /** The session takes its verse and list from the prayer state when it opens. */
+  PrayerSession: undefined;
   Bible: undefined;
-  BibleChapters: { bookId: number; name: string };
-  BibleChapter: { bookId: number; name: string; chapter: number };
-  BibleSearch: { draftKey: string };
+  /** `book` is the book's address name (`bookSlug`). */
+  BibleChapters: { book: string };
+  BibleChapter: { book: string; chapter: number };
+  /** `q`: the query in the field, kept in the address so a reload searches it again. */
+  BibleSearch: { q?: string } | undefined;
   Community: undefined;
   Reminders: undefined;
-  Article: { title: string; url: string };
+  /** An article the backend lists, by its address; its title comes from that list. */
+  Article: { url: string };
   Profile: undefined;
 };
 

@@ -17,6 +17,23 @@ export type SearchRow = {
 const int = (value: unknown) => (typeof value === 'number' ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/**
+ * A book's name as its address carries it: lower case, without accents, words joined by hyphens
+ * ("1 Tesalonicenses" is "1-tesalonicenses"); a book without a usable name goes by its id.
+ */
+export function bookSlug(book: BookRow): string {
+  const slug = (book.name ?? '')
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug || String(book.id);
+}
+
+// The books by address name, read once per Bible: its books never change while the app runs.
+const booksBySlug = new WeakMap<BibleRepository, Promise<Map<string, BookRow>>>();
+
 /** "Mateo 11:28": the book, a blank, the chapter, a colon and the verse. */
 export const referenceOf = (book: string, chapter: number, verse: number) => `${book} ${chapter}:${verse}`;
 
@@ -26,6 +43,23 @@ export const bibleReader = {
       id: int(row.id),
       name: typeof row.name === 'string' ? row.name : null,
     }));
+  },
+
+  /** The book an address names, or null when the Bible has none by that name. */
+  async bookBySlug(slug: string, repository = BibleRepository.instance): Promise<BookRow | null> {
+    let index = booksBySlug.get(repository);
+    if (!index) {
+      index = bibleReader.books(repository).then((books) => {
+        const bySlug = new Map<string, BookRow>();
+        // Two books of one name: the first keeps it.
+        for (const book of books) if (!bySlug.has(bookSlug(book))) bySlug.set(bookSlug(book), book);
+        return bySlug;
+      });
+      booksBySlug.set(repository, index);
+      // A failed read is tried again by the next address.
+      index.catch(() => booksBySlug.delete(repository));
+    }
+    return (await index).get(slug) ?? null;
   },
 
   chapterCount: (bookId: number, repository = BibleRepository.instance) => repository.chapterCount(bookId),

@@ -23,6 +23,7 @@ import { useMounted } from '../../../../core/ui/use-mounted';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import {
   bibleReader,
+  bookSlug,
   referenceOf,
   testamentOf,
   verseFor,
@@ -82,15 +83,14 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
           <TooltipIconButton
             icon="search_rounded"
             tooltip="Buscar"
-            onPress={() => navigation.push('BibleSearch', { draftKey })}
+            onPress={() => navigation.push('BibleSearch')}
           />
         </View>
       ),
     });
-  }, [navigation, draftKey, refreshing, _refresh]);
+  }, [navigation, refreshing, _refresh]);
 
-  const _openBook = (book: BookRow) =>
-    navigation.push('BibleChapters', { bookId: book.id, name: book.name ?? '' });
+  const _openBook = (book: BookRow) => navigation.push('BibleChapters', { book: bookSlug(book) });
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
@@ -163,26 +163,67 @@ function BookTile({ name, position, onTap }: { name: string | null; position: nu
   );
 }
 
+/**
+ * The book an address names: undefined while it is looked up (and after a failed look-up, which
+ * leaves the progress indicator up), null when the Bible has no such book.
+ */
+function useAddressedBook(slug: string): BookRow | null | undefined {
+  const mounted = useMounted();
+  const [found, setFound] = useState<{ slug: string; book: BookRow | null }>();
+  useEffect(() => {
+    bibleReader.bookBySlug(slug).then(
+      (book) => mounted.current && setFound({ slug, book }),
+      () => undefined,
+    );
+  }, [slug, mounted]);
+  return found?.slug === slug ? found.book : undefined;
+}
+
+function NotFound({ text }: { text: string }) {
+  const palette = usePalette();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
+      <AppIcon name="menu_book_rounded" size={56} color={palette.textMuted} />
+      <AppText
+        variant="bodyMedium"
+        style={[{ color: palette.textMuted }, styles.centerText]}
+        accessibilityRole="alert"
+      >
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
 export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapters'>) {
   const palette = usePalette();
-  const { bookId, name } = route.params;
+  const slug = route.params.book;
+  const book = useAddressedBook(slug);
+  const bookId = book?.id;
+  const name = book?.name ?? '';
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  const [count, setCount] = useState<number | null>(null);
+  const [count, setCount] = useState<{ bookId: number; count: number }>();
   const { width } = useWindowDimensions();
   const cellWidth = (width - GRID_PADDING * 2 - GRID_GAP * 3) / 4;
 
-  useLayoutEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
+  useLayoutEffect(
+    () => navigation.setOptions({ title: book === null ? 'Biblia' : name }),
+    [navigation, book, name],
+  );
   useEffect(() => {
+    if (bookId === undefined) return;
     // A failed count leaves the progress indicator up.
     bibleReader.chapterCount(bookId).then(
-      (n) => mounted.current && setCount(n),
+      (n) => mounted.current && setCount({ bookId, count: n }),
       () => undefined,
     );
   }, [bookId, mounted]);
 
-  if (count === null) {
+  if (book === null) return <NotFound text="Libro no encontrado" />;
+  if (book === undefined || count?.bookId !== book.id) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
         <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
@@ -194,12 +235,12 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
       style={{ backgroundColor: theme.app.pageBackground }}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
-      data={Array.from({ length: count }, (_, i) => i + 1)}
+      data={Array.from({ length: count.count }, (_, i) => i + 1)}
       numColumns={4}
       keyExtractor={(chapter) => String(chapter)}
       renderItem={({ item: chapter }) => (
         <Pressable
-          onPress={() => navigation.push('BibleChapter', { bookId, name, chapter })}
+          onPress={() => navigation.push('BibleChapter', { book: slug, chapter })}
           accessibilityRole="button"
           accessibilityLabel={`Capítulo ${chapter}`}
           style={[
@@ -222,19 +263,34 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
 
 export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>) {
   const palette = usePalette();
-  const { bookId, name, chapter } = route.params;
+  const { book: slug, chapter } = route.params;
+  const book = useAddressedBook(slug);
+  const bookId = book?.id;
+  const name = book?.name ?? '';
   const theme = useAppTheme();
   const mounted = useMounted();
-  const [verses, setVerses] = useState<VerseRow[] | null>(null);
+  // The chapter's verses, or null when the book has no such chapter.
+  const [read, setRead] = useState<{ bookId: number; chapter: number; verses: VerseRow[] | null }>();
 
-  useLayoutEffect(() => navigation.setOptions({ title: `${name} ${chapter}` }), [navigation, name, chapter]);
+  useLayoutEffect(
+    () => navigation.setOptions({ title: book ? `${name} ${chapter}` : book === null ? 'Biblia' : '' }),
+    [navigation, book, name, chapter],
+  );
   useEffect(() => {
-    bibleReader.chapter(bookId, chapter).then(
-      (rows) => mounted.current && setVerses(rows),
+    if (bookId === undefined) return;
+    Promise.all([bibleReader.chapterCount(bookId), bibleReader.chapter(bookId, chapter)]).then(
+      ([count, rows]) => {
+        const exists = Number.isInteger(chapter) && chapter >= 1 && chapter <= count;
+        if (mounted.current) setRead({ bookId, chapter, verses: exists ? rows : null });
+      },
       () => undefined,
     );
   }, [bookId, chapter, mounted]);
 
+  if (book === null) return <NotFound text="Libro no encontrado" />;
+  const ready = read !== undefined && read.bookId === bookId && read.chapter === chapter;
+  if (ready && read.verses === null) return <NotFound text="Capítulo no encontrado" />;
+  const verses = ready ? read.verses : null;
   if (!verses) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>

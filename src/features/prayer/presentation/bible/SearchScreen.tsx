@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import type { NavigationState } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,14 +15,24 @@ import { bibleSearchDrafts } from './bible-search-drafts';
 
 const MIN_QUERY = 3;
 
-export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
+// The field's text belongs to the books page beneath this one, found by its key.
+function booksPageBeneath(state: NavigationState, key: string): string {
+  const index = state.routes.findIndex((route) => route.key === key);
+  const books = state.routes.slice(0, index).filter((route) => route.name === 'Bible');
+  return books[books.length - 1]?.key ?? key;
+}
+
+export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) {
   const palette = usePalette();
-  const { draftKey } = route.params;
   const theme = useAppTheme();
   const mounted = useMounted();
-  const [text, setText] = useState(() => bibleSearchDrafts.read(draftKey));
+  const [draftKey] = useState(() => booksPageBeneath(navigation.getState(), route.key));
+  // A query in the address (a reload, a shared link) is the field's text, searched at once.
+  const [addressed] = useState(() => route.params?.q);
+  const [text, setText] = useState(() => addressed ?? bibleSearchDrafts.read(draftKey));
   const [results, setResults] = useState<SearchRow[] | null>(null);
-  const [busy, setBusy] = useState(false);
+  const searchesOnOpen = addressed !== undefined && addressed.trim().length >= MIN_QUERY;
+  const [busy, setBusy] = useState(searchesOnOpen);
   // What the field holds now: an answer for any other query is dropped when it arrives.
   const latest = useRef(text);
 
@@ -32,6 +43,10 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
       return;
     }
     setBusy(true);
+    await _answer(typed, query);
+  };
+
+  const _answer = async (typed: string, query: string) => {
     let rows: SearchRow[];
     try {
       rows = await bibleReader.search(query);
@@ -50,10 +65,19 @@ export function SearchScreen({ route }: ScreenProps<'BibleSearch'>) {
 
   const onChange = (typed: string) => {
     bibleSearchDrafts.write(draftKey, typed);
+    navigation.setParams({ q: typed || undefined });
     latest.current = typed;
     setText(typed);
     void _search(typed);
   };
+
+  useEffect(() => {
+    if (addressed === undefined) return;
+    bibleSearchDrafts.write(draftKey, addressed);
+    if (searchesOnOpen) void _answer(addressed, addressed.trim());
+    // Once, for the page as it opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>

@@ -14,6 +14,8 @@ import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
 import { AuthCubit } from '../../../auth/presentation/auth-cubit';
+import { MusicCubitProvider } from '../../../music/presentation/music-context';
+import { testMusicCubit } from '../../../../test-support/music';
 import { signedInAccount } from '../../../../test-support/signed-in';
 import { PrayerRepository } from '../../data/prayer-repository';
 import { VerseImageGenerator } from '../../data/verse-image-generator';
@@ -56,8 +58,10 @@ async function showPrayScreen() {
       <ThemeControllerProvider value={new ThemeController(preferences)}>
         <AuthCubitProvider value={auth}>
           <PrayCubitProvider value={cubit}>
-            <PrayScreen />
-            <MessageHostView />
+            <MusicCubitProvider value={testMusicCubit().cubit}>
+              <PrayScreen />
+              <MessageHostView />
+            </MusicCubitProvider>
           </PrayCubitProvider>
         </AuthCubitProvider>
       </ThemeControllerProvider>

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { RoundedField } from '../../../../core/ui/RoundedField';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import type { PrayerItem, PrayerList } from '../../data/prayer-records';
 import { usePrayCubit } from '../pray-context';
@@ -31,6 +32,8 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
     cubit,
     (state) => state.lists.find((candidate) => candidate.id === listId) ?? null,
   );
+  // Opened by its address, the page comes before the lists: it is not "not found" until they are in.
+  const loaded = useStateHolder(cubit, (state) => !state.loading);
   const theme = useAppTheme();
   const palette = theme.app.palette;
   const mounted = useMounted();
@@ -62,7 +65,11 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   if (!list || list.id === null) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <AppText variant="bodyLarge">Lista no encontrada</AppText>
+        {loaded ? (
+          <AppText variant="bodyLarge">Lista no encontrada</AppText>
+        ) : (
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        )}
       </View>
     );
   }
@@ -91,7 +98,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   const _confirmDeleteResult = async (confirmed: boolean) => {
     setDialog(null);
     if (!confirmed || !mounted.current) return;
-    navigation.goBack();
+    await closeTopPage(navigation);
     await cubit.deleteList(id);
   };
 

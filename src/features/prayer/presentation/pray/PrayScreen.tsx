@@ -19,16 +19,20 @@ import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { BibleVerse } from '../../data/bible-verse';
 import type { PrayerList } from '../../data/prayer-records';
 import { shortPetitionCount } from '../petition-count';
+import { useMusicCubit } from '../../../music/presentation/music-context';
 import { usePrayCubit } from '../pray-context';
 import type { PrayerState } from '../prayer-state';
 import { generateAndShare, randomShareVerse } from '../bible/verse-share';
 import { VerseShareSheet } from '../bible/VerseShareSheet';
+import { InstrumentalSection } from './InstrumentalSection';
 
 const logo = require('../../../../../assets/images/logo.png');
 
 export function PrayScreen() {
   const cubit = usePrayCubit();
+  const music = useMusicCubit();
   useEffect(() => void cubit.load(), [cubit]);
+  useEffect(() => void music.loadCatalog(), [music]);
   return <PrayView />;
 }
 
@@ -44,6 +48,7 @@ function PrayView() {
         <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
           Es tiempo de orar
         </AppText>
+        <InstrumentalSection />
         <ActiveListSection />
         <VerseSection />
         <TipsCard />

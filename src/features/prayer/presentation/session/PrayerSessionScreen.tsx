@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { focusMode } from '../../../../core/display/focus-mode';
+import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { argbCss } from '../../../../core/theme/argb-color';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
@@ -12,38 +14,113 @@ import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
 import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
+import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
+import { useMusicCubit } from '../../../music/presentation/music-context';
+import type { MusicState } from '../../../music/presentation/music-state';
+import type { BibleVerse } from '../../data/bible-verse';
+import type { PrayerList } from '../../data/prayer-records';
+import { usePrayCubit } from '../pray-context';
+import type { PrayCubit } from '../pray-cubit';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
 // "Terminar oración" (40 high) and the page's padding below it.
 const FINISH_AREA = 40 + 16;
 
-export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSession'>) {
+type SessionInputs = { verse: BibleVerse; list: PrayerList | null };
+
+/** What a prayer starting now shows: the picked verse or the verse of the day, and the active list. */
+const sessionInputs = (cubit: PrayCubit): SessionInputs => ({
+  verse: cubit.verseForPrayer(),
+  list: cubit.current.activeList,
+});
+
+// Whether the music state can name the prayer's track yet: the catalogue, once loaded, always
+// holds at least the shipped track.
+const canChooseTrack = (music: MusicState) => music.currentTrack !== null || music.tracks.length > 0;
+
+export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>) {
   const palette = usePalette();
-  const { verse, list } = route.params;
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  // The sage as text; the stronger palette's text sage when more contrast is asked for.
-  const accent = theme.app.moreContrast ? palette.primaryDark : AppColors.primary;
+  const cubit = usePrayCubit();
+  const _musicCubit = useMusicCubit();
+  // The inputs are fixed for the screen's lifetime, taken from the state as the session opens. A
+  // session opened by its address (a reload) waits for the lists and the catalogue to load first,
+  // so it shows the same list and plays the first track that can play.
+  const listsLoaded = useStateHolder(cubit, (state) => !state.loading);
+  const catalogueLoaded = useStateHolder(_musicCubit, canChooseTrack);
+  const [inputs, setInputs] = useState(() => (listsLoaded ? sessionInputs(cubit) : null));
+  if (inputs === null && listsLoaded) setInputs(sessionInputs(cubit));
+  // Undefined until the music state can name it; null for a silent session.
+  const [track, setTrack] = useState<InstrumentalTrack | null | undefined>(() =>
+    canChooseTrack(_musicCubit.current) ? _musicCubit.trackForPrayer() : undefined,
+  );
+  if (track === undefined && catalogueLoaded) setTrack(_musicCubit.trackForPrayer());
+  // The music starts as the session opens, so the first frame already says so.
+  const [loadingAudio, setLoadingAudio] = useState(track !== null);
+  const [audioFailed, setAudioFailed] = useState(false);
+  const accent = track ? argbCss(track.color) : palette.primary;
+  // Texts in the accent take the stronger palette's sage when more contrast is asked for.
+  const textAccent = theme.app.moreContrast ? theme.app.palette.primaryDark : accent;
   useKeepMessagesClear(FINISH_AREA);
+
+  const _play = (chosen: InstrumentalTrack) => {
+    const ended = (failed: boolean) => {
+      if (!mounted.current) return;
+      setLoadingAudio(false);
+      if (failed || _musicCubit.current.status === 'error') setAudioFailed(true);
+    };
+    return _musicCubit.playTrack(chosen).then(
+      () => ended(false),
+      () => ended(true),
+    );
+  };
+
+  const _startPrayer = async () => {
+    if (!track) return;
+    setLoadingAudio(true);
+    setAudioFailed(false);
+    await _play(track);
+  };
 
   useEffect(() => {
     void focusMode.enter();
     return () => void focusMode.exit();
   }, []);
 
-  const _finish = () => {
-    if (mounted.current) navigation.goBack();
+  useEffect(() => {
+    if (track) void _play(track);
+    // Once, when the session's track is known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [track]);
+
+  const _finish = async () => {
+    await _musicCubit.pauseIfPlaying().catch(() => undefined);
+    if (mounted.current) await closeTopPage(navigation);
   };
 
+  if (!inputs) {
+    return (
+      <View style={[styles.page, styles.waiting, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
+        <ActivityIndicator color={accent} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  const { verse, list } = inputs;
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
       <RadialGlow color={withOpacity(accent, dark ? 0.25 : 0.15)} size={GLOW_SIZE} style={styles.glow} />
       <SafeAreaView style={styles.safe}>
-        <AppText variant="labelSmall" style={[styles.heading, { color: accent }]} accessibilityRole="header">
+        <AppText
+          variant="labelSmall"
+          style={[styles.heading, { color: textAccent }]}
+          accessibilityRole="header"
+        >
           MOMENTO DE ORACIÓN
         </AppText>
         <ScrollView bounces style={styles.verseScroll} contentContainerStyle={styles.verseContent}>
@@ -53,7 +130,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
           >
             {`“${verse.text}”`}
           </AppText>
-          <AppText variant="labelSmall" style={[styles.reference, { color: accent }]}>
+          <AppText variant="labelSmall" style={[styles.reference, { color: textAccent }]}>
             {`— ${verse.reference}`}
           </AppText>
         </ScrollView>
@@ -86,12 +163,35 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
             </ScrollView>
           </View>
         ) : null}
+        {loadingAudio && track ? (
+          <View
+            style={styles.musicStatus}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Preparando música: ${track.title}`}
+            accessibilityLiveRegion="polite"
+          >
+            <ActivityIndicator size={18} color={palette.primary} />
+            <AppText variant="bodyMedium">Preparando música…</AppText>
+          </View>
+        ) : audioFailed && track ? (
+          <Button
+            mode="text"
+            icon="refresh_rounded"
+            textColor={palette.primaryDark}
+            style={styles.retry}
+            accessibilityLabel={`Reintentar música: ${track.title} no se pudo reproducir`}
+            onPress={() => void _startPrayer()}
+          >
+            Reintentar música
+          </Button>
+        ) : null}
         <Button
           mode="outlined"
           icon="close_rounded"
           textColor={palette.textMuted}
           style={styles.finish}
-          onPress={_finish}
+          onPress={() => void _finish()}
         >
           Terminar oración
         </Button>
@@ -102,6 +202,7 @@ export function PrayerSessionScreen({ route, navigation }: ScreenProps<'PrayerSe
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   // A soft disc in the top-right corner, partly off-screen.
   glow: { position: 'absolute', top: -120, right: -100 },
   safe: { flex: 1, paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
@@ -120,5 +221,7 @@ const styles = StyleSheet.create({
   petitions: { gap: 10 },
   petition: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   petitionText: { flex: 1, lineHeight: 15 * 1.4 },
+  musicStatus: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  retry: { alignSelf: 'center' },
   finish: { alignSelf: 'center', borderRadius: 20, borderColor: withOpacity(AppColors.textMuted, 0.3) },
 });

@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../server/app';
+import { registerThroughUi } from './accounts';
+import { expect, test, type Page } from './fixtures';
+
+const chip = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^Instrumental ${title},`) });
+const chipState = (page: Page, title: string, state: string) =>
+  page.getByRole('button', { name: `Instrumental ${title}, ${state}`, exact: true });
+
+// The app's one audio element, which outlives every screen.
+const audio = (page: Page) => page.locator('audio');
+const audioTime = (page: Page) => audio(page).evaluate((element: HTMLAudioElement) => element.currentTime);
+const audioPaused = (page: Page) => audio(page).evaluate((element: HTMLAudioElement) => element.paused);
+
+async function expectSounding(page: Page): Promise<void> {
+  await expect.poll(() => audioPaused(page)).toBe(false);
+  const before = await audioTime(page);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(before + 0.3);
+}
+
+/** Requests the page makes for a track's file, counted from now on. */
+function countRequests(page: Page, file: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/audio/${file}`) counter.count++;
+  });
+  return counter;
+}
+
+test.describe('the instrumental strip', () => {
+  test('shows the four tracks; a tap downloads once and plays, a second pauses, a third resumes there', async ({
+    page,
+  }, testInfo) => {
+    const downloads = countRequests(page, 'amanecer.m4a');
+    await registerThroughUi(page);
+    const tracks: [string, string][] = [
+      ['Amanecer', 'Meditación'],
+      ['Noche serena', 'Descanso'],
+      ['Gracia', 'Adoración'],
+      ['Refugio', 'Contemplación'],
+    ];
+    for (const [title, category] of tracks) {
+      await expect(chipState(page, title, category.toLowerCase())).toBeVisible();
+      await expect(chip(page, title).getByText(category, { exact: true })).toBeVisible();
+    }
+    await page.screenshot({ path: testInfo.outputPath('strip-light.png') });
+
+    await chip(page, 'Amanecer').click();
+    await expect(chipState(page, 'Amanecer', 'sonando')).toBeVisible();
+    await expect(chip(page, 'Amanecer').getByText('Sonando…')).toBeVisible();
+    await expect(page.getByLabel('Ecualizador')).toBeVisible();
+    await expectSounding(page);
+    await page.screenshot({ path: testInfo.outputPath('strip-playing-light.png') });
+    expect(
+      await page.evaluate(() => {
+        const metadata = navigator.mediaSession.metadata;
+        return metadata && { title: metadata.title, artist: metadata.artist, album: metadata.album };
+      }),
+    ).toEqual({ title: 'Amanecer', artist: 'Vellarin', album: 'Meditación' });
+
+    await chip(page, 'Amanecer').click();
+    await expect(chipState(page, 'Amanecer', 'en pausa')).toBeVisible();
+    await expect(chip(page, 'Amanecer').getByText('Descargado')).toBeVisible();
+    await expect.poll(() => audioPaused(page)).toBe(true);
+    const pausedAt = await audioTime(page);
+    await page.waitForTimeout(400);
+    expect(await audioTime(page)).toBe(pausedAt);
+
+    await chip(page, 'Amanecer').click();
+    await expect(chipState(page, 'Amanecer', 'sonando')).toBeVisible();
+    await expectSounding(page);
+    const resumedAt = await audioTime(page);
+    expect(resumedAt).toBeGreaterThanOrEqual(pausedAt);
+    expect(resumedAt).toBeLessThan(pausedAt + 3);
+    expect(downloads.count).toBe(1);
+  });
+
+  test('reached by keyboard: Tab to a chip, Enter plays it', async ({ page }, testInfo) => {
+    await registerThroughUi(page);
+    const gracia = chip(page, 'Gracia');
+    await expect(gracia).toBeVisible();
+    await chip(page, 'Noche serena').focus();
+    await page.keyboard.press('Tab');
+    await expect(gracia).toBeFocused();
+    await page.screenshot({ path: testInfo.outputPath('strip-keyboard-focus.png') });
+    await page.keyboard.press('Enter');
+    await expect(chipState(page, 'Gracia', 'sonando')).toBeVisible();
+    await expectSounding(page);
+  });
+
+  test('after a reload a downloaded track plays from the cache, with no request for its file', async ({
+    page,
+  }) => {
+    await registerThroughUi(page);
+    await chip(page, 'Noche serena').click();
+    await expect(chipState(page, 'Noche serena', 'sonando')).toBeVisible();
+    await expectSounding(page);
+
+    const downloads = countRequests(page, 'noche-serena.m4a');
+    await page.reload();
+    await expect(chipState(page, 'Noche serena', 'descargado')).toBeVisible();
+    await chip(page, 'Noche serena').click();
+    await expect(chipState(page, 'Noche serena', 'sonando')).toBeVisible();
+    await expectSounding(page);
+    expect(await audio(page).evaluate((element: HTMLAudioElement) => element.currentSrc)).toMatch(/^blob:/);
+    expect(downloads.count).toBe(0);
+  });
+});
+
+test.describe('the prayer session', () => {
+  test('"ORAR" plays the first track and "Terminar oración" pauses it', async ({ page }, testInfo) => {
+    await registerThroughUi(page);
+    await expect(chip(page, 'Amanecer')).toBeVisible();
+    await page.getByRole('button', { name: 'Orar ahora' }).click();
+    await expect(page.getByText('MOMENTO DE ORACIÓN')).toBeVisible();
+    await expectSounding(page);
+    await expect(page.getByText('Preparando música…')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Reintentar música/ })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('session-music-light.png') });
+
+    await page.getByRole('button', { name: 'Terminar oración' }).click();
+    await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+    await expect.poll(() => audioPaused(page)).toBe(true);
+    await expect(chipState(page, 'Amanecer', 'en pausa')).toBeVisible();
+  });
+
+  test('a track whose file the server lacks ends in "Reintentar música", which then plays it', async ({
+    page,
+  }, testInfo) => {
+    // The server's own answer for a file it does not have.
+    await page.route('**/audio/amanecer.m4a', (route) =>
+      route.continue({ url: route.request().url().replace('amanecer.m4a', 'no-esta.m4a') }),
+    );
+    await registerThroughUi(page);
+    await expect(chip(page, 'Amanecer')).toBeVisible();
+    await page.getByRole('button', { name: 'Orar ahora' }).click();
+    const retry = page.getByRole('button', { name: 'Reintentar música: Amanecer no se pudo reproducir' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('Preparando música…')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('session-retry-light.png') });
+
+    await page.unroute('**/audio/amanecer.m4a');
+    await retry.click();
+    await expectSounding(page);
+    await expect(retry).toHaveCount(0);
+  });
+
+  test('in the dark theme', async ({ page }, testInfo) => {
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Modo oscuro' }).click();
+    await chip(page, 'Refugio').click();
+    await expect(chipState(page, 'Refugio', 'sonando')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('strip-playing-dark.png') });
+    await page.getByRole('button', { name: 'Orar ahora' }).click();
+    await expectSounding(page);
+    await page.screenshot({ path: testInfo.outputPath('session-music-dark.png') });
+  });
+});
+
+test.describe('with the catalogue switched off', () => {
+  let server: FastifyInstance;
+  let base: string;
+  let dataDir: string;
+
+  test.beforeAll(async () => {
+    const webDir = process.env.E2E_WEB_DIR;
+    if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the journeys through playwright.config.ts');
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-e2e-silent-'));
+    server = buildServer({ dataDir, webDir, settings: { instrumentals: false } });
+    base = await server.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  test.afterAll(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the strip offers the shipped "Instrumento" and plays its file', async ({ page }) => {
+    await registerThroughUi(page, undefined, base);
+    await expect(chipState(page, 'Instrumento', 'personal')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Instrumental / })).toHaveCount(1);
+    await expect(chip(page, 'Instrumento').getByText('Personal', { exact: true })).toBeVisible();
+
+    await chip(page, 'Instrumento').click();
+    await expect(chipState(page, 'Instrumento', 'sonando')).toBeVisible();
+    await expectSounding(page);
+    expect(await audio(page).evaluate((element: HTMLAudioElement) => element.currentSrc)).toMatch(
+      /\/assets\/audio\/Instrumento\.[0-9a-f]+\.m4a$/,
+    );
+
+    await chip(page, 'Instrumento').click();
+    await expect(chipState(page, 'Instrumento', 'en pausa')).toBeVisible();
+    await expect(chip(page, 'Instrumento').getByText('Personal', { exact: true })).toBeVisible();
+  });
+});

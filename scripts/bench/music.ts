@@ -1,0 +1,259 @@
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { buildServer } from '../../server/app';
+import { buildWeb } from '../build-web';
+
+const RUNS = 7;
+const TIMEOUT_MS = 60_000;
+const TRACK = 'Amanecer';
+const FILE = 'amanecer.m4a';
+const repoRoot = resolve(__dirname, '..', '..');
+const password = 'oracion-diaria-7';
+
+type Marked = Window & {
+  vellarinSound?: Promise<number>;
+  vellarinTap?: number;
+  vellarinFirstScreenMs?: number;
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+
+/**
+ * Music in the browser build, against what the same work costs without the app around it:
+ * - tap to sound: from the tap on a chip to the audio element's first "playing", for a track not
+ *   yet downloaded (a fresh browser profile each time) and for one in the cache (after a reload),
+ *   against fetching the same file directly in the same page;
+ * - start-up: the first screen of the app against the same app built without the audio service.
+ */
+export async function benchMusic(): Promise<void> {
+  const started = performance.now();
+  const root = mkdtempSync(join(tmpdir(), 'bench-music-'));
+  const servers: FastifyInstance[] = [];
+  let browser: Browser | undefined;
+  try {
+    await buildWeb({ root: repoRoot });
+    const appWeb = join(root, 'app-web');
+    cpSync(join(repoRoot, 'dist'), appWeb, { recursive: true });
+    const silentWeb = join(root, 'silent-web');
+    await exportWithoutAudioService(silentWeb);
+
+    const serve = async (name: string, webDir: string) => {
+      const server = buildServer({
+        dataDir: join(root, `${name}-data`),
+        webDir,
+        settings: { scryptCost: 16384 },
+      });
+      servers.push(server);
+      return server.listen({ port: 0, host: '127.0.0.1' });
+    };
+    const appUrl = await serve('app', appWeb);
+    const silentUrl = await serve('silent', silentWeb);
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: chromiumArgs,
+    });
+
+    await benchTapToSound(browser, appUrl);
+    await benchStartUp(browser, appUrl, silentUrl);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(root, { recursive: true, force: true });
+    console.log(`Music bench took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+function exportWithoutAudioService(outDir: string): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+      cwd: repoRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_AUDIO_SERVICE: 'off' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`export without the audio service failed (${signal ?? code})`)),
+    );
+  });
+}
+
+async function register(url: string, username: string): Promise<void> {
+  const response = await fetch(`${url}/api/register.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, email: `${username}@correo.test`, password }),
+  });
+  if (!response.ok) throw new Error(`registering ${username} failed: ${await response.text()}`);
+}
+
+async function signIn(page: Page, url: string, username: string): Promise<void> {
+  await page.goto(url, { timeout: TIMEOUT_MS });
+  await page
+    .getByRole('textbox', { name: 'Usuario o email', exact: true })
+    .fill(username, { timeout: TIMEOUT_MS });
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+const chip = (page: Page, state: string) =>
+  page.getByRole('button', { name: `Instrumental ${TRACK}, ${state}`, exact: true });
+
+// Both moments are taken in the page: the tap as the browser sees it, the sound as the element
+// starts playing, so no round trip to this process falls inside the figure.
+async function tapToSound(page: Page, state: string): Promise<number> {
+  await chip(page, state).waitFor({ timeout: TIMEOUT_MS });
+  await page.evaluate(() => {
+    const marked = window as Marked;
+    const element = document.querySelector('audio');
+    if (!element) throw new Error('no audio element');
+    marked.vellarinSound = new Promise((resolvePlaying) =>
+      element.addEventListener('playing', () => resolvePlaying(performance.now()), { once: true }),
+    );
+    document.addEventListener('pointerdown', () => (marked.vellarinTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await chip(page, state).click();
+  const ms = await page.evaluate(async () => {
+    const marked = window as Marked;
+    return (await marked.vellarinSound!) - marked.vellarinTap!;
+  });
+  await chip(page, 'sonando').waitFor({ timeout: TIMEOUT_MS });
+  return ms;
+}
+
+function fetchDirectly(page: Page, fileUrl: string): Promise<number> {
+  return page.evaluate(async (address) => {
+    const start = performance.now();
+    const response = await fetch(address, { cache: 'no-store' });
+    await response.arrayBuffer();
+    return performance.now() - start;
+  }, fileUrl);
+}
+
+// The floor for sound: a bare audio element of the page's own playing the same file from the network.
+function playDirectly(page: Page, fileUrl: string): Promise<number> {
+  return page.evaluate(async (address) => {
+    const element = new Audio();
+    const start = performance.now();
+    const playing = new Promise<number>((resolvePlaying) =>
+      element.addEventListener('playing', () => resolvePlaying(performance.now()), { once: true }),
+    );
+    element.src = address;
+    await element.play();
+    const at = await playing;
+    element.pause();
+    return at - start;
+  }, `${fileUrl}?floor=${Date.now()}`);
+}
+
+async function benchTapToSound(browser: Browser, url: string): Promise<void> {
+  const fileUrl = `${url}/audio/${FILE}`;
+  const fresh: number[] = [];
+  const cached: number[] = [];
+  const direct: number[] = [];
+  const bare: number[] = [];
+  // One run not counted: the browser's first pages also pay for starting its processes.
+  for (let run = -1; run < RUNS; run++) {
+    const username = `banco_${Date.now().toString(36)}${run + 1}`;
+    await register(url, username);
+    const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+    try {
+      const page = await context.newPage();
+      await signIn(page, url, username);
+      const freshMs = await tapToSound(page, 'meditación');
+      const directMs = await fetchDirectly(page, fileUrl);
+      const bareMs = await playDirectly(page, fileUrl);
+      await page.reload();
+      const cachedMs = await tapToSound(page, 'descargado');
+      if (run >= 0) {
+        fresh.push(freshMs);
+        direct.push(directMs);
+        cached.push(cachedMs);
+        bare.push(bareMs);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  const directMs = median(direct);
+  console.log(
+    `Tap to sound, not yet downloaded: ${(median(fresh) / directMs).toFixed(2)}x fetching the file directly — ` +
+      `app ${median(fresh).toFixed(0)} ms, fetch ${directMs.toFixed(0)} ms, median of ${RUNS}`,
+  );
+  console.log(
+    `Tap to sound, downloaded: ${(median(cached) / directMs).toFixed(2)}x fetching the file directly — ` +
+      `app ${median(cached).toFixed(0)} ms, fetch ${directMs.toFixed(0)} ms, median of ${RUNS}`,
+  );
+  console.log(
+    `  not downloaded: ${list(fresh)} ms; downloaded: ${list(cached)} ms; fetch: ${list(direct)} ms`,
+  );
+  console.log(
+    `  for scale, a bare audio element playing the file from the network: median ${median(bare).toFixed(0)} ms ` +
+      `(${list(bare)} ms)`,
+  );
+}
+
+async function firstScreen(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`
+      const check = () => {
+        if (document.body && document.body.innerText.includes('Bienvenido de nuevo'))
+          window.vellarinFirstScreenMs = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const marked = await page.waitForFunction(() => (window as Marked).vellarinFirstScreenMs, undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    });
+    return Number(await marked.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchStartUp(browser: Browser, withUrl: string, withoutUrl: string): Promise<void> {
+  await firstScreen(browser, withUrl);
+  await firstScreen(browser, withoutUrl);
+  const withService: number[] = [];
+  const without: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Who goes first swaps each round, so drift of the machine falls on both.
+    if (run % 2 === 0) {
+      withService.push(await firstScreen(browser, withUrl));
+      without.push(await firstScreen(browser, withoutUrl));
+    } else {
+      without.push(await firstScreen(browser, withoutUrl));
+      withService.push(await firstScreen(browser, withUrl));
+    }
+  }
+  console.log(
+    `Start-up with the audio service: ${(median(withService) / median(without)).toFixed(2)}x the app without it — ` +
+      `with ${median(withService).toFixed(0)} ms, without ${median(without).toFixed(0)} ms to the first screen, ` +
+      `median of ${RUNS} cold loads each`,
+  );
+  console.log(`  with: ${list(withService)} ms; without: ${list(without)} ms`);
+}
+
+if (require.main === module) {
+  benchMusic().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

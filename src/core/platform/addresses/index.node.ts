@@ -1,0 +1,9 @@
+import type { Addresses } from './types';
+
+// Node runs have no tab and start from no link.
+export const addresses = {
+  prefixes: ['vellarin://'],
+  initialAddress: async () => null,
+  fillHistory: (_beneathOf) => undefined,
+  back: async () => false,
+} satisfies Addresses;

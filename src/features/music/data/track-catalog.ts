@@ -1,0 +1,151 @@
+import * as v from 'valibot';
+
+import { ApiClient } from '../../../core/api/api-client';
+import { registry } from '../../../core/registry';
+import type { IconName } from '../../../core/ui/icons';
+import { InstrumentalTrack } from './instrumental-track';
+
+/** What the catalogue needs of the backend client. */
+export type TrackSource = {
+  getInstrumentals(): Promise<unknown>;
+  isDownloaded(trackId: string, url: string): Promise<boolean>;
+  expectedLocalPath(trackId: string, url: string): Promise<string>;
+};
+
+export const SHIPPED_TRACK_PATH = 'assets/audio/Instrumento.m4a';
+const DEFAULT_COLOR = 0xff7b9e89;
+
+// Text members may be missing or null (then the fallback applies); any other type fails the load.
+const text = v.nullish(v.string());
+// A JSON object: valibot's object schemas would also take a list.
+const entrySchema = v.pipe(
+  v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
+  v.looseObject({
+    id: v.optional(v.unknown()),
+    url: text,
+    title: text,
+    category: text,
+    icon_name: text,
+    color_hex: text,
+    duration_label: text,
+  }),
+);
+const responseSchema = v.looseObject({ instrumentals: v.nullish(v.array(entrySchema)) });
+type Entry = v.InferOutput<typeof entrySchema>;
+
+const icons: ReadonlyMap<string, IconName> = new Map([
+  ['dawn', 'wb_twilight_rounded'],
+  ['serene', 'nights_stay_rounded'],
+  ['grace', 'spa_rounded'],
+  ['refuge', 'home_rounded'],
+  ['peace', 'air_rounded'],
+  ['hope', 'wb_sunny_rounded'],
+]);
+
+/** The backend's "icon_name", compared exactly; anything else is a note. */
+export function _iconFor(name: string | null | undefined): IconName {
+  return (name == null ? undefined : icons.get(name)) ?? 'music_note_rounded';
+}
+
+/**
+ * The backend's "color_hex" as 32-bit ARGB: the first character dropped, "FF" put in front, the
+ * low 32 bits kept, so six digits give an opaque colour and eight carry their own alpha.
+ */
+export function _colorFor(hex: string | null | undefined): number {
+  if (hex == null || hex.length < 7) return DEFAULT_COLOR;
+  const digits = `FF${hex.slice(1)}`;
+  if (!/^[0-9A-Fa-f]+$/.test(digits)) return DEFAULT_COLOR;
+  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+}
+
+// An id of any JSON type, as text: the number 7 is "7", a missing one "null".
+function idText(id: unknown): string {
+  if (id === undefined || id === null) return 'null';
+  return typeof id === 'object' ? JSON.stringify(id) : String(id);
+}
+
+const shippedTrack = () =>
+  new InstrumentalTrack({
+    id: 'instrumento',
+    title: 'Instrumento',
+    category: 'Personal',
+    assetPath: SHIPPED_TRACK_PATH,
+    icon: 'music_note_rounded',
+    color: DEFAULT_COLOR,
+    durationLabel: '—',
+  });
+
+// Which instrumental tracks there are, which can play, and which are already in the track cache.
+export class TrackCatalog {
+  readonly #source: () => TrackSource;
+  #tracks: InstrumentalTrack[] = [];
+  #available = new Map<string, true>();
+
+  constructor(source: () => TrackSource = () => registry.get(ApiClient)) {
+    this.#source = source;
+  }
+
+  /** The backend's list, or the shipped track whenever that list cannot be used; never fails. */
+  async loadCatalog(): Promise<readonly InstrumentalTrack[]> {
+    let tracks: InstrumentalTrack[];
+    try {
+      tracks = await this.#loadRemote();
+    } catch {
+      tracks = [];
+    }
+    this.#tracks = tracks.length > 0 ? tracks : [shippedTrack()];
+    this.#available = new Map();
+    for (const track of this.#tracks) {
+      if (track.url !== null || track.assetPath !== null) this.#available.set(track.id, true);
+    }
+    return [...this.#tracks];
+  }
+
+  async #loadRemote(): Promise<InstrumentalTrack[]> {
+    const source = this.#source();
+    const { instrumentals } = v.parse(responseSchema, await source.getInstrumentals());
+    const tracks: InstrumentalTrack[] = [];
+    for (const entry of instrumentals ?? []) tracks.push(await this.#remoteTrack(source, entry));
+    return tracks;
+  }
+
+  async #remoteTrack(source: TrackSource, entry: Entry): Promise<InstrumentalTrack> {
+    const id = `remote_${idText(entry.id)}`;
+    const url = entry.url ?? null;
+    const localPath =
+      url !== null && (await source.isDownloaded(id, url)) ? await source.expectedLocalPath(id, url) : null;
+    return new InstrumentalTrack({
+      id,
+      url,
+      localPath,
+      title: entry.title ?? 'Instrumental',
+      category: entry.category ?? 'General',
+      icon: _iconFor(entry.icon_name),
+      color: _colorFor(entry.color_hex),
+      durationLabel: entry.duration_label ?? '—',
+    });
+  }
+
+  isAvailable(id: string): boolean {
+    return this.#available.get(id) ?? false;
+  }
+
+  byId(id: string): InstrumentalTrack | null {
+    return this.#tracks.find((track) => track.id === id) ?? null;
+  }
+
+  isDownloaded(id: string): boolean {
+    return this.byId(id)?.localPath != null;
+  }
+
+  /** Replaces the listed track of the same id by `track`, once `track` has its cached copy. */
+  markDownloaded(track: InstrumentalTrack): void {
+    if (track.localPath === null) return;
+    const index = this.#tracks.findIndex((listed) => listed.id === track.id);
+    if (index >= 0) this.#tracks[index] = track;
+  }
+}
+
+export function registerTrackCatalog(): void {
+  registry.register(TrackCatalog, () => new TrackCatalog());
+}

@@ -1,0 +1,252 @@
+import { memo, useCallback, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+import { useStateHolder } from '../../../../core/state/hooks';
+import { argbCss } from '../../../../core/theme/argb-color';
+import { AppColors, boxShadow, withOpacity } from '../../../../core/theme/app-colors';
+import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppText } from '../../../../core/ui/AppText';
+import { useFocusRing } from '../../../../core/ui/use-focus-ring';
+import { useMounted } from '../../../../core/ui/use-mounted';
+import { showMessage } from '../../../../core/ui/use-one-shot-messages';
+import type { InstrumentalTrack } from '../../../music/data/instrumental-track';
+import { useMusicCubit } from '../../../music/presentation/music-context';
+import type { MusicState } from '../../../music/presentation/music-state';
+
+const CHIP_WIDTH = 140;
+const FRAME_MS = 250;
+const BARS_PERIOD_MS = 700;
+
+// Position and length updates arrive all the time while a track plays; the strip ignores them.
+const sameStrip = (a: MusicState, b: MusicState) =>
+  a.tracks === b.tracks && a.currentTrack === b.currentTrack && a.status === b.status;
+
+/** The strip of track chips: every track of the catalogue, the current one framed. */
+export function InstrumentalSection() {
+  const cubit = useMusicCubit();
+  const state = useStateHolder(cubit, (s) => s, sameStrip);
+  const mounted = useMounted();
+
+  // A failure of the tap the user just made is told at once; the holder keeps no queue of them.
+  const onToggle = useCallback(
+    async (track: InstrumentalTrack) => {
+      await cubit.toggleTrack(track);
+      const message = cubit.current.errorMessage;
+      if (message !== null && mounted.current) {
+        showMessage(message, true);
+        cubit.clearError();
+      }
+    },
+    [cubit, mounted],
+  );
+
+  const current = state.currentTrack;
+  return (
+    <ScrollView
+      horizontal
+      bounces
+      showsHorizontalScrollIndicator={false}
+      style={styles.stripView}
+      contentContainerStyle={styles.strip}
+      accessibilityLabel="Música de fondo"
+    >
+      {state.tracks.map((track) => {
+        const isCurrent = current?.id === track.id;
+        return (
+          <InstrumentalChip
+            key={track.id}
+            track={track}
+            available={cubit.isAvailable(track.id)}
+            current={isCurrent}
+            playing={isCurrent && state.status === 'playing'}
+            loading={isCurrent && state.status === 'loading'}
+            failed={isCurrent && state.status === 'error'}
+            downloaded={cubit.isDownloaded(track.id)}
+            onToggle={onToggle}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+type ChipProps = {
+  track: InstrumentalTrack;
+  available: boolean;
+  current: boolean;
+  playing: boolean;
+  loading: boolean;
+  failed: boolean;
+  downloaded: boolean;
+  onToggle: (track: InstrumentalTrack) => void;
+};
+
+function statusText({ track, available, playing, downloaded }: ChipProps): string {
+  if (playing) return 'Sonando…';
+  if (downloaded) return 'Descargado';
+  return available ? track.category : 'Próximamente';
+}
+
+// What a screen reader says: the track, then what it is doing or what a tap will find.
+function spokenState(props: ChipProps): string {
+  if (props.playing) return 'sonando';
+  if (props.loading) return 'preparando';
+  if (props.current && !props.available) return 'próximamente';
+  if (props.failed) return 'no se pudo reproducir';
+  if (props.current) return 'en pausa';
+  return statusText(props).toLowerCase();
+}
+
+const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
+  const { track, available, current, playing, loading, downloaded, onToggle } = props;
+  const theme = useAppTheme();
+  const dark = theme.app.isDark;
+  const focusRing = useFocusRing();
+
+  const progress = useSharedValue(current ? 1 : 0);
+  useEffect(() => {
+    progress.value = withTiming(current ? 1 : 0, { duration: FRAME_MS, easing: Easing.out(Easing.cubic) });
+  }, [current, progress]);
+
+  const restBackground = dark ? AppColors.surfaceDark : AppColors.white;
+  const restBorder = dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight;
+  const currentBackground = argbCss(track.color, dark ? 0.22 : 0.12);
+  const currentBorder = argbCss(track.color, 0.6);
+  const frame = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], [restBackground, currentBackground]),
+    borderColor: interpolateColor(progress.value, [0, 1], [restBorder, currentBorder]),
+    borderWidth: 1.2 + 0.4 * progress.value,
+  }));
+  const shadow = useAnimatedStyle(() => ({ opacity: progress.value }));
+
+  const badgeColor = available
+    ? argbCss(track.color, dark ? 0.3 : 0.16)
+    : dark
+      ? withOpacity(AppColors.borderDark, 0.5)
+      : '#F1F3F4';
+  const iconColor = available ? argbCss(track.color) : dark ? '#64748B' : '#A0AAB5';
+  const accent = argbCss(track.color);
+
+  return (
+    <View style={styles.chip}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.shadow, { boxShadow: boxShadow(AppColors.softShadow(accent)) }, shadow]}
+      />
+      <Animated.View
+        style={[styles.frame, frame, focusRing.visible && { outlineColor: theme.colors.onSurface }]}
+      >
+        <Pressable
+          onPress={() => onToggle(track)}
+          onFocus={focusRing.onFocus}
+          onBlur={focusRing.onBlur}
+          android_ripple={{ color: argbCss(track.color, 0.2), foreground: true }}
+          style={styles.pressable}
+          accessibilityRole="button"
+          accessibilityLabel={`Instrumental ${track.title}, ${spokenState(props)}`}
+          accessibilityState={{ selected: current, busy: loading }}
+        >
+          <View style={styles.topRow}>
+            <View style={[styles.badge, { backgroundColor: badgeColor }]}>
+              <AppIcon name={track.icon} size={17} color={iconColor} />
+            </View>
+            {playing ? (
+              <PlayingBars color={accent} />
+            ) : loading ? (
+              <ActivityIndicator size={16} color={AppColors.primary} />
+            ) : (
+              <AppIcon
+                name={current ? 'pause_circle_outline_rounded' : 'play_circle_outline_rounded'}
+                size={18}
+                color={AppColors.textMuted}
+              />
+            )}
+          </View>
+          <AppText variant="titleLarge" numberOfLines={1} style={styles.title}>
+            {track.title}
+          </AppText>
+          <View style={styles.statusRow}>
+            {downloaded ? (
+              <AppIcon
+                name="download_done_rounded"
+                size={11}
+                color={withOpacity(AppColors.primaryDark, 0.8)}
+              />
+            ) : null}
+            <AppText
+              variant="labelSmall"
+              numberOfLines={1}
+              style={[styles.status, playing && { color: accent, fontWeight: '700' }]}
+            >
+              {statusText(props)}
+            </AppText>
+          </View>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+});
+
+const BAR_OFFSETS = [0, 1, 2] as const;
+
+/** The equaliser on the playing chip: three bars rising and falling a quarter period apart. */
+function PlayingBars({ color }: { color: string }) {
+  const t = useSharedValue(0);
+  useEffect(() => {
+    t.value = withRepeat(withTiming(1, { duration: BARS_PERIOD_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(t);
+  }, [t]);
+  return (
+    <View style={styles.bars} accessibilityRole="image" accessibilityLabel="Ecualizador">
+      {BAR_OFFSETS.map((i) => (
+        <Bar key={i} t={t} index={i} color={color} />
+      ))}
+    </View>
+  );
+}
+
+function Bar({ t, index, color }: { t: SharedValue<number>; index: number; color: string }) {
+  const style = useAnimatedStyle(() => {
+    const phase = (t.value + 0.25 * index) % 1;
+    const x = 2 * phase - 1;
+    return { height: ((1 - Math.abs(x)) * 0.5 + 0.5) * 10 + 4 };
+  });
+  return <Animated.View style={[styles.bar, { backgroundColor: color }, style]} />;
+}
+
+const styles = StyleSheet.create({
+  // Edge to edge, so chips scroll out of the page rather than out of a narrower box, and with room
+  // below for the current chip's shadow, which the scrolling box would otherwise cut off.
+  stripView: { marginHorizontal: -20, marginBottom: -16 },
+  strip: { gap: 12, paddingTop: 6, paddingBottom: 22, paddingHorizontal: 20 },
+  chip: { width: CHIP_WIDTH },
+  shadow: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
+  frame: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
+    outlineOffset: 2,
+  },
+  pressable: { padding: 12, gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 15, lineHeight: 15 * 1.3 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  status: { flexShrink: 1, fontWeight: '400' },
+  bars: { width: 18, height: 16, flexDirection: 'row', alignItems: 'flex-end' },
+  bar: { width: 3, marginRight: 2, borderRadius: 2 },
+});
