@@ -251,7 +251,7 @@ test.describe('prayer lists', () => {
     await page.getByRole('button', { name: 'Usar en oración' }).click();
     await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
     await goBackTo(page, 'lists');
-    await expect(listCards(page).first()).toHaveAccessibleName('Trabajo, activa, 1 petición');
+    await expect(listCards(page).first()).toHaveAccessibleName('Trabajo ACTIVA 1 petición');
     // The bars show one after the other; once the last has gone the picture shows the page itself.
     const lastBar = messageBar(page, 'Lista activada para tu oración');
     await expect(lastBar).toBeVisible();

@@ -73,7 +73,7 @@ test.describe('tip of the day', () => {
       await route.fulfill({ response, headers });
     });
     await registerThroughUi(page);
-    await page.getByRole('button', { name: /^Tip del día: / }).click();
+    await page.getByRole('button', { name: /^Tip del día / }).click();
     await expect(page.getByText('No se pudo cargar el artículo', { exact: true })).toBeVisible();
 
     refuse = false;

@@ -1,7 +1,7 @@
 import { expectSignedIn, newAccount, registerThroughUi, submitSignIn, type Account } from './accounts';
 import { expect, test, type Page } from './fixtures';
 
-// A list card reads "<name>[, activa], <count>".
+// A list card reads "<name>[ ACTIVA] <count>".
 const listCards = (page: Page) =>
   page.getByRole('button', { name: / (Sin peticiones|1 petición|\d+ peticiones)$/ });
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
@@ -24,7 +24,7 @@ async function createActiveList(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Nueva lista' }).click();
   await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await page.getByRole('button', { name: 'Usar en oración' }).click();
   await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
   await backToPray(page);
