@@ -96,8 +96,8 @@ test.describe('prayer lists', () => {
       await createList(page, '  Familia  ');
       await expect(listCards(page)).toHaveCount(2);
       // Newest first, with the name trimmed.
-      await expect(listCards(page).first()).toHaveAccessibleName('Familia, Sin peticiones');
-      await expect(listCards(page).nth(1)).toHaveAccessibleName('Salud, Sin peticiones');
+      await expect(listCards(page).first()).toHaveAccessibleName('Familia Sin peticiones');
+      await expect(listCards(page).nth(1)).toHaveAccessibleName('Salud Sin peticiones');
     });
 
     await test.step('add, check off and swipe away petitions', async () => {
@@ -222,7 +222,7 @@ test.describe('prayer lists', () => {
       await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
       await expect(messageBar(page, 'Lista eliminada')).toBeVisible();
       await expect(listCards(page)).toHaveCount(1);
-      await expect(listCards(page).first()).toHaveAccessibleName('Salud, Sin peticiones');
+      await expect(listCards(page).first()).toHaveAccessibleName('Salud Sin peticiones');
       await expect(page.getByText('ACTIVA', { exact: true })).toHaveCount(0);
 
       // A reload stays on the lists page.
