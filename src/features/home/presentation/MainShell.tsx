@@ -64,7 +64,13 @@ export function MainShell() {
         pointerEvents="box-none"
         style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN }]}
       >
-        <View style={[styles.fabNotch, { backgroundColor: theme.app.pageBackground }]}>
+        <View
+          style={[
+            styles.fabNotch,
+            // On the dark page the notch read as a dark ring around the button; it stays open there.
+            { backgroundColor: theme.app.isDark ? 'transparent' : theme.app.pageBackground },
+          ]}
+        >
           <PrayActionButton />
         </View>
       </View>
