@@ -23,7 +23,7 @@ async function makeList(page: Page, name: string, petition: string): Promise<str
   await page.getByRole('button', { name: 'Nueva lista' }).click();
   await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await expect(page).toHaveURL(/\/listas\/\d+$/);
   const field = page.getByPlaceholder('Nueva petición…');
   await field.fill(petition);

@@ -6,10 +6,10 @@ type CommunityList = { id: number; name: string; owner: string; item_count: numb
 const darkBackground = 'rgb(18, 24, 38)';
 const darkSessionBackground = 'rgb(15, 21, 32)';
 
-// A list card reads "<name>[, activa], <count>", so the name alone is matched at the start.
-const listCard = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
+// A list card reads "<name>[ ACTIVA] <count>", so the name alone is matched at the start.
+const listCard = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 const listCards = (page: Page) =>
-  page.getByRole('button', { name: /, (Sin peticiones|1 petición|\d+ peticiones)$/ });
+  page.getByRole('button', { name: / (Sin peticiones|1 petición|\d+ peticiones)$/ });
 const petitionRow = (page: Page, text: string) => page.getByLabel(new RegExp(`^${text}(, hecha)?$`));
 const messageBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
@@ -96,8 +96,8 @@ test.describe('prayer lists', () => {
       await createList(page, '  Familia  ');
       await expect(listCards(page)).toHaveCount(2);
       // Newest first, with the name trimmed.
-      await expect(listCards(page).first()).toHaveAccessibleName('Familia, Sin peticiones');
-      await expect(listCards(page).nth(1)).toHaveAccessibleName('Salud, Sin peticiones');
+      await expect(listCards(page).first()).toHaveAccessibleName('Familia Sin peticiones');
+      await expect(listCards(page).nth(1)).toHaveAccessibleName('Salud Sin peticiones');
     });
 
     await test.step('add, check off and swipe away petitions', async () => {
@@ -159,7 +159,7 @@ test.describe('prayer lists', () => {
       await expect(messageBar(page, 'Lista activada para tu oración')).toBeVisible();
 
       await goBackTo(page, 'lists');
-      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos, activa, 1 petición');
+      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos ACTIVA 1 petición');
       await expect(page.getByText('ACTIVA', { exact: true })).toHaveCount(1);
       await goBackTo(page, 'pray');
       await expect(activeListCard(page)).toContainText('Familia y amigos');
@@ -172,7 +172,7 @@ test.describe('prayer lists', () => {
       await expect(activeListCard(page)).toContainText('1 pet.');
       await openLists(page);
       await expect(listCards(page)).toHaveCount(2);
-      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos, activa, 1 petición');
+      await expect(listCards(page).first()).toHaveAccessibleName('Familia y amigos ACTIVA 1 petición');
       await listCard(page, 'Familia y amigos').click();
       await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
       await expect(petitionRow(page, 'Salud de la abuela')).toHaveAccessibleName('Salud de la abuela, hecha');
@@ -222,7 +222,7 @@ test.describe('prayer lists', () => {
       await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
       await expect(messageBar(page, 'Lista eliminada')).toBeVisible();
       await expect(listCards(page)).toHaveCount(1);
-      await expect(listCards(page).first()).toHaveAccessibleName('Salud, Sin peticiones');
+      await expect(listCards(page).first()).toHaveAccessibleName('Salud Sin peticiones');
       await expect(page.getByText('ACTIVA', { exact: true })).toHaveCount(0);
 
       // A reload stays on the lists page.
@@ -251,7 +251,7 @@ test.describe('prayer lists', () => {
     await page.getByRole('button', { name: 'Usar en oración' }).click();
     await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
     await goBackTo(page, 'lists');
-    await expect(listCards(page).first()).toHaveAccessibleName('Trabajo, activa, 1 petición');
+    await expect(listCards(page).first()).toHaveAccessibleName('Trabajo ACTIVA 1 petición');
     // The bars show one after the other; once the last has gone the picture shows the page itself.
     const lastBar = messageBar(page, 'Lista activada para tu oración');
     await expect(lastBar).toBeVisible();

@@ -38,7 +38,7 @@ test.describe('offline', () => {
       await page.getByRole('button', { name: 'Nueva lista' }).click();
       await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill('Vecinos');
       await page.getByRole('button', { name: 'Crear', exact: true }).click();
-      await page.getByRole('button', { name: /^Vecinos, / }).click();
+      await page.getByRole('button', { name: /^Vecinos / }).click();
       const field = page.getByPlaceholder('Nueva petición…');
       await field.fill('Paz en la calle');
       await field.press('Enter');
@@ -95,7 +95,7 @@ test.describe('offline', () => {
 
     await test.step('what needs the server says so in Spanish', async () => {
       await page.getByRole('button', { name: 'Listas', exact: true }).click();
-      await page.getByRole('button', { name: /^Vecinos, / }).click();
+      await page.getByRole('button', { name: /^Vecinos / }).click();
       await page.getByRole('button', { name: 'Compartir' }).click();
       await expect(page.getByText('No se pudo compartir', { exact: true })).toBeVisible();
     });

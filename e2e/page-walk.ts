@@ -56,7 +56,7 @@ async function createList(page: Page, name: string): Promise<void> {
   await field.fill(name);
   await button(page, 'Crear').click();
   await expect(field).toHaveCount(0);
-  await expect(shown(page.getByRole('button', { name: new RegExp(`^${name}, `) }))).toBeVisible();
+  await expect(shown(page.getByRole('button', { name: new RegExp(`^${name} `) }))).toBeVisible();
 }
 
 /**
@@ -87,8 +87,8 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     heading: heading(page, 'Mis listas de oración'),
     community: label(page, 'Comunidad'),
     lead: text(page, 'Crea listas para cada área de tu vida y úsalas en tu momento de oración.'),
-    first: button(page, 'Familia, Sin peticiones'),
-    second: button(page, 'Salud, Sin peticiones'),
+    first: button(page, 'Familia Sin peticiones'),
+    second: button(page, 'Salud Sin peticiones'),
     create: button(page, 'Nueva lista'),
   });
 
@@ -105,7 +105,7 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
   );
   await button(page, 'Cancelar').click();
 
-  await shown(page.getByRole('button', { name: /^Familia, / })).click();
+  await shown(page.getByRole('button', { name: /^Familia / })).click();
   const field = page.getByPlaceholder('Nueva petición…');
   for (const petition of ['Salud de la abuela', 'Trabajo para papá', 'Paz en casa']) {
     await field.fill(petition);
@@ -128,8 +128,8 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
 
   await field.fill('Un día más');
   await field.press('Enter');
-  // The bar itself, not its text: it is the bar's width that is a phone's.
-  const bar = shown(page.locator('[aria-live="polite"]').filter({ hasText: 'Petición agregada' }));
+  // The bar itself, not its text or the live region it rises in: the bar's width is a phone's.
+  const bar = page.getByRole('status').filter({ hasText: 'Petición agregada' }).locator('xpath=./div/div[1]');
   await visit('message-bar', { bar }, 'bar');
 
   await label(page, 'Eliminar').click();
@@ -205,7 +205,7 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     verse: text(page, '“En el principio crió Dios los cielos y la tierra.”'),
     otherVerse: label(page, 'Otro versículo'),
     shareVerse: label(page, 'Compartir versículo'),
-    tip: shown(page.getByLabel(/^Tip del día: /)),
+    tip: button(page, /^Tip del día /),
     lists: button(page, 'Listas'),
     bible: button(page, 'Biblia'),
     pray: button(page, 'Orar ahora'),
@@ -232,11 +232,11 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     daily: label(page, 'Recordatorios diarios'),
   });
   await shown(page.getByRole('switch', { name: 'Recordatorios diarios' })).click();
-  const morning = shown(page.getByRole('button', { name: /^Mañana, / }));
+  const morning = shown(page.getByRole('button', { name: /^Mañana / }));
   await visit('reminders-on', {
     morning,
-    noon: shown(page.getByRole('button', { name: /^Mediodía, / })),
-    night: shown(page.getByRole('button', { name: /^Noche, / })),
+    noon: shown(page.getByRole('button', { name: /^Mediodía / })),
+    night: shown(page.getByRole('button', { name: /^Noche / })),
   });
   await morning.click();
   // The picker library draws its own card, of one size on every screen.
@@ -269,7 +269,7 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
   });
   await back(page);
 
-  await shown(page.getByLabel(/^Tip del día: /)).click();
+  await button(page, /^Tip del día /).click();
   await visit('article', {
     back: label(page, 'Volver'),
     title: heading(page, 'Cómo empezar a orar cada día'),

@@ -47,7 +47,7 @@ test.describe('profile page', () => {
 test.describe('tip of the day', () => {
   test("shows the first article's title and opens it in the viewer", async ({ page }) => {
     await registerThroughUi(page);
-    const card = page.getByRole('button', { name: 'Tip del día: Cómo empezar a orar cada día' });
+    const card = page.getByRole('button', { name: /^Tip del día Cómo empezar a orar cada día/ });
     await expect(card).toBeVisible();
     await card.click();
     await expect(page.getByRole('heading', { name: 'Cómo empezar a orar cada día' })).toBeVisible();
@@ -73,7 +73,7 @@ test.describe('tip of the day', () => {
       await route.fulfill({ response, headers });
     });
     await registerThroughUi(page);
-    await page.getByRole('button', { name: /^Tip del día: / }).click();
+    await page.getByRole('button', { name: /^Tip del día / }).click();
     await expect(page.getByText('No se pudo cargar el artículo', { exact: true })).toBeVisible();
 
     refuse = false;

@@ -2,7 +2,7 @@ import { registerThroughUi } from './accounts';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 
-const slotCard = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}, `) });
+const slotCard = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
 const remindersSwitch = (page: Page) => page.getByRole('switch', { name: 'Recordatorios diarios' });
 
 // The picker's fields take typed digits one by one, as a person enters them.
@@ -30,9 +30,9 @@ test.describe('reminders page', () => {
 
     await remindersSwitch(page).click();
     await expect(page.getByText('Recordatorios activados', { exact: true })).toBeVisible();
-    await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana, 7:00 AM');
-    await expect(slotCard(page, 'Mediodía')).toHaveAccessibleName('Mediodía, 12:00 PM');
-    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche, 9:00 PM');
+    await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana 7:00 AM');
+    await expect(slotCard(page, 'Mediodía')).toHaveAccessibleName('Mediodía 12:00 PM');
+    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche 9:00 PM');
 
     // The whole pick with the keyboard alone: the card, the typed fields, the confirm button.
     await slotCard(page, 'Mañana').focus();
@@ -48,15 +48,15 @@ test.describe('reminders page', () => {
     await page.keyboard.press('Enter');
     await expect(picker).toHaveCount(0);
 
-    await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana, 6:45 AM');
+    await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana 6:45 AM');
     await expect(page.getByText('Mañana configurado a 6:45 AM', { exact: true })).toBeVisible();
 
     // A reload stays on the reminders page.
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Recordatorios de oración' })).toBeVisible();
     await expect(remindersSwitch(page)).toBeChecked();
-    await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana, 6:45 AM');
-    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche, 9:00 PM');
+    await expect(slotCard(page, 'Mañana')).toHaveAccessibleName('Mañana 6:45 AM');
+    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche 9:00 PM');
   });
 
   test('a cancelled picker changes nothing; switched off hides the moments and keeps the times', async ({
@@ -67,7 +67,7 @@ test.describe('reminders page', () => {
     await remindersSwitch(page).click();
     await slotCard(page, 'Noche').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
-    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche, 9:00 PM');
+    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche 9:00 PM');
 
     await slotCard(page, 'Noche').click();
     const picker = page.getByRole('dialog');
@@ -79,7 +79,7 @@ test.describe('reminders page', () => {
     await expect(page.getByText('Recordatorios desactivados', { exact: true })).toBeVisible();
     await expect(slotCard(page, 'Noche')).toHaveCount(0);
     await remindersSwitch(page).click();
-    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche, 9:30 PM');
+    await expect(slotCard(page, 'Noche')).toHaveAccessibleName('Noche 9:30 PM');
   });
 
   test('a choice the browser could not store goes back, with a red message', async ({ page }) => {

@@ -1,9 +1,9 @@
 import { expectSignedIn, newAccount, registerThroughUi, submitSignIn, type Account } from './accounts';
 import { expect, test, type Page } from './fixtures';
 
-// A list card reads "<name>[, activa], <count>".
+// A list card reads "<name>[ ACTIVA] <count>".
 const listCards = (page: Page) =>
-  page.getByRole('button', { name: /, (Sin peticiones|1 petición|\d+ peticiones)$/ });
+  page.getByRole('button', { name: / (Sin peticiones|1 petición|\d+ peticiones)$/ });
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
 const prayHeading = (page: Page) => page.getByRole('heading', { name: 'Es tiempo de orar' });
 const verseReference = (page: Page) => page.getByText(/^— /);
@@ -24,7 +24,7 @@ async function createActiveList(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Nueva lista' }).click();
   await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await page.getByRole('button', { name: 'Usar en oración' }).click();
   await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
   await backToPray(page);
@@ -49,7 +49,7 @@ async function expectOwnData(page: Page, list: string | null, verse: string | nu
   if (list === null) await expect(page.getByText('Aún no tienes listas')).toBeVisible();
   else {
     await expect(listCards(page)).toHaveCount(1);
-    await expect(listCards(page)).toHaveAccessibleName(`${list}, activa, Sin peticiones`);
+    await expect(listCards(page)).toHaveAccessibleName(`${list} ACTIVA Sin peticiones`);
   }
   await backToPray(page);
 }

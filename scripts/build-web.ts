@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServiceWorker } from './build-service-worker';
+import { precompressWeb } from './precompress-web';
 
 const repoRoot = path.resolve(__dirname, '..');
 const stampName = '.vellarin-build.json';
@@ -102,6 +103,9 @@ export async function buildWeb({ root = repoRoot, force = false }: BuildOptions 
   console.log(
     `Service worker keeps ${kept.count} files (${(kept.size / 1024 / 1024).toFixed(1)} MB) for offline use`,
   );
+  const packed = await precompressWeb(path.join(root, 'dist'));
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  console.log(`Compressed ${packed.files} files: ${mb(packed.bytes)} to ${mb(packed.br)} (br)`);
   const stamp: Stamp = { startedAt, finishedAt: Date.now() };
   fs.writeFileSync(path.join(root, 'dist', stampName), JSON.stringify(stamp) + '\n');
   console.log(`Web app exported to dist/ in ${((stamp.finishedAt - startedAt) / 1000).toFixed(1)} s`);

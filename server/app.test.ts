@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, isolationHeaders } from './app';
 import { appPolicy } from './http/headers';
@@ -34,6 +35,11 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
     fs.writeFileSync(path.join(webDir, name), body);
   }
+  // The build's compressed copy beside the bundle.
+  fs.writeFileSync(
+    path.join(webDir, '_expo/static/js/web/entry-abc.js.br'),
+    zlib.brotliCompressSync('console.log(1);'),
+  );
   server = buildServer({ dataDir: path.join(root, 'data', 'nested'), webDir });
   base = await server.listen({ port: 0, host: '127.0.0.1' });
 });
@@ -41,6 +47,26 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe("the web app's files", () => {
+  it("go out as the build's compressed copy to a browser that takes it, and as they are otherwise", async () => {
+    const bundle = '/_expo/static/js/web/entry-abc.js';
+    const packed = await call(bundle, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([packed.status, packed.headers.get('content-encoding'), packed.body]).toEqual([
+      200,
+      'br',
+      'console.log(1);',
+    ]);
+    expect(packed.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(packed.headers.get('content-type')).toMatch(/^application\/javascript/);
+    const plain = await call(bundle, { headers: { 'accept-encoding': 'identity' } });
+    expect([plain.status, plain.headers.get('content-encoding'), plain.body]).toEqual([
+      200,
+      null,
+      'console.log(1);',
+    ]);
+  });
 });
 
 describe('headers on every reply', () => {

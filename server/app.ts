@@ -112,6 +112,8 @@ export function buildServer({
     // The page names hashed bundles; a cached page would keep loading the previous build.
     if (String(reply.getHeader('content-type')).startsWith('text/html'))
       reply.header('cache-control', 'no-cache');
+    // Files of the web app go out compressed from the build's own copies when the browser takes it.
+    if (reply.hasHeader('content-encoding')) reply.header('vary', 'accept-encoding');
     return compressReply(request, reply, payload);
   });
 
@@ -120,6 +122,8 @@ export function buildServer({
     app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // The build writes .br and .gz beside each file; the smaller one a browser accepts is sent.
+      preCompressed: true,
     });
   }
 

@@ -12,6 +12,7 @@ import {
   firebaseMessagingBackgroundHandler,
   PushNotificationService,
 } from './core/notifications/push-notification-service';
+import { accessibilityPlatform } from './core/platform/accessibility';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
@@ -95,7 +96,17 @@ export function VellarinApp() {
   const mode = useObservableValue(themeController);
   const systemScheme = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
-  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const moreContrast = useSyncExternalStore(
+    accessibilityPlatform.onMoreContrastChange,
+    accessibilityPlatform.moreContrast,
+  );
+  const theme = moreContrast
+    ? dark
+      ? AppTheme.darkMoreContrast
+      : AppTheme.lightMoreContrast
+    : dark
+      ? AppTheme.dark
+      : AppTheme.light;
 
   // The root is built once per process, so the saved session is restored once.
   const [authCubit] = useState(() => {

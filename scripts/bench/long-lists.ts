@@ -103,7 +103,9 @@ async function register(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Es tiempo de orar' }).waitFor();
 }
 
-const cardName = (name: string) => new RegExp(`^${name}, `);
+// A card is named by what it shows, its name and its count (builds before that: with a comma).
+const cardName = (name: string, petitions?: number) =>
+  new RegExp(`^${name},? ${petitions === undefined ? '' : `${count(petitions)}$`}`);
 
 const count = (petitions: number) =>
   petitions === 0 ? 'Sin peticiones' : petitions === 1 ? '1 petición' : `${petitions} peticiones`;
@@ -120,7 +122,7 @@ async function createList(page: Page, name: string, petitions: number): Promise<
     await field.fill(petitionText(n));
     await field.press('Enter');
     await page
-      .getByRole('button', { name: `${name}, ${count(n)}`, exact: true, includeHidden: true })
+      .getByRole('button', { name: cardName(name, n), includeHidden: true })
       .waitFor({ state: 'attached' });
   }
   await back(page);
@@ -147,12 +149,14 @@ const pageHelpers = `
   const until = async (test) => { while (!test()) await frame(); await frame(); };
 `;
 
-function timeOpen(page: Page): Promise<number> {
+async function timeOpen(page: Page): Promise<number> {
+  // Found by its name here, tapped in the page.
+  await page
+    .getByRole('button', { name: cardName(LONG_LIST) })
+    .evaluate((card) => card.setAttribute('data-bench', ''));
   return page.evaluate(`(async () => {
     ${pageHelpers}
-    const card = [...document.querySelectorAll('[role="button"][aria-label]')].find(
-      (element) => element.getAttribute('aria-label').startsWith(${JSON.stringify(`${LONG_LIST}, `)}) &&
-        element.getClientRects().length > 0);
+    const card = document.querySelector('[data-bench]');
     const start = performance.now();
     card.click();
     await until(() => shown(${JSON.stringify(petitionText(1))}));

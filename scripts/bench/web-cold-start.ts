@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/app';
 import { buildWeb } from '../build-web';
+import { precompressWeb } from '../precompress-web';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 
 const LOADS = 7;
@@ -43,6 +44,8 @@ export async function benchWebColdStart(): Promise<void> {
     checkComplete(appWeb);
     const blankWeb = join(root, 'blank-web');
     await exportBlank(blankWeb);
+    // Served by the same rules as the app's export: compressed copies beside each file.
+    await precompressWeb(blankWeb);
 
     // The same server for both pages: the isolation headers, types and caching rules then cannot
     // differ, and the ratio is the pages' own.

@@ -33,6 +33,40 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
+export type Palette = { readonly [K in keyof typeof palette]: string } & {
+  /** Error text on the page; the same red as `errorRed` unless more contrast is asked for. */
+  readonly errorText: string;
+};
+
+// Darker (on dark pages: lighter) stand-ins for the colours whose text falls short of 4.5:1 on
+// their backgrounds, used only when the system asks for more contrast. Sage and red also fill the
+// bars and buttons that carry white labels, so they darken in both themes.
+const moreContrast = {
+  light: {
+    primary: '#47705A',
+    primaryDark: '#3F6450',
+    accentGold: '#85592A',
+    errorRed: '#A23F3F',
+    errorText: '#A23F3F',
+    textMuted: '#4A5568',
+  },
+  dark: {
+    primary: '#47705A',
+    primaryDark: '#9CC3AC',
+    errorRed: '#A23F3F',
+    errorText: '#F0A0A0',
+    textMuted: '#A0AEC0',
+    textLightBody: '#DCE3E9',
+  },
+} as const;
+
+/** The palette a screen draws with: the design's own, or its stronger variant on request. */
+export function paletteFor(dark: boolean, more: boolean): Palette {
+  const base = { ...palette, errorText: palette.errorRed };
+  if (!more) return base;
+  return { ...base, ...(dark ? moreContrast.dark : moreContrast.light) };
+}
+
 export const AppColors = {
   ...palette,
 

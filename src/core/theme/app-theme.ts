@@ -5,7 +5,7 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { AppColors } from './app-colors';
+import { AppColors, paletteFor, type Palette } from './app-colors';
 import { AppTypography, type AppTextTheme } from './app-typography';
 import { FontFamilies } from './font-families';
 
@@ -13,6 +13,10 @@ import { FontFamilies } from './font-families';
 // the app's own components, all from one builder so light and dark never drift apart.
 export type AppThemeExtras = {
   readonly isDark: boolean;
+  /** The system asked for more contrast: `palette` then holds the stronger colours. */
+  readonly moreContrast: boolean;
+  /** The colours screens draw with; the same as `AppColors` unless more contrast is asked for. */
+  readonly palette: Palette;
   readonly textTheme: AppTextTheme;
   readonly pageBackground: string;
   // Top bars are see-through: they show the page's own background.
@@ -29,9 +33,10 @@ export type AppThemeExtras = {
 
 export type AppThemeData = MD3Theme & { readonly app: AppThemeExtras; readonly navigation: Theme };
 
-function build(dark: boolean): AppThemeData {
+function build(dark: boolean, moreContrast = false): AppThemeData {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const textTheme = AppTypography.textTheme(dark);
+  const palette = paletteFor(dark, moreContrast);
+  const textTheme = AppTypography.textTheme(dark, moreContrast);
   const surface = dark ? AppColors.surfaceDark : AppColors.white;
   const onSurface = dark ? AppColors.textLight : AppColors.textDark;
   const pageBackground = dark ? AppColors.backgroundDark : AppColors.backgroundLight;
@@ -49,19 +54,30 @@ function build(dark: boolean): AppThemeData {
     fonts: { ...fonts, default: { ...fonts.default, fontFamily: FontFamilies.body } },
     colors: {
       ...base.colors,
-      primary: AppColors.primary,
+      primary: palette.primary,
       onPrimary: AppColors.white,
-      secondary: AppColors.accentGold,
+      secondary: palette.accentGold,
       onSecondary: AppColors.white,
-      error: AppColors.errorRed,
+      error: palette.errorRed,
       onError: AppColors.white,
       surface,
       onSurface,
       background: pageBackground,
       onBackground: onSurface,
+      // Dialogs, menus and sheets sit on the app's own surface, not the toolkit's tinted ones.
+      elevation: {
+        level0: 'transparent',
+        level1: surface,
+        level2: surface,
+        level3: surface,
+        level4: surface,
+        level5: surface,
+      },
     },
     app: {
       isDark: dark,
+      moreContrast,
+      palette,
       textTheme,
       pageBackground,
       topBar: { foreground: onSurface, elevation: 0, centerTitle: false },
@@ -96,4 +112,7 @@ function build(dark: boolean): AppThemeData {
 export const AppTheme = {
   light: build(false),
   dark: build(true),
+  // The same two looks with the stronger colours, for a system that asks for more contrast.
+  lightMoreContrast: build(false, true),
+  darkMoreContrast: build(true, true),
 };

@@ -1,8 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../theme/app-colors';
-import { useAppTheme } from '../theme/use-app-theme';
+import { useAppTheme, usePalette } from '../theme/use-app-theme';
 import { TooltipIconButton } from './TooltipIconButton';
 
 export type BrowserRefreshButtonProps = { refreshing: boolean; onRefresh: () => void };
@@ -12,12 +11,13 @@ export type BrowserRefreshButtonProps = { refreshing: boolean; onRefresh: () => 
  * button; phones have the gesture and get nothing here.
  */
 export function BrowserRefreshButton({ refreshing, onRefresh }: BrowserRefreshButtonProps) {
+  const palette = usePalette();
   const { minSize } = useAppTheme().app.iconButton;
   if (Platform.OS !== 'web') return null;
   if (refreshing) {
     return (
       <View style={[styles.busy, { width: minSize, height: minSize }]}>
-        <ActivityIndicator size={20} color={AppColors.primary} accessibilityLabel="Actualizando" />
+        <ActivityIndicator size={20} color={palette.primary} accessibilityLabel="Actualizando" />
       </View>
     );
   }

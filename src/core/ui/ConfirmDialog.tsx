@@ -1,15 +1,17 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
-import { useEscapeKey } from './use-escape-key';
-import { useDialogWidth } from './wide-layout';
+import { usePalette } from '../theme/use-app-theme';
+import { AppDialog } from './AppDialog';
+import { AppText } from './AppText';
 
 export type ConfirmDialogProps = {
   visible: boolean;
   title: string;
   message: string;
   confirmLabel: string;
-  confirmColor?: string;
+  /** The confirm button's fill: the sage unless told (red for a deletion). */
+  destructive?: boolean;
   /** True only for the confirm button; dismissing counts as no. */
   onClose: (confirmed: boolean) => void;
 };
@@ -19,31 +21,32 @@ export function ConfirmDialog({
   title,
   message,
   confirmLabel,
-  confirmColor,
+  destructive,
   onClose,
 }: ConfirmDialogProps) {
-  useEscapeKey(() => onClose(false), visible);
-  const width = useDialogWidth();
+  const palette = usePalette();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(false)} style={width}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)} textColor={AppColors.primaryDark}>
+    <AppDialog
+      visible={visible}
+      title={title}
+      onDismiss={() => onClose(false)}
+      actions={
+        <>
+          <Button onPress={() => onClose(false)} textColor={palette.primaryDark}>
             Cancelar
           </Button>
           <Button
             mode="contained"
-            buttonColor={confirmColor ?? AppColors.primary}
+            buttonColor={destructive ? palette.errorRed : palette.primary}
+            textColor={AppColors.white}
             onPress={() => onClose(true)}
           >
             {confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <AppText variant="bodyMedium">{message}</AppText>
+    </AppDialog>
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
-import { useEscapeKey } from './use-escape-key';
-import { useDialogWidth } from './wide-layout';
+import { usePalette } from '../theme/use-app-theme';
+import { AppDialog } from './AppDialog';
 
 export type TextPromptDialogProps = {
   visible: boolean;
@@ -15,41 +16,50 @@ export type TextPromptDialogProps = {
   onClose: (result: string | null) => void;
 };
 
-/** A modal dialog asking for one line of text; the keyboard's action key does not submit. */
+/**
+ * A modal dialog asking for one line of text. A phone keyboard's action key does not submit it;
+ * in the browser Enter does, as a form would.
+ */
 export function TextPromptDialog(props: TextPromptDialogProps) {
   return props.visible ? <OpenPrompt {...props} /> : null;
 }
 
 // Mounted only while shown, so each opening starts from `initialText`.
 function OpenPrompt({ title, confirmLabel, hint, initialText = '', onClose }: TextPromptDialogProps) {
+  const palette = usePalette();
   const [text, setText] = useState(initialText);
-  useEscapeKey(() => onClose(null), true);
-  const width = useDialogWidth();
+  const confirm = () => onClose(text.trim());
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={width}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            autoFocus
-            value={text}
-            onChangeText={setText}
-            placeholder={hint}
-            accessibilityLabel={hint ?? title}
-            submitBehavior="submit"
-            onSubmitEditing={() => undefined}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(null)} textColor={AppColors.primaryDark}>
+    <AppDialog
+      visible
+      title={title}
+      onDismiss={() => onClose(null)}
+      actions={
+        <>
+          <Button onPress={() => onClose(null)} textColor={palette.primaryDark}>
             Cancelar
           </Button>
-          <Button mode="contained" buttonColor={AppColors.primary} onPress={() => onClose(text.trim())}>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={AppColors.white}
+            onPress={confirm}
+          >
             {confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        autoFocus
+        value={text}
+        onChangeText={setText}
+        placeholder={hint}
+        accessibilityLabel={hint ?? title}
+        submitBehavior="submit"
+        onSubmitEditing={Platform.OS === 'web' ? confirm : () => undefined}
+      />
+    </AppDialog>
   );
 }

@@ -1,6 +1,9 @@
-import { IconButton, Tooltip } from 'react-native-paper';
+import { useRef } from 'react';
+import { View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/use-app-theme';
+import { useTooltip } from './AppTooltip';
 import type { IconName } from './icons';
 
 export type TooltipIconButtonProps = {
@@ -15,17 +18,28 @@ export type TooltipIconButtonProps = {
 /** An icon button whose tooltip is also what a screen reader announces. */
 export function TooltipIconButton({ icon, tooltip, onPress, color, size, disabled }: TooltipIconButtonProps) {
   const { minSize } = useAppTheme().app.iconButton;
+  const anchor = useRef<View>(null);
+  const tip = useTooltip(tooltip, anchor);
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={icon}
-        iconColor={color}
-        size={size}
-        disabled={disabled}
-        onPress={onPress}
-        accessibilityLabel={tooltip}
-        style={{ minWidth: minSize, minHeight: minSize }}
-      />
-    </Tooltip>
+    <>
+      <View ref={anchor} collapsable={false}>
+        <IconButton
+          icon={icon}
+          iconColor={color}
+          size={size}
+          disabled={disabled}
+          onPress={onPress}
+          onHoverIn={tip.onHoverIn}
+          onHoverOut={tip.onHoverOut}
+          onLongPress={tip.onLongPress}
+          onPressIn={tip.onPressIn}
+          onPressOut={tip.onPressOut}
+          onBlur={tip.onBlur}
+          accessibilityLabel={tooltip}
+          style={{ minWidth: minSize, minHeight: minSize }}
+        />
+      </View>
+      {tip.tip}
+    </>
   );
 }

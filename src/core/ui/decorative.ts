@@ -4,4 +4,6 @@ export const decorativeIcon = {
   focusable: false,
   'aria-hidden': true,
   forceTextInputFocus: false,
+  // Never a stop for Tab, in the browser either.
+  tabIndex: -1,
 } as const;

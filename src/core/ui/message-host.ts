@@ -1,9 +1,14 @@
-// The app-wide queue of transient message bars. One bar shows at a time, over whatever page is
-// on top; the next waits until the current one times out or is hidden.
+import { accessibilityPlatform } from '../platform/accessibility';
+
+// The app-wide transient message bars. One bar shows at a time, over whatever page is on top; a
+// new one takes the place of the one showing, so no bar speaks of an action taken seconds earlier.
+
+/** How a bar is coloured: the app's sage for confirmations, red for failures, or the plain bar. */
+export type MessageTone = 'success' | 'error' | 'plain';
 
 export type MessageBar = {
   readonly text: string;
-  readonly background?: string;
+  readonly tone?: MessageTone;
   readonly durationMs: number;
   readonly floating?: boolean;
   readonly fontSize?: number;
@@ -12,21 +17,38 @@ export type MessageBar = {
 type Shown = MessageBar & { readonly id: number };
 
 export class MessageHost {
-  #queue: Shown[] = [];
+  #current: Shown | undefined;
   #nextId = 1;
+  // Space that pages keep free at the bottom (a bar of buttons, a floating button), newest last.
+  readonly #clearances = new Map<number, number>();
+  #nextClearance = 1;
   readonly #listeners = new Set<() => void>();
+  readonly #announce: (text: string) => void;
+
+  /** `announce` has the screen reader speak each bar (the browser's view has a live region). */
+  constructor(announce: (text: string) => void = accessibilityPlatform.announce) {
+    this.#announce = announce;
+  }
 
   /** The bar on screen now, if any. */
   get current(): Shown | undefined {
-    return this.#queue[0];
+    return this.#current;
+  }
+
+  /** How far above the bottom edge bars must stay, so they never cover the page's own controls. */
+  get bottomClearance(): number {
+    let last = 0;
+    for (const value of this.#clearances.values()) last = value;
+    return last;
   }
 
   show(bar: MessageBar): void {
-    this.#queue = [...this.#queue, { ...bar, id: this.#nextId++ }];
-    if (this.#queue.length === 1) this.#notify();
+    this.#current = { ...bar, id: this.#nextId++ };
+    this.#notify();
+    this.#announce(bar.text);
   }
 
-  /** Takes the current bar away at once; the next queued one, if any, takes its place. */
+  /** Takes the current bar away at once. */
   hideCurrent(): void {
     const current = this.current;
     if (current) this.dismiss(current.id);
@@ -34,9 +56,22 @@ export class MessageHost {
 
   /** The view calls this when a bar's time is up; a stale id changes nothing. */
   dismiss(id: number): void {
-    if (this.current?.id !== id) return;
-    this.#queue = this.#queue.slice(1);
+    if (this.#current?.id !== id) return;
+    this.#current = undefined;
     this.#notify();
+  }
+
+  /**
+   * Keeps `height` points free at the bottom while the page that asked is on top; the latest
+   * request wins until it is released.
+   */
+  keepBottomClear(height: number): () => void {
+    const key = this.#nextClearance++;
+    this.#clearances.set(key, height);
+    this.#notify();
+    return () => {
+      if (this.#clearances.delete(key)) this.#notify();
+    };
   }
 
   subscribe(listener: () => void): () => void {

@@ -1,24 +1,34 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const focusable = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
+const activeElement = () =>
+  typeof document === 'object' && document.activeElement instanceof HTMLElement
+    ? document.activeElement
+    : null;
+
 /**
  * While the view is shown, keyboard focus starts inside it and Tab cycles among its controls; when
- * it goes, focus returns to where it was, so a browser user is never left behind an open sheet.
+ * it goes, focus returns to the control that had it before, so a browser user is never left
+ * behind an open dialog or sheet.
  */
 export function useFocusTrap(container: RefObject<View | null>): void {
+  // Read while the view is first drawn, before a field inside it takes focus for itself.
+  const [opener] = useState(activeElement);
   useEffect(() => {
     // A view in the browser is its element.
     const root = container.current as unknown as HTMLElement | null;
     if (!root) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const controls = () =>
       [...root.querySelectorAll<HTMLElement>(focusable)].filter(
-        (element) => !element.hasAttribute('disabled'),
+        (element) =>
+          !element.hasAttribute('disabled') &&
+          element.getAttribute('aria-hidden') !== 'true' &&
+          element.getClientRects().length > 0,
       );
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
-    root.focus();
+    if (!root.contains(document.activeElement)) root.focus({ preventScroll: true });
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
@@ -42,7 +52,7 @@ export function useFocusTrap(container: RefObject<View | null>): void {
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
-      if (before?.isConnected) before.focus();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [container]);
+  }, [container, opener]);
 }

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 
-import { AppColors } from '../theme/app-colors';
 import { messageHost } from './message-host';
 
 const MESSAGE_MS = 2000;
@@ -15,7 +14,7 @@ export type OneShotMessage = {
 export function showMessage(text: string, isError = false, durationMs = MESSAGE_MS): void {
   messageHost.show({
     text,
-    background: isError ? AppColors.errorRed : AppColors.primaryDark,
+    tone: isError ? 'error' : 'success',
     durationMs,
     floating: true,
   });

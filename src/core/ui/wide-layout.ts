@@ -6,11 +6,10 @@ import { useWindowDimensions, type ViewStyle } from 'react-native';
 /** The widest the pages' content grows. */
 export const CONTENT_MAX_WIDTH = 680;
 
-/** The widest phone the overlays (sheets, message bars) are drawn for. */
+/** The widest phone the overlays (dialogs, sheets, message bars) are drawn for. */
 export const PHONE_MAX_WIDTH = 480;
 
-// What Paper gives a dialog on each side, and a floating message bar its own margins.
-const DIALOG_MARGIN = 26;
+// A floating message bar's own margins on each side.
 const BAR_MARGIN = 16;
 
 /** A centred column of at most `maxWidth`: as wide as its parent on a phone. */
@@ -24,22 +23,14 @@ export function useContentWidth(): number {
   return Math.min(useWindowDimensions().width, CONTENT_MAX_WIDTH);
 }
 
-/** The empty space on each side of the column; none on a phone. */
-export function useSideGutter(): number {
-  return Math.max(0, (useWindowDimensions().width - CONTENT_MAX_WIDTH) / 2);
-}
-
 /**
- * The side margins that keep an overlay `width` wide, centred, in a wider window; undefined where
- * the window is narrow enough for the overlay's own margins, so a phone sees no change at all.
+ * The side margins that keep a floating message bar as wide as on the widest phone, centred, in a
+ * wider window; undefined where the window is narrow enough for the bar's own margins, so a phone
+ * sees no change at all.
  */
-function useCentringMargins(width: number, ownMargin: number): ViewStyle | undefined {
+export function useFloatingBarWidth(): ViewStyle | undefined {
   const window = useWindowDimensions().width;
-  return window - 2 * ownMargin > width ? { marginHorizontal: (window - width) / 2 } : undefined;
+  return window > PHONE_MAX_WIDTH
+    ? { marginHorizontal: (window - (PHONE_MAX_WIDTH - 2 * BAR_MARGIN)) / 2 }
+    : undefined;
 }
-
-/** A dialog as wide as on the widest phone. */
-export const useDialogWidth = () => useCentringMargins(PHONE_MAX_WIDTH - 2 * DIALOG_MARGIN, DIALOG_MARGIN);
-
-/** A floating message bar as wide as on the widest phone. */
-export const useFloatingBarWidth = () => useCentringMargins(PHONE_MAX_WIDTH - 2 * BAR_MARGIN, BAR_MARGIN);

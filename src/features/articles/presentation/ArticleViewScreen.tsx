@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
@@ -41,6 +40,7 @@ function ArticleCheck({
   cubit: ArticleViewCubit;
   navigation: Navigation;
 }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -50,26 +50,26 @@ function ArticleCheck({
         <TooltipIconButton
           icon="refresh_rounded"
           tooltip="Recargar"
-          color={AppColors.textMuted}
+          color={palette.textMuted}
           onPress={() => void cubit.check()}
         />
       ),
     });
-  }, [navigation, cubit]);
+  }, [navigation, cubit, palette.textMuted]);
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       {status === 'checking' ? (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando artículo" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
         </View>
       ) : (
         <View style={styles.center}>
-          <AppIcon name="error_outline_rounded" size={40} color={AppColors.textMuted} />
+          <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
           <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
             {status === 'unlisted' ? 'Este artículo no está disponible' : 'No se pudo cargar el artículo'}
           </AppText>
           {status === 'unreachable' ? (
-            <AppText variant="bodySmall" style={[styles.centered, styles.muted]}>
+            <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
               Comprueba tu conexión y pulsa «Recargar» arriba.
             </AppText>
           ) : null}
@@ -80,6 +80,7 @@ function ArticleCheck({
 }
 
 function ArticlePage({ url, title, navigation }: { url: string; title: string; navigation: Navigation }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const page = useRef<WebPageHandle>(null);
   const loadable = isLoadableAddress(url);
@@ -106,12 +107,12 @@ function ArticlePage({ url, title, navigation }: { url: string; title: string; n
         <TooltipIconButton
           icon="refresh_rounded"
           tooltip="Recargar"
-          color={AppColors.textMuted}
+          color={palette.textMuted}
           onPress={() => page.current?.reload()}
         />
       ),
     });
-  }, [navigation, title]);
+  }, [navigation, title, palette.textMuted]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
@@ -128,18 +129,18 @@ function ArticlePage({ url, title, navigation }: { url: string; title: string; n
       ) : null}
       {failed ? (
         <View style={styles.center}>
-          <AppIcon name="error_outline_rounded" size={40} color={AppColors.textMuted} />
+          <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
           <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
             No se pudo cargar el artículo
           </AppText>
-          <AppText variant="bodySmall" style={[styles.centered, styles.muted]}>
+          <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
             Comprueba tu conexión y pulsa «Recargar» arriba.
           </AppText>
         </View>
       ) : null}
       {loading && !failed ? (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando artículo" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
         </View>
       ) : null}
     </View>
@@ -159,5 +160,4 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   centered: { textAlign: 'center' },
-  muted: { color: AppColors.textMuted },
 });

@@ -22,14 +22,15 @@ export const TipsCard = memo(function TipsCard() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
+  const palette = theme.app.palette;
   if (!loaded || !tip) return null;
+  const tipBlue = theme.app.moreContrast ? (dark ? '#8FB8CC' : '#3B6E86') : TIP_BLUE;
 
   const _open = () => navigation.push('Article', { url: tip.url });
   return (
     <Pressable
       onPress={_open}
       accessibilityRole="button"
-      accessibilityLabel={`Tip del día: ${tip.title}`}
       accessibilityHint="Abre el artículo"
       style={({ pressed }) => [
         styles.card,
@@ -38,10 +39,10 @@ export const TipsCard = memo(function TipsCard() {
       ]}
     >
       <View style={styles.tile}>
-        <AppIcon name="lightbulb_rounded" size={19} color={TIP_BLUE} />
+        <AppIcon name="lightbulb_rounded" size={19} color={tipBlue} />
       </View>
       <View style={styles.column}>
-        <AppText variant="labelSmall" style={styles.label}>
+        <AppText variant="labelSmall" style={[styles.label, { color: tipBlue }]}>
           Tip del día
         </AppText>
         <AppText variant="titleSmall" numberOfLines={1} style={styles.title}>
@@ -51,13 +52,13 @@ export const TipsCard = memo(function TipsCard() {
           <AppText
             variant="bodySmall"
             numberOfLines={2}
-            style={[styles.summary, { color: dark ? '#9AA8B5' : AppColors.textMuted }]}
+            style={[styles.summary, { color: dark ? '#9AA8B5' : palette.textMuted }]}
           >
             {tip.summary}
           </AppText>
         ) : null}
       </View>
-      <AppIcon name="chevron_right_rounded" size={20} color={AppColors.textMuted} />
+      <AppIcon name="chevron_right_rounded" size={20} color={palette.textMuted} />
     </Pressable>
   );
 });
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, gap: 2 },
-  label: { color: TIP_BLUE, fontWeight: '800', letterSpacing: 0.4 },
+  label: { fontWeight: '800', letterSpacing: 0.4 },
   title: { fontWeight: '700' },
   summary: { fontSize: 12 },
 });

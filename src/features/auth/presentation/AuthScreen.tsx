@@ -20,6 +20,7 @@ export function AuthScreen() {
   const state = useStateHolder(cubit);
   const theme = useAppTheme();
   const dark = theme.app.isDark;
+  const palette = theme.app.palette;
 
   // After a refusal the screen comes back with what was sent, all but the password.
   const [draft] = useState(() => cubit.formDraft);
@@ -56,7 +57,7 @@ export function AuthScreen() {
           <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
             Vellarin
           </AppText>
-          <AppText variant="bodyLarge" style={styles.subtitle}>
+          <AppText variant="bodyLarge" style={[styles.subtitle, { color: palette.textMuted }]}>
             {registering ? 'Crea tu cuenta para orar en comunidad' : 'Bienvenido de nuevo'}
           </AppText>
 
@@ -93,7 +94,11 @@ export function AuthScreen() {
               }
             />
             {state.status === 'error' && state.errorMessage ? (
-              <AppText variant="bodyMedium" style={styles.error} accessibilityLiveRegion="polite">
+              <AppText
+                variant="bodyMedium"
+                style={[styles.error, { color: palette.errorText }]}
+                accessibilityLiveRegion="polite"
+              >
                 {state.errorMessage}
               </AppText>
             ) : null}
@@ -101,7 +106,7 @@ export function AuthScreen() {
               mode="contained"
               onPress={() => void submit()}
               disabled={checking}
-              buttonColor={AppColors.primary}
+              buttonColor={palette.primary}
               textColor={AppColors.white}
               style={[styles.submit, { borderRadius: theme.app.filledButton.borderRadius }]}
               contentStyle={styles.submitContent}
@@ -119,13 +124,13 @@ export function AuthScreen() {
           </View>
 
           <View style={styles.switchRow}>
-            <AppText variant="bodyMedium" style={styles.muted}>
+            <AppText variant="bodyMedium" style={{ color: palette.textMuted }}>
               {registering ? '¿Ya tienes cuenta?' : '¿No tienes cuenta?'}
             </AppText>
             <Button
               mode="text"
               onPress={() => setMode(registering ? 'signIn' : 'register')}
-              textColor={AppColors.primaryDark}
+              textColor={palette.primaryDark}
               labelStyle={styles.switchLabel}
             >
               {registering ? 'Inicia sesión' : 'Regístrate'}
@@ -167,12 +172,11 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'center' },
   logo: { width: 84, height: 84, borderRadius: 22 },
   title: { fontSize: 30, lineHeight: 30 * 1.15, marginTop: 18 },
-  subtitle: { color: AppColors.textMuted, marginTop: 6, textAlign: 'center' },
+  subtitle: { marginTop: 6, textAlign: 'center' },
   card: { alignSelf: 'stretch', borderWidth: 1.2, padding: 20, marginTop: 28, gap: 14 },
-  error: { color: AppColors.errorRed, fontSize: 13, textAlign: 'center', fontFamily: FontFamilies.body },
+  error: { fontSize: 13, textAlign: 'center', fontFamily: FontFamilies.body },
   submit: { marginTop: 4 },
   submitContent: { minHeight: 54 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  muted: { color: AppColors.textMuted },
   switchLabel: { fontWeight: '700' },
 });

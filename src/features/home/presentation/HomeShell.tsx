@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app-colors';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { lazyComponent, preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';
 import { AuthScreen } from '../../auth/presentation/AuthScreen';
@@ -14,6 +13,7 @@ const SignedInApp = lazyComponent(() => import('./SignedInApp').then((module) =>
 // Chooses the page from the sign-in status alone: a new user record or message with the same
 // status does not build the page anew.
 export function HomeShell() {
+  const palette = usePalette();
   const cubit = useAuthCubit();
   const status = useStateHolder(cubit, (state) => state.status);
   const theme = useAppTheme();
@@ -24,7 +24,7 @@ export function HomeShell() {
   if (status === 'checking') {
     return (
       <View style={[styles.page, styles.progress, { backgroundColor: theme.app.pageBackground }]}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }

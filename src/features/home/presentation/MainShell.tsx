@@ -1,17 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
+import { useTooltip } from '../../../core/ui/AppTooltip';
 import { ContentColumn } from '../../../core/ui/ContentColumn';
 import type { IconName } from '../../../core/ui/icons';
+import { useKeepMessagesClear } from '../../../core/ui/use-keep-messages-clear';
 import { useAuthCubit } from '../../auth/presentation/auth-context';
 import { PrayScreen } from '../../prayer/presentation/pray/PrayScreen';
 import { UpdateNotice } from '../../updates/presentation/UpdateDialog';
@@ -21,6 +22,9 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const BAR_HEIGHT = 68;
 const FAB_SIZE = 64;
+const NOTCH_MARGIN = 8;
+// How far the bar and the pray button that rises out of it reach above the bottom inset.
+const FAB_TOP = BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN + FAB_SIZE + 2 * NOTCH_MARGIN;
 
 export function MainShell() {
   const navigation = useNavigation<Navigation>();
@@ -31,6 +35,8 @@ export function MainShell() {
   // Once per shell, besides the registration after sign-in; the push service sends a token the
   // backend already took for this session only once.
   useEffect(() => void auth.registerPushToken(), [auth]);
+  // Message bars float above the bar and "ORAR", never over them.
+  useKeepMessagesClear(FAB_TOP);
 
   const barColor = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
   return (
@@ -65,9 +71,15 @@ export function MainShell() {
       </View>
       <View
         pointerEvents="box-none"
-        style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - 8 }]}
+        style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN }]}
       >
-        <View style={[styles.fabNotch, { backgroundColor: theme.app.pageBackground }]}>
+        <View
+          style={[
+            styles.fabNotch,
+            // On the dark page the notch read as a dark ring around the button; it stays open there.
+            { backgroundColor: theme.app.isDark ? 'transparent' : theme.app.pageBackground },
+          ]}
+        >
           <PrayActionButton />
         </View>
       </View>
@@ -94,21 +106,35 @@ function PrayActionButton() {
   // The session takes its verse, list and track from the state as it opens, as it does when
   // opened by its address.
   const _startPrayer = () => navigation.push('PrayerSession');
+  const palette = usePalette();
+  const anchor = useRef<View>(null);
+  const tooltip = useTooltip('Orar ahora', anchor);
 
   return (
-    <Tooltip title="Orar ahora">
+    <View ref={anchor} collapsable={false}>
       <Pressable
         onPress={_startPrayer}
+        onHoverIn={tooltip.onHoverIn}
+        onHoverOut={tooltip.onHoverOut}
+        onLongPress={tooltip.onLongPress}
+        onPressIn={tooltip.onPressIn}
+        onPressOut={tooltip.onPressOut}
+        onBlur={tooltip.onBlur}
         accessibilityRole="button"
         accessibilityLabel="Orar ahora"
-        style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : styles.fabResting]}
+        style={({ pressed }) => [
+          styles.fab,
+          { backgroundColor: palette.primary },
+          pressed ? styles.fabPressed : styles.fabResting,
+        ]}
       >
         <AppIcon name="favorite_rounded" size={24} color={AppColors.white} />
         <AppText variant="labelSmall" style={styles.fabLabel}>
           ORAR
         </AppText>
       </Pressable>
-    </Tooltip>
+      {tooltip.tip}
+    </View>
   );
 }
 
@@ -131,7 +157,6 @@ const styles = StyleSheet.create({
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,
-    backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,

@@ -155,7 +155,11 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
         headerStyle: { backgroundColor: theme.app.pageBackground },
         headerTintColor: theme.app.topBar.foreground,
         headerTitleAlign: theme.app.topBar.centerTitle ? 'center' : 'left',
-        headerTitleStyle: { fontFamily: theme.app.textTheme.titleLarge.fontFamily },
+        headerTitleStyle: {
+          fontFamily: theme.app.textTheme.titleLarge.fontFamily,
+          fontSize: theme.app.textTheme.titleLarge.fontSize,
+          fontWeight: theme.app.textTheme.titleLarge.fontWeight,
+        },
         contentStyle: { backgroundColor: theme.app.pageBackground },
       })}
     >

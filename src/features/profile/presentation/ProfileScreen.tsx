@@ -6,7 +6,7 @@ import { appLinks, displayAddress } from '../../../core/app-links';
 import { useStateHolder } from '../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
-import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import type { IconName } from '../../../core/ui/icons';
@@ -24,19 +24,21 @@ const GOLD = AppColors.accentGold;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function ProfileScreen() {
+  const palette = usePalette();
   const [cubit] = useState(() => new ProfileCubit());
   useEffect(() => void cubit.load(), [cubit]);
   const state = useStateHolder(cubit);
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
-  const accent = dark ? AppColors.primary : AppColors.primaryDark;
+  // Sage letters; the light sage on dark pages, which the stronger palette lightens further.
+  const accent = dark && !theme.app.moreContrast ? palette.primary : palette.primaryDark;
 
   const _showError = () => {
     messageHost.hideCurrent();
     messageHost.show({
       text: 'No se pudo abrir el enlace',
-      background: AppColors.errorRed,
+      tone: 'error',
       durationMs: 4000,
       floating: true,
       fontSize: 13,
@@ -58,7 +60,7 @@ export function ProfileScreen() {
           <AppText variant="headlineSmall" style={styles.appName} accessibilityRole="header">
             Vellarin
           </AppText>
-          <AppText variant="bodySmall" style={styles.muted}>
+          <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
             {`Versión ${state.version} (${state.build})`}
           </AppText>
           {user ? (
@@ -120,7 +122,7 @@ export function ProfileScreen() {
           />
         </SectionCard>
 
-        <AppText variant="bodySmall" style={[styles.muted, styles.footer]}>
+        <AppText variant="bodySmall" style={[{ color: palette.textMuted }, styles.footer]}>
           Vellarin · Hecho con oración
         </AppText>
       </ScrollView>
@@ -129,9 +131,10 @@ export function ProfileScreen() {
 }
 
 function SectionCard({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
-  const accent = dark ? AppColors.primary : AppColors.primaryDark;
+  const accent = dark && !theme.app.moreContrast ? palette.primary : palette.primaryDark;
   return (
     <View
       style={[
@@ -164,11 +167,12 @@ function ListTile({
   subtitle: string;
   onTap?: () => void;
 }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const body = (
     <>
-      <AppIcon name={icon} size={20} color={dark ? '#8A9BAB' : AppColors.textMuted} />
+      <AppIcon name={icon} size={20} color={dark ? '#8A9BAB' : palette.textMuted} />
       <View style={styles.flex}>
         <AppText variant="bodyMedium" style={[styles.tileTitle, dark ? { color: '#E8EDF2' } : null]}>
           {title}
@@ -191,22 +195,21 @@ function ListTile({
       onPress={onTap}
       style={({ pressed }) => [styles.tile, styles.tappable, pressed ? styles.pressed : null]}
       accessibilityRole="link"
-      accessibilityLabel={`${title}, ${subtitle}`}
     >
       {body}
-      <AppIcon name="chevron_right_rounded" size={18} color={AppColors.textMuted} />
+      <AppIcon name="chevron_right_rounded" size={18} color={palette.textMuted} />
     </Pressable>
   );
 }
 
 function DonateCard({ onTap }: { onTap: () => void }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="link"
-      accessibilityLabel="Apoya Vellarin. Tu donación sostiene este ministerio"
       android_ripple={{ color: withOpacity(GOLD, 0.2), borderless: false }}
       style={({ pressed }) => [
         styles.donate,
@@ -229,7 +232,7 @@ function DonateCard({ onTap }: { onTap: () => void }) {
         </AppText>
         <AppText
           variant="bodySmall"
-          style={[styles.donateLine, { color: dark ? '#B9C4CE' : AppColors.textMuted }]}
+          style={[styles.donateLine, { color: dark ? '#B9C4CE' : palette.textMuted }]}
         >
           Tu donación sostiene este ministerio
         </AppText>
@@ -244,7 +247,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, gap: 16 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  muted: { color: AppColors.textMuted },
   header: { alignItems: 'center', gap: 6 },
   logo: { width: 88, height: 88, borderRadius: 24, marginBottom: 6 },
   appName: { fontFamily: FontFamilies.display },

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/api/json';
 import { registry } from '../../../core/registry';
 import { AppColors } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
+import { AppDialog } from '../../../core/ui/AppDialog';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
-import { useEscapeKey } from '../../../core/ui/use-escape-key';
-import { useDialogWidth } from '../../../core/ui/wide-layout';
 import { UpdateCubit } from './update-cubit';
 
 type Request = {
@@ -101,7 +100,6 @@ export function UpdateDialogHost() {
 
 function UpdateDialog({ request }: { request: Request }) {
   const theme = useAppTheme();
-  const dialogWidth = useDialogWidth();
   const [opening, setOpening] = useState(false);
   const version = shownText(request.update.version, 'nueva');
   const message = shownText(request.update.message, 'Mejoras disponibles');
@@ -111,9 +109,6 @@ function UpdateDialog({ request }: { request: Request }) {
     setCurrent(null);
     request.closed();
   };
-  // The back action (Escape in the browser) only closes: nothing is stored, and the update is
-  // offered again at the next start.
-  useEscapeKey(close, true);
 
   const later = () => {
     close();
@@ -132,42 +127,35 @@ function UpdateDialog({ request }: { request: Request }) {
     void request.dismiss();
   };
 
+  const palette = theme.app.palette;
+  // The back action (Escape in the browser) only closes: nothing is stored, and the update is
+  // offered again at the next start.
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={close}
-        style={[styles.dialog, dialogWidth, { backgroundColor: theme.colors.surface }]}
-      >
+    <AppDialog
+      visible
+      title="Nueva versión"
+      dismissable={false}
+      onDismiss={close}
+      radius={24}
+      heading={
         <View style={styles.title}>
           <View style={styles.tile}>
             <AppIcon name="system_update_alt_rounded" size={24} color={AppColors.primaryDark} />
           </View>
-          <AppText variant="headlineSmall" style={styles.titleText} accessibilityRole="header">
+          <AppText variant="titleLarge" style={styles.titleText} accessibilityRole="header">
             Nueva versión
           </AppText>
         </View>
-        <Dialog.Content style={styles.content}>
-          <AppText variant="bodyMedium" style={styles.version}>
-            {`Vellarin v${version}`}
-          </AppText>
-          <AppText
-            variant="bodyMedium"
-            style={[styles.message, { color: theme.app.isDark ? AppColors.textLight : AppColors.textDark }]}
-          >
-            {message}
-          </AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={later} textColor={AppColors.primaryDark}>
+      }
+      actions={
+        <>
+          <Button onPress={later} textColor={palette.primaryDark}>
             Ahora no
           </Button>
           <Button
             mode="contained"
             icon="download_rounded"
-            buttonColor={AppColors.primary}
+            buttonColor={palette.primary}
             textColor={AppColors.white}
             onPress={() => void download()}
             disabled={opening}
@@ -175,15 +163,26 @@ function UpdateDialog({ request }: { request: Request }) {
           >
             Descargar
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <View style={styles.content}>
+        <AppText variant="bodyMedium" style={[styles.version, { color: palette.primaryDark }]}>
+          {`Vellarin v${version}`}
+        </AppText>
+        <AppText
+          variant="bodyMedium"
+          style={[styles.message, { color: theme.app.isDark ? AppColors.textLight : AppColors.textDark }]}
+        >
+          {message}
+        </AppText>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 24 },
-  title: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 4 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: {
     width: 42,
     height: 42,
@@ -192,9 +191,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleText: { fontFamily: FontFamilies.display, flexShrink: 1 },
-  content: { paddingTop: 16, gap: 6, alignItems: 'flex-start' },
-  version: { fontFamily: FontFamilies.body, fontSize: 14, fontWeight: '700', color: AppColors.primaryDark },
+  titleText: { flexShrink: 1 },
+  content: { gap: 6, alignItems: 'flex-start' },
+  version: { fontFamily: FontFamilies.body, fontSize: 14, fontWeight: '700' },
   message: { fontFamily: FontFamilies.body, fontSize: 14, lineHeight: 21 },
   downloadContent: { paddingHorizontal: 4 },
 });

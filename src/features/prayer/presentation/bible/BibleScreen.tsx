@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
@@ -45,6 +45,7 @@ export function BibleScreen(props: ScreenProps<'Bible'>) {
 }
 
 function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const mounted = useMounted();
   const [books, setBooks] = useState<BookRow[] | null>(null);
@@ -97,14 +98,14 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
       {errorMessage ? (
         <View style={styles.center}>
-          <AppIcon name="menu_book_rounded" size={56} color={AppColors.textMuted} />
-          <AppText variant="bodyMedium" style={[styles.muted, styles.centerText]}>
+          <AppIcon name="menu_book_rounded" size={56} color={palette.textMuted} />
+          <AppText variant="bodyMedium" style={[{ color: palette.textMuted }, styles.centerText]}>
             {errorMessage}
           </AppText>
         </View>
       ) : !books ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
         </View>
       ) : (
         <FlatList
@@ -113,7 +114,7 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
           alwaysBounceVertical
           bounces
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
+            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[palette.primary]} />
           }
           ListHeaderComponent={
             <AppText variant="displayLarge" style={styles.heading} accessibilityRole="header">
@@ -131,6 +132,7 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
 }
 
 function BookTile({ name, position, onTap }: { name: string | null; position: number; onTap: () => void }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const testament = testamentOf(position);
   const oldTestament = testament === 'AT';
@@ -143,13 +145,13 @@ function BookTile({ name, position, onTap }: { name: string | null; position: nu
             {
               backgroundColor: oldTestament
                 ? AppColors.primarySoft
-                : withOpacity(AppColors.accentGold, theme.app.isDark ? 0.2 : 0.12),
+                : withOpacity(palette.accentGold, theme.app.isDark ? 0.2 : 0.12),
             },
           ]}
         >
           <AppText
             variant="labelSmall"
-            style={[styles.badgeText, { color: oldTestament ? AppColors.primaryDark : AppColors.accentGold }]}
+            style={[styles.badgeText, { color: oldTestament ? palette.primaryDark : palette.accentGold }]}
           >
             {testament}
           </AppText>
@@ -157,7 +159,7 @@ function BookTile({ name, position, onTap }: { name: string | null; position: nu
         <AppText variant="bodyLarge" style={styles.bookName}>
           {name ?? '—'}
         </AppText>
-        <AppIcon name="chevron_right_rounded" size={20} color={AppColors.textMuted} />
+        <AppIcon name="chevron_right_rounded" size={20} color={palette.textMuted} />
       </View>
     </TouchableRipple>
   );
@@ -180,11 +182,16 @@ function useAddressedBook(slug: string): BookRow | null | undefined {
 }
 
 function NotFound({ text }: { text: string }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   return (
     <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-      <AppIcon name="menu_book_rounded" size={56} color={AppColors.textMuted} />
-      <AppText variant="bodyMedium" style={[styles.muted, styles.centerText]} accessibilityRole="alert">
+      <AppIcon name="menu_book_rounded" size={56} color={palette.textMuted} />
+      <AppText
+        variant="bodyMedium"
+        style={[{ color: palette.textMuted }, styles.centerText]}
+        accessibilityRole="alert"
+      >
         {text}
       </AppText>
     </View>
@@ -192,6 +199,7 @@ function NotFound({ text }: { text: string }) {
 }
 
 export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapters'>) {
+  const palette = usePalette();
   const slug = route.params.book;
   const book = useAddressedBook(slug);
   const bookId = book?.id;
@@ -221,7 +229,7 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
   if (book === undefined || count?.bookId !== book.id) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -259,6 +267,7 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
 }
 
 export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>) {
+  const palette = usePalette();
   const { book: slug, chapter } = route.params;
   const book = useAddressedBook(slug);
   const bookId = book?.id;
@@ -290,7 +299,7 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
   if (!verses) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -316,13 +325,14 @@ function VerseGap() {
 }
 
 function VerseItem({ number, text, reference }: { number: number; text: string; reference: string }) {
+  const palette = usePalette();
   const cubit = usePrayCubit();
   const select = () => {
     void cubit.selectVerse(verseFor(text, reference));
     messageHost.hideCurrent();
     messageHost.show({
       text: `Versículo seleccionado: ${reference}`,
-      background: AppColors.primaryDark,
+      tone: 'success',
       durationMs: 2000,
       floating: true,
       fontSize: 13,
@@ -330,7 +340,7 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
   };
   return (
     <View style={styles.verseRow}>
-      <AppText variant="labelMedium" style={styles.verseNumber}>
+      <AppText variant="labelMedium" style={[styles.verseNumber, { color: palette.primaryDark }]}>
         {number}
       </AppText>
       <TouchableRipple
@@ -352,7 +362,6 @@ const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { textAlign: 'center' },
-  muted: { color: AppColors.textMuted },
   heading: { marginBottom: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   bookRow: { borderRadius: 14 },
@@ -382,7 +391,6 @@ const styles = StyleSheet.create({
   verseNumber: {
     width: 28,
     textAlign: 'right',
-    color: AppColors.primaryDark,
     fontWeight: '700',
     paddingTop: 3,
   },

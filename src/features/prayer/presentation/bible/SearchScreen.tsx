@@ -4,8 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppText } from '../../../../core/ui/AppText';
 import { decorativeIcon } from '../../../../core/ui/decorative';
 import { RoundedField } from '../../../../core/ui/RoundedField';
@@ -24,6 +23,7 @@ function booksPageBeneath(state: NavigationState, key: string): string {
 }
 
 export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const mounted = useMounted();
   const [draftKey] = useState(() => booksPageBeneath(navigation.getState(), route.key));
@@ -94,16 +94,20 @@ export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) 
       </View>
       {busy ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Buscando" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Buscando" />
         </View>
       ) : results === null ? (
         <Hint text="Escribe al menos 3 letras para buscar." />
       ) : results.length === 0 ? (
         <Hint text="Sin resultados." />
       ) : (
+        // A stop for Tab of its own, so that the arrow keys scroll the results.
         <FlatList
           bounces
           contentContainerStyle={styles.results}
+          tabIndex={0}
+          role="region"
+          aria-label="Resultados de la búsqueda"
           data={results}
           keyExtractor={resultKey}
           renderItem={renderResult}
@@ -116,10 +120,13 @@ export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) 
 
 const resultKey = (row: SearchRow) => `${row.book}-${row.chapter}-${row.verse}`;
 
-function renderResult({ item: row }: { item: SearchRow }) {
+const renderResult = ({ item }: { item: SearchRow }) => <SearchResult row={item} />;
+
+function SearchResult({ row }: { row: SearchRow }) {
+  const palette = usePalette();
   return (
-    <View style={styles.result} accessible>
-      <AppText variant="labelMedium" style={styles.reference}>
+    <View style={styles.result}>
+      <AppText variant="labelMedium" style={[styles.reference, { color: palette.primaryDark }]}>
         {referenceOf(row.book, row.chapter, row.verse)}
       </AppText>
       <AppText variant="bodyMedium" style={styles.text}>
@@ -134,9 +141,10 @@ function ResultGap() {
 }
 
 function Hint({ text }: { text: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.center}>
-      <AppText variant="bodyMedium" style={styles.muted}>
+      <AppText variant="bodyMedium" style={[styles.muted, { color: palette.textMuted }]}>
         {text}
       </AppText>
     </View>
@@ -147,10 +155,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fieldRow: { paddingHorizontal: 16, paddingVertical: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: AppColors.textMuted, textAlign: 'center' },
+  muted: { textAlign: 'center' },
   results: { paddingHorizontal: 16, paddingBottom: 32 },
   resultGap: { height: 14 },
   result: { gap: 4 },
-  reference: { color: AppColors.primaryDark, fontWeight: '700' },
+  reference: { fontWeight: '700' },
   text: { lineHeight: 15 * 1.5 },
 });

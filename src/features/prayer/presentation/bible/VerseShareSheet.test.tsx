@@ -71,7 +71,8 @@ async function showPrayScreen() {
   return cubit;
 }
 
-const option = (name: string) => screen.getByRole('button', { name });
+// An option is named by its title followed by its subtitle.
+const option = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 describe('VerseShareSheet on the pray screen', () => {
   // The picture itself is drawn and checked in the generator's own tests, under Node: jest-expo
@@ -108,7 +109,7 @@ describe('VerseShareSheet on the pray screen', () => {
     const cubit = await showPrayScreen();
     jest.spyOn(Date, 'now').mockReturnValue(5);
     fireEvent.press(screen.getByLabelText('Compartir versículo'));
-    fireEvent.press(await screen.findByRole('button', { name }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
 
     expect(await screen.findByText('Generando imagen…')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Compartir versículo')).toBeNull());
@@ -122,7 +123,7 @@ describe('VerseShareSheet on the pray screen', () => {
     share.mockRejectedValue(new Error('no surface'));
     await showPrayScreen();
     fireEvent.press(screen.getByLabelText('Compartir versículo'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Este versículo como imagen' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Este versículo como imagen/ }));
     expect(await screen.findByText('Generando imagen…')).toBeTruthy();
     expect(await screen.findByText('No se pudo generar la imagen', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.queryByText('Generando imagen…')).toBeNull();

@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { withOpacity } from '../../../../core/theme/app-colors';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppModal } from '../../../../core/ui/AppModal';
 import { AppText } from '../../../../core/ui/AppText';
-import { useEscapeKey } from '../../../../core/ui/use-escape-key';
 import { phoneColumn } from '../../../../core/ui/wide-layout';
 import type { IconName } from '../../../../core/ui/icons';
 import type { BibleVerse } from '../../data/bible-verse';
@@ -23,68 +22,63 @@ export type VerseShareSheetProps = {
 /** The bottom sheet of share options for the pray screen's verse. */
 export function VerseShareSheet({ verse, onDismiss, onShare, randomVerse }: VerseShareSheetProps) {
   const theme = useAppTheme();
-  useEscapeKey(onDismiss, verse !== null);
+  const palette = usePalette();
   const choose = (pick: () => BibleVerse) => {
     onDismiss();
     onShare(pick());
   };
   return (
-    <Portal>
-      <Modal
-        visible={verse !== null}
-        onDismiss={onDismiss}
-        style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          phoneColumn,
-          { backgroundColor: theme.app.bottomSheet.backgroundColor },
-        ]}
-      >
-        {verse ? (
-          <>
-            <View style={styles.handle} />
-            <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
-              Compartir versículo
-            </AppText>
-            <AppText variant="bodySmall" style={styles.reference}>
-              {verse.reference}
-            </AppText>
-            <View style={styles.options}>
-              <OptionRow
-                icon="ios_share_rounded"
-                title="Este versículo como imagen"
-                subtitle="Genera imagen 4:5 para redes"
-                onPress={() => choose(() => verse)}
-              />
-              <OptionRow
-                icon="casino_rounded"
-                title="Un versículo aleatorio"
-                subtitle="Otro versículo del día"
-                onPress={() => choose(randomVerse)}
-              />
-            </View>
-          </>
-        ) : null}
-      </Modal>
-    </Portal>
+    <AppModal
+      visible={verse !== null}
+      label="Compartir versículo"
+      onDismiss={onDismiss}
+      style={styles.bottom}
+      surfaceStyle={[styles.sheet, phoneColumn, { backgroundColor: theme.app.bottomSheet.backgroundColor }]}
+      contentStyle={styles.content}
+    >
+      {verse ? (
+        <>
+          <View style={[styles.handle, { backgroundColor: withOpacity(palette.textMuted, 0.3) }]} />
+          <AppText variant="titleLarge" style={styles.title} accessibilityRole="header">
+            Compartir versículo
+          </AppText>
+          <AppText variant="bodySmall" style={[styles.reference, { color: palette.textMuted }]}>
+            {verse.reference}
+          </AppText>
+          <View style={styles.options}>
+            <OptionRow
+              icon="ios_share_rounded"
+              title="Este versículo como imagen"
+              subtitle="Genera imagen 4:5 para redes"
+              onPress={() => choose(() => verse)}
+            />
+            <OptionRow
+              icon="casino_rounded"
+              title="Un versículo aleatorio"
+              subtitle="Otro versículo del día"
+              onPress={() => choose(randomVerse)}
+            />
+          </View>
+        </>
+      ) : null}
+    </AppModal>
   );
 }
 
 type OptionRowProps = { icon: IconName; title: string; subtitle: string; onPress: () => void };
 
 function OptionRow({ icon, title, subtitle, onPress }: OptionRowProps) {
+  const palette = usePalette();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
     >
-      <AppIcon name={icon} size={24} color={AppColors.primaryDark} />
+      <AppIcon name={icon} size={24} color={palette.primaryDark} />
       <View style={styles.optionText}>
         <AppText variant="bodyLarge">{title}</AppText>
-        <AppText variant="bodySmall" style={styles.subtitle}>
+        <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
           {subtitle}
         </AppText>
       </View>
@@ -97,18 +91,17 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    alignItems: 'center',
     paddingBottom: 8,
   },
+  content: { alignItems: 'center' },
   handle: {
     width: 40,
     height: 4,
     borderRadius: 2,
     marginTop: 12,
-    backgroundColor: withOpacity(AppColors.textMuted, 0.3),
   },
   title: { marginTop: 16, textAlign: 'center' },
-  reference: { marginTop: 4, color: AppColors.textMuted, textAlign: 'center' },
+  reference: { marginTop: 4, textAlign: 'center' },
   options: { marginTop: 12, alignSelf: 'stretch' },
   option: {
     flexDirection: 'row',
@@ -118,7 +111,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
-  optionPressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
+  optionPressed: { backgroundColor: 'rgba(123, 158, 137, 0.08)' },
   optionText: { flex: 1 },
-  subtitle: { color: AppColors.textMuted },
 });

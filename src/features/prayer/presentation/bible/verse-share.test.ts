@@ -1,4 +1,3 @@
-import { AppColors } from '../../../../core/theme/app-colors';
 import { MessageHost } from '../../../../core/ui/message-host';
 import { BibleVerse } from '../../data/bible-verse';
 import { generateAndShare, type VerseSharing } from './verse-share';
@@ -27,7 +26,7 @@ describe('generateAndShare', () => {
     expect([sharing.shareVerse.mock.calls, host.current]).toEqual([[], undefined]);
   });
 
-  it('takes the current bar away, announces the work and starts the share of that verse', async () => {
+  it('replaces the current bar with the progress note and starts the share of that verse', async () => {
     const host = new MessageHost();
     host.show({ text: 'Versículo: Salmos 23:1', durationMs: 2000 });
     const sharing = { shareVerse: jest.fn<Promise<boolean>, [BibleVerse]>(async () => true) };
@@ -37,7 +36,7 @@ describe('generateAndShare', () => {
     expect(drain(host)).toEqual([
       {
         text: 'Generando imagen…',
-        background: AppColors.primaryDark,
+        tone: 'success',
         durationMs: 1000,
         floating: true,
         fontSize: 13,
@@ -49,7 +48,7 @@ describe('generateAndShare', () => {
     ['still shown', true, [{ text: 'No se pudo generar la imagen', durationMs: 4000, floating: true }]],
     ['gone', false, []],
   ])(
-    'after a failure with the screen %s, queues %j behind the progress note',
+    'after a failure with the screen %s, shows %j in place of the progress note',
     async (_case, shown, after) => {
       const host = new MessageHost();
       let stillShown = true;
@@ -61,7 +60,7 @@ describe('generateAndShare', () => {
       };
       generateAndShare(VERSE, () => stillShown, sharing, host);
       await settle();
-      expect(drain(host).slice(1)).toEqual(after);
+      expect(drain(host)).toEqual(shown ? after : [expect.objectContaining({ text: 'Generando imagen…' })]);
     },
   );
 });

@@ -1,4 +1,3 @@
-import { AppColors } from '../../../../core/theme/app-colors';
 import { messageHost, type MessageHost } from '../../../../core/ui/message-host';
 import type { BibleVerse } from '../../data/bible-verse';
 import { PrayCubit } from '../pray-cubit';
@@ -23,11 +22,9 @@ export function generateAndShare(
   host: MessageHost = messageHost,
 ): void {
   if (!verse) return;
-  // The previous bar goes at once so that the progress note is not queued behind it.
-  host.hideCurrent();
   host.show({
     text: GENERATING_MESSAGE,
-    background: AppColors.primaryDark,
+    tone: 'success',
     durationMs: 1000,
     floating: true,
     fontSize: 13,

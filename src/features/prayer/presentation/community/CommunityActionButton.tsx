@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { usePalette } from '../../../../core/theme/use-app-theme';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
@@ -26,8 +27,9 @@ export function CommunityActionButton({
   busy = false,
   minHeight = 46,
 }: CommunityActionButtonProps) {
+  const palette = usePalette();
   const filled = kind === 'filled';
-  const foreground = filled ? AppColors.white : AppColors.primaryDark;
+  const foreground = filled ? AppColors.white : palette.primaryDark;
   return (
     <Pressable
       onPress={onPress}
@@ -38,8 +40,13 @@ export function CommunityActionButton({
       style={({ pressed }) => [
         styles.button,
         { minHeight },
-        filled ? styles.filled : styles.outlined,
-        pressed && (filled ? styles.filledPressed : styles.outlinedPressed),
+        filled
+          ? {
+              backgroundColor:
+                pressed && palette.primary === AppColors.primary ? AppColors.primaryDark : palette.primary,
+            }
+          : styles.outlined,
+        pressed && !filled ? styles.outlinedPressed : null,
       ]}
     >
       <View style={styles.icon}>
@@ -67,8 +74,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1, borderColor: withOpacity(AppColors.primary, 0.45) },
   outlinedPressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
-  filled: { backgroundColor: AppColors.primary },
-  filledPressed: { backgroundColor: AppColors.primaryDark },
   icon: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: FontFamilies.body, fontWeight: '700', flexShrink: 1 },
 });

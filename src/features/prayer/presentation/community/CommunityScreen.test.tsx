@@ -6,7 +6,6 @@ import { isApiException } from '../../../../core/api/api-exception';
 import type { JsonObject } from '../../../../core/api/json';
 import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
 import { registry } from '../../../../core/registry';
-import { AppColors } from '../../../../core/theme/app-colors';
 import { messageHost } from '../../../../core/ui/message-host';
 import { renderInApp } from '../../../../test-support/render';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
@@ -106,7 +105,7 @@ describe('CommunityScreen', () => {
 
     await act(async () => controls.fail(new TypeError('Failed to fetch')));
     expect(within(card('Misiones')).queryByLabelText('Guardando')).toBeNull();
-    expect(messageHost.current).toMatchObject({ text: 'No se pudo guardar', background: AppColors.errorRed });
+    expect(messageHost.current).toMatchObject({ text: 'No se pudo guardar', tone: 'error' });
   });
 
   it('opens a list’s petitions in order, and praying for it closes the sheet before saving', async () => {

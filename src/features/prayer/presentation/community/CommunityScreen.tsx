@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { registry } from '../../../../core/registry';
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
@@ -95,10 +95,11 @@ type CommunityBodyProps = {
 
 /** What the page shows for one state: progress, a notice, or the banner and the cards. */
 export function CommunityBody({ state, refreshing, onRefresh, onSave, onOpen }: CommunityBodyProps) {
+  const palette = usePalette();
   if (state.loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -124,8 +125,8 @@ export function CommunityBody({ state, refreshing, onRefresh, onSave, onOpen }: 
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
           />
         }
         contentContainerStyle={styles.list}
@@ -148,10 +149,11 @@ export function CommunityBody({ state, refreshing, onRefresh, onSave, onOpen }: 
 }
 
 function OfflineBanner({ lastUpdate }: { lastUpdate: Date | null }) {
+  const palette = usePalette();
   return (
     <View style={styles.banner} accessibilityLiveRegion="polite">
-      <AppIcon name="cloud_off_rounded" size={16} color={AppColors.accentGold} />
-      <AppText variant="labelMedium" style={styles.bannerText}>
+      <AppIcon name="cloud_off_rounded" size={16} color={palette.accentGold} />
+      <AppText variant="labelMedium" style={[styles.bannerText, { color: palette.accentGold }]}>
         {`Modo offline · Última actualización: ${_formatDate(lastUpdate)}`}
       </AppText>
     </View>
@@ -166,6 +168,7 @@ type CardProps = {
 };
 
 const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave, onOpen }: CardProps) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const saved = card.already_saved === 1;
@@ -191,7 +194,7 @@ const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave
     >
       <View style={styles.cardHead}>
         <View style={styles.tile}>
-          <AppIcon name="favorite_rounded" size={20} color={AppColors.primaryDark} />
+          <AppIcon name="favorite_rounded" size={20} color={palette.primaryDark} />
         </View>
         <View style={styles.cardTitles}>
           <AppText variant="titleLarge" numberOfLines={1}>
@@ -201,7 +204,7 @@ const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave
         </View>
       </View>
       <View style={styles.pill}>
-        <AppIcon name="favorite_rounded" size={13} color={AppColors.accentGold} />
+        <AppIcon name="favorite_rounded" size={13} color={palette.accentGold} />
         <AppText
           variant="labelSmall"
           style={[styles.pillText, { color: dark ? AppColors.textLight : AppColors.textDark }]}
@@ -212,8 +215,8 @@ const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave
       {saved ? (
         <View style={styles.savedColumn}>
           <View style={styles.savedBox}>
-            <AppIcon name="check_circle_rounded" size={16} color={AppColors.primaryDark} />
-            <AppText variant="labelMedium" style={styles.savedText}>
+            <AppIcon name="check_circle_rounded" size={16} color={palette.primaryDark} />
+            <AppText variant="labelMedium" style={[styles.savedText, { color: palette.primaryDark }]}>
               Ya está en tu perfil
             </AppText>
           </View>
@@ -249,7 +252,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: withOpacity(AppColors.accentGold, 0.15),
   },
-  bannerText: { color: AppColors.accentGold, flexShrink: 1 },
+  bannerText: { flexShrink: 1 },
   card: { borderRadius: 20, borderWidth: 1.2, padding: 18 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: {
@@ -285,5 +288,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: withOpacity(AppColors.primary, 0.12),
   },
-  savedText: { color: AppColors.primaryDark, fontWeight: '700' },
+  savedText: { fontWeight: '700' },
 });

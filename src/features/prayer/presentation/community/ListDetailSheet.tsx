@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
+import { AppModal } from '../../../../core/ui/AppModal';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
-import { useEscapeKey } from '../../../../core/ui/use-escape-key';
-import { useFocusTrap } from '../../../../core/ui/use-focus-trap';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { phoneColumn } from '../../../../core/ui/wide-layout';
 import { showMessage } from '../../../../core/ui/use-one-shot-messages';
@@ -31,35 +30,33 @@ export type ListDetailSheetProps = {
 export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSheetProps) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  useEscapeKey(onDismiss, card !== null);
   return (
-    <Portal>
-      <Modal
-        visible={card !== null}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Cerrar"
-        style={styles.bottom}
-        contentContainerStyle={[
-          styles.sheet,
-          phoneColumn,
-          {
-            height: height * 0.75,
-            backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white,
-          },
-        ]}
-      >
-        {card ? (
-          <SheetContent
-            cubit={cubit}
-            card={card}
-            onPray={() => {
-              onDismiss();
-              onSave(card.id);
-            }}
-          />
-        ) : null}
-      </Modal>
-    </Portal>
+    <AppModal
+      visible={card !== null}
+      label={card?.name ?? ''}
+      onDismiss={onDismiss}
+      style={styles.bottom}
+      surfaceStyle={[
+        styles.sheet,
+        phoneColumn,
+        {
+          height: height * 0.75,
+          backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white,
+        },
+      ]}
+      contentStyle={styles.content}
+    >
+      {card ? (
+        <SheetContent
+          cubit={cubit}
+          card={card}
+          onPray={() => {
+            onDismiss();
+            onSave(card.id);
+          }}
+        />
+      ) : null}
+    </AppModal>
   );
 }
 
@@ -68,8 +65,7 @@ type SheetContentProps = { cubit: CommunityCubit; card: CommunityCard; onPray: (
 function SheetContent({ cubit, card, onPray }: SheetContentProps) {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const container = useRef<View>(null);
-  useFocusTrap(container);
+  const palette = usePalette();
   // Undefined while the request runs, null when it failed.
   const [petitions, setPetitions] = useState<string[] | null | undefined>(undefined);
 
@@ -79,19 +75,19 @@ function SheetContent({ cubit, card, onPray }: SheetContentProps) {
   }, [cubit, card.id, mounted]);
 
   return (
-    <View ref={container} style={styles.content} role="dialog" aria-modal aria-label={card.name}>
-      <View style={styles.handle} />
+    <>
+      <View style={[styles.handle, { backgroundColor: withOpacity(palette.textMuted, 0.3) }]} />
       <View style={styles.titles}>
         <AppText variant="titleLarge" accessibilityRole="header">
           {card.name}
         </AppText>
-        <AppText variant="labelMedium" style={styles.muted}>{`por ${card.owner}`}</AppText>
+        <AppText variant="labelMedium" style={{ color: palette.textMuted }}>{`por ${card.owner}`}</AppText>
       </View>
-      <View style={styles.divider} />
+      <View style={[styles.divider, { backgroundColor: withOpacity(palette.textMuted, 0.3) }]} />
       <View style={styles.petitions}>
         {petitions === undefined ? (
           <View style={styles.center}>
-            <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+            <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
           </View>
         ) : petitions === null ? (
           <CommunityMessage icon="cloud_off_rounded" text="No se pudieron cargar las peticiones." />
@@ -115,14 +111,23 @@ function SheetContent({ cubit, card, onPray }: SheetContentProps) {
           onPress={onPray}
         />
       </View>
-    </View>
+    </>
   );
 }
 
 function PetitionRow({ text, listName, cubit }: { text: string; listName: string; cubit: CommunityCubit }) {
+  const theme = useAppTheme();
+  const palette = theme.app.palette;
   return (
-    <View style={styles.row} aria-label={text}>
-      <AppIcon name="favorite_rounded" size={16} color={AppColors.primaryDark} />
+    <View
+      style={[
+        styles.row,
+        // A light sage box under dark text, opaque when more contrast is asked for.
+        theme.app.moreContrast ? { backgroundColor: AppColors.primarySoft } : null,
+      ]}
+      aria-label={text}
+    >
+      <AppIcon name="favorite_rounded" size={16} color={palette.primaryDark} />
       <AppText variant="bodyMedium" style={styles.petitionText}>
         {text}
       </AppText>
@@ -130,7 +135,7 @@ function PetitionRow({ text, listName, cubit }: { text: string; listName: string
         icon="ios_share_rounded"
         tooltip="Compartir petición"
         size={19}
-        color={AppColors.primaryDark}
+        color={palette.primaryDark}
         onPress={() => void _sharePrayer(cubit, listName, text)}
       />
     </View>
@@ -154,11 +159,9 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     marginTop: 12,
-    backgroundColor: withOpacity(AppColors.textMuted, 0.3),
   },
   titles: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 14, gap: 4 },
-  muted: { color: AppColors.textMuted },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AppColors.textMuted, 0.3) },
+  divider: { height: StyleSheet.hairlineWidth },
   petitions: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   rows: { padding: 20, gap: 10 },

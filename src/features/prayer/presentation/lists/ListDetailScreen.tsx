@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import Animated, { LinearTransition } from 'react-native-reanimated';
@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { ConfirmDialog } from '../../../../core/ui/ConfirmDialog';
@@ -35,6 +35,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   // Opened by its address, the page comes before the lists: it is not "not found" until they are in.
   const loaded = useStateHolder(cubit, (state) => !state.loading);
   const theme = useAppTheme();
+  const palette = theme.app.palette;
   const mounted = useMounted();
   const [petition, setPetition] = useState('');
   const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
@@ -120,8 +121,8 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         <Button
           mode="outlined"
           icon={list.isActive ? 'check_circle_rounded' : 'favorite_rounded'}
-          textColor={AppColors.primaryDark}
-          style={[styles.half, { borderColor: withOpacity(AppColors.primary, 0.5) }]}
+          textColor={palette.primaryDark}
+          style={[styles.half, { borderColor: withOpacity(palette.primary, 0.5) }]}
           onPress={() => void activate()}
         >
           {list.isActive ? 'Lista activa ✓' : 'Usar en oración'}
@@ -129,8 +130,8 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         <Button
           mode="outlined"
           icon="public_rounded"
-          textColor={AppColors.accentGold}
-          style={[styles.half, { borderColor: withOpacity(AppColors.accentGold, 0.6) }]}
+          textColor={palette.accentGold}
+          style={[styles.half, { borderColor: withOpacity(palette.accentGold, 0.6) }]}
           onPress={() => void share(list)}
         >
           Compartir
@@ -152,7 +153,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         <IconButton
           icon="add_rounded"
           mode="contained"
-          containerColor={AppColors.primary}
+          containerColor={palette.primary}
           iconColor={AppColors.white}
           onPress={() => void _addItem()}
           accessibilityLabel="Agregar petición"
@@ -161,7 +162,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
 
       {list.items.length === 0 ? (
         <View style={styles.center}>
-          <AppText variant="bodyMedium" style={styles.muted}>
+          <AppText variant="bodyMedium" style={{ color: palette.textMuted }}>
             Agrega peticiones para orar.
           </AppText>
         </View>
@@ -191,7 +192,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         title="Eliminar lista"
         message={`¿Eliminar "${list.name}" y todas sus peticiones?`}
         confirmLabel="Eliminar"
-        confirmColor={AppColors.errorRed}
+        destructive
         onClose={(confirmed) => void _confirmDeleteResult(confirmed)}
       />
     </SafeAreaView>
@@ -220,6 +221,7 @@ const sameRow = (a: PetitionRowProps, b: PetitionRowProps) =>
   a.item.done === b.item.done;
 
 const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: PetitionRowProps) {
+  const palette = usePalette();
   return (
     <ReanimatedSwipeable
       friction={1}
@@ -228,7 +230,7 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
       animationOptions={{ duration: 200 }}
       renderRightActions={() => (
         <View style={styles.swipeBackground}>
-          <AppIcon name="delete_outline_rounded" color={AppColors.errorRed} />
+          <AppIcon name="delete_outline_rounded" color={palette.errorRed} />
         </View>
       )}
       onSwipeableOpen={() => onDelete(item)}
@@ -247,13 +249,25 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
       >
         <IconButton
           icon={item.done ? 'check_circle_rounded' : 'radio_button_off_rounded'}
-          iconColor={item.done ? AppColors.primary : AppColors.textMuted}
+          iconColor={item.done ? palette.primary : palette.textMuted}
           onPress={() => onToggle(item)}
           accessibilityLabel={item.done ? 'Marcar pendiente' : 'Marcar hecha'}
         />
-        <AppText variant="bodyMedium" style={[styles.flex, item.done ? styles.done : null]}>
+        <AppText
+          variant="bodyMedium"
+          style={[styles.flex, item.done ? [styles.done, { color: palette.textMuted }] : null]}
+        >
           {item.text}
         </AppText>
+        {/* A keyboard cannot swipe: in the browser the row also has a button that deletes it. */}
+        {Platform.OS === 'web' ? (
+          <TooltipIconButton
+            icon="delete_outline_rounded"
+            tooltip="Eliminar petición"
+            color={palette.textMuted}
+            onPress={() => onDelete(item)}
+          />
+        ) : null}
       </View>
     </ReanimatedSwipeable>
   );
@@ -271,8 +285,7 @@ const styles = StyleSheet.create({
   rowGap: { height: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   flex: { flex: 1 },
-  muted: { color: AppColors.textMuted },
-  done: { textDecorationLine: 'line-through', color: AppColors.textMuted },
+  done: { textDecorationLine: 'line-through' },
   swipeBackground: {
     flex: 1,
     alignItems: 'flex-end',

@@ -7,17 +7,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, boxShadow, withOpacity } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
+import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { PrayerList } from '../../data/prayer-records';
 import { petitionCount } from '../petition-count';
 import { usePrayCubit } from '../pray-context';
 import { usePrayMessages } from '../use-pray-messages';
 import { SavedListsSection } from './SavedListsSection';
+
+const FAB_BOTTOM = 24;
+const FAB_HEIGHT = 56;
 
 export function ListsScreen() {
   const cubit = usePrayCubit();
@@ -30,10 +34,13 @@ function ListsView() {
   const state = useStateHolder(cubit);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();
+  const palette = theme.app.palette;
   const { height } = useWindowDimensions();
   const [creating, setCreating] = useState(false);
 
   usePrayMessages(cubit, state);
+  // Bars float above "Nueva lista".
+  useKeepMessagesClear(FAB_BOTTOM + FAB_HEIGHT);
 
   const _showCreateDialog = () => setCreating(true);
   const closeCreateDialog = async (name: string | null) => {
@@ -54,7 +61,7 @@ function ListsView() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
       {state.loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
         </View>
       ) : (
         // Only the cards near the visible part are drawn; a reload redraws only the cards it changed.
@@ -74,11 +81,11 @@ function ListsView() {
                 <TooltipIconButton
                   icon="people_alt_rounded"
                   tooltip="Comunidad"
-                  color={AppColors.primaryDark}
+                  color={palette.primaryDark}
                   onPress={() => navigation.push('Community')}
                 />
               </View>
-              <AppText variant="bodyLarge" style={styles.lead}>
+              <AppText variant="bodyLarge" style={[styles.lead, { color: palette.textMuted }]}>
                 Crea listas para cada área de tu vida y úsalas en tu momento de oración.
               </AppText>
             </>
@@ -102,7 +109,7 @@ function ListsView() {
         label="Nueva lista"
         onPress={_showCreateDialog}
         color={AppColors.white}
-        style={styles.fab}
+        style={[styles.fab, { backgroundColor: palette.primary }]}
         accessibilityLabel="Nueva lista"
       />
       <TextPromptDialog
@@ -117,13 +124,14 @@ function ListsView() {
 }
 
 function EmptyState() {
+  const palette = usePalette();
   return (
     <View style={styles.empty}>
-      <AppIcon name="playlist_add_rounded" size={64} color={AppColors.primary} />
+      <AppIcon name="playlist_add_rounded" size={64} color={palette.primary} />
       <AppText variant="titleLarge" style={styles.centerText}>
         Aún no tienes listas
       </AppText>
-      <AppText variant="bodyMedium" style={[styles.centerText, styles.muted]}>
+      <AppText variant="bodyMedium" style={[styles.centerText, { color: palette.textMuted }]}>
         Toca &quot;Nueva lista&quot; para crear tu primera lista de oración.
       </AppText>
     </View>
@@ -149,8 +157,9 @@ const sameCard = (a: ListCardProps, b: ListCardProps) =>
 const ListCard = memo(function ListCard({ list, onTap }: ListCardProps) {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
+  const palette = theme.app.palette;
   const border = list.isActive
-    ? withOpacity(AppColors.primary, 0.5)
+    ? withOpacity(palette.primary, 0.5)
     : dark
       ? withOpacity(AppColors.borderDark, 0.6)
       : AppColors.borderLight;
@@ -166,12 +175,12 @@ const ListCard = memo(function ListCard({ list, onTap }: ListCardProps) {
         onPress={() => onTap(list)}
         borderless
         style={styles.cardTouch}
+        // Named by what it shows: the name, "ACTIVA" and the count, in reading order.
         accessibilityRole="button"
-        accessibilityLabel={`${list.name}${list.isActive ? ', activa' : ''}, ${petitionCount(list.items.length)}`}
       >
         <View style={styles.cardRow}>
           <View style={styles.tile}>
-            <AppIcon name="favorite_rounded" size={24} color={AppColors.primaryDark} />
+            <AppIcon name="favorite_rounded" size={24} color={palette.primaryDark} />
           </View>
           <View style={styles.flex}>
             <View style={styles.nameRow}>
@@ -179,8 +188,8 @@ const ListCard = memo(function ListCard({ list, onTap }: ListCardProps) {
                 {list.name}
               </AppText>
               {list.isActive ? (
-                <View style={styles.badge}>
-                  <AppText variant="labelMedium" style={styles.badgeText}>
+                <View style={[styles.badge, { backgroundColor: withOpacity(palette.primary, 0.15) }]}>
+                  <AppText variant="labelMedium" style={[styles.badgeText, { color: palette.primaryDark }]}>
                     ACTIVA
                   </AppText>
                 </View>
@@ -188,7 +197,7 @@ const ListCard = memo(function ListCard({ list, onTap }: ListCardProps) {
             </View>
             <AppText variant="labelMedium">{petitionCount(list.items.length)}</AppText>
           </View>
-          <AppIcon name="chevron_right_rounded" color={AppColors.textMuted} />
+          <AppIcon name="chevron_right_rounded" color={palette.textMuted} />
         </View>
       </TouchableRipple>
     </View>
@@ -200,16 +209,15 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  lead: { color: AppColors.textMuted, marginTop: 8, marginBottom: 20 },
+  lead: { marginTop: 8, marginBottom: 20 },
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
   cardGap: { height: 12 },
   cardsEnd: { height: 120 },
   fabSpace: { height: 120 },
-  fab: { position: 'absolute', right: 20, bottom: 24, backgroundColor: AppColors.primary, borderRadius: 18 },
+  fab: { position: 'absolute', right: 20, bottom: FAB_BOTTOM, borderRadius: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
   centerText: { textAlign: 'center' },
-  muted: { color: AppColors.textMuted },
   card: { borderRadius: 22, borderWidth: 1.2, overflow: 'hidden' },
   cardTouch: { borderRadius: 22 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
@@ -223,7 +231,6 @@ const styles = StyleSheet.create({
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: {
-    backgroundColor: withOpacity(AppColors.primary, 0.15),
     borderRadius: 20,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -233,7 +240,6 @@ const styles = StyleSheet.create({
     fontSize: 9,
     fontWeight: '700',
     letterSpacing: 0.5,
-    color: AppColors.primaryDark,
     lineHeight: 12,
   },
 });

@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
@@ -20,13 +20,14 @@ const SAVED_TILE = '#F9F0E6';
  * the page: it loads when the page opens and after each removal.
  */
 export function SavedListsSection({ createCubit = () => new SavedListsCubit() }) {
+  const palette = usePalette();
   const [cubit] = useState(createCubit);
   const state = useStateHolder(cubit);
   useEffect(() => void cubit.load(), [cubit]);
 
   if (state.savedLists === null) {
     return state.failed ? null : (
-      <ProgressBar indeterminate color={AppColors.primary} style={styles.progress} />
+      <ProgressBar indeterminate color={palette.primary} style={styles.progress} />
     );
   }
   const rows = state.savedLists.map(readSavedListRow).filter((row) => row !== null);
@@ -44,6 +45,7 @@ export function SavedListsSection({ createCubit = () => new SavedListsCubit() })
 }
 
 function SavedRow({ row, onRemove }: { row: SavedListRow; onRemove: () => void }) {
+  const palette = usePalette();
   const dark = useAppTheme().app.isDark;
   return (
     <View
@@ -58,7 +60,7 @@ function SavedRow({ row, onRemove }: { row: SavedListRow; onRemove: () => void }
       ]}
     >
       <View style={styles.tile}>
-        <AppIcon name="people_alt_rounded" size={18} color={AppColors.accentGold} />
+        <AppIcon name="people_alt_rounded" size={18} color={palette.accentGold} />
       </View>
       <View style={styles.titles}>
         <AppText variant="titleLarge" numberOfLines={1} style={styles.name}>
@@ -69,7 +71,7 @@ function SavedRow({ row, onRemove }: { row: SavedListRow; onRemove: () => void }
       <TooltipIconButton
         icon="close_rounded"
         tooltip="Quitar de mi perfil"
-        color={AppColors.textMuted}
+        color={palette.textMuted}
         onPress={onRemove}
       />
     </View>

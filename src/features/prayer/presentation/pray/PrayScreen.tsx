@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { ThemeToggleButton } from '../../../../core/theme/ThemeToggleButton';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
@@ -61,6 +61,7 @@ function PrayView() {
 function Header() {
   const auth = useAuthCubit();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const palette = usePalette();
   const user = auth.current.user;
   return (
     <View style={styles.header}>
@@ -75,13 +76,13 @@ function Header() {
       <TooltipIconButton
         icon="alarm_rounded"
         tooltip="Recordatorios de oración"
-        color={AppColors.textMuted}
+        color={palette.textMuted}
         onPress={() => navigation.push('Reminders')}
       />
       <TooltipIconButton
         icon="logout_rounded"
         tooltip="Cerrar sesión"
-        color={AppColors.textMuted}
+        color={palette.textMuted}
         onPress={() => void auth.logout()}
       />
       <ThemeToggleButton />
@@ -98,6 +99,7 @@ function ActiveListSection() {
 const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList: PrayerList | null }) {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
+  const palette = theme.app.palette;
   if (!activeList) {
     return (
       <View
@@ -110,7 +112,7 @@ const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList
           },
         ]}
       >
-        <AppIcon name="playlist_add_rounded" size={18} color={AppColors.primary} />
+        <AppIcon name="playlist_add_rounded" size={18} color={palette.primary} />
         <AppText variant="labelMedium" numberOfLines={1} style={styles.noListText}>
           Sin lista activa — crea una en Listas
         </AppText>
@@ -130,7 +132,7 @@ const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList
       accessibilityLabel={`Lista activa: ${activeList.name}`}
     >
       <View style={styles.listTile}>
-        <AppIcon name="favorite_rounded" size={16} color={AppColors.primaryDark} />
+        <AppIcon name="favorite_rounded" size={16} color={palette.primaryDark} />
       </View>
       <AppText variant="labelLarge" numberOfLines={1} style={styles.listName}>
         {activeList.name}
@@ -138,7 +140,7 @@ const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList
       <AppText variant="labelMedium" style={styles.listCount}>
         {shortPetitionCount(activeList.items.length)}
       </AppText>
-      <AppIcon name="check_circle_rounded" size={16} color={AppColors.primary} />
+      <AppIcon name="check_circle_rounded" size={16} color={palette.primary} />
     </View>
   );
 });
@@ -172,8 +174,9 @@ const VerseCard = memo(
   function VerseCard({ verse, onShuffle, onShare }: VerseCardProps) {
     const theme = useAppTheme();
     const dark = theme.app.isDark;
+    const palette = theme.app.palette;
     if (!verse) return null;
-    const iconColor = dark ? '#8BAC98' : AppColors.primaryDark;
+    const iconColor = dark && !theme.app.moreContrast ? '#8BAC98' : palette.primaryDark;
     return (
       <LinearGradient
         colors={
@@ -185,29 +188,32 @@ const VerseCard = memo(
         end={{ x: 1, y: 1 }}
         style={[styles.verseCard, { borderColor: withOpacity(AppColors.primary, 0.25) }]}
       >
-        <AppIcon name="menu_book_rounded" size={20} color={AppColors.primaryDark} />
+        <AppIcon name="menu_book_rounded" size={20} color={palette.primaryDark} />
         <View style={styles.flex}>
           <AppText variant="bodyMedium" numberOfLines={2} style={styles.verseText}>
             {`“${verse.text}”`}
           </AppText>
-          <AppText variant="labelMedium" style={styles.verseReference}>
-            {`— ${verse.reference}`}
-          </AppText>
+          {/* The two controls share the reference's line, so the verse keeps the card's width. */}
+          <View style={styles.verseFooter}>
+            <AppText variant="labelMedium" style={[styles.verseReference, { color: palette.primaryDark }]}>
+              {`— ${verse.reference}`}
+            </AppText>
+            <TooltipIconButton
+              icon="refresh_rounded"
+              tooltip="Otro versículo"
+              size={18}
+              color={iconColor}
+              onPress={onShuffle}
+            />
+            <TooltipIconButton
+              icon="ios_share_rounded"
+              tooltip="Compartir versículo"
+              size={18}
+              color={iconColor}
+              onPress={() => onShare(verse)}
+            />
+          </View>
         </View>
-        <TooltipIconButton
-          icon="refresh_rounded"
-          tooltip="Otro versículo"
-          size={18}
-          color={iconColor}
-          onPress={onShuffle}
-        />
-        <TooltipIconButton
-          icon="ios_share_rounded"
-          tooltip="Compartir versículo"
-          size={18}
-          color={iconColor}
-          onPress={() => onShare(verse)}
-        />
       </LinearGradient>
     );
   },
@@ -252,5 +258,12 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   verseText: { fontStyle: 'italic', fontSize: 13.5, lineHeight: 13.5 * 1.4 },
-  verseReference: { fontSize: 12, fontWeight: '700', color: AppColors.primaryDark, marginTop: 6 },
+  verseFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: -2,
+    marginBottom: -12,
+    marginRight: -10,
+  },
+  verseReference: { flex: 1, fontSize: 12, fontWeight: '700' },
 });

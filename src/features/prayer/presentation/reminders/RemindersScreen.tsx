@@ -8,14 +8,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Moment, TimeOfDay } from '../../../../core/notifications/prayer-reminder-service';
 import { useStateHolder } from '../../../../core/state/hooks';
-import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
+import { AppColors, withOpacity, type Palette } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { seededTheme } from '../../../../core/theme/seed-scheme';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import type { IconName } from '../../../../core/ui/icons';
 import { messageHost } from '../../../../core/ui/message-host';
+import { useDialogName } from '../../../../core/ui/use-dialog-name';
 import { formatTime12h, RemindersCubit } from './reminders-cubit';
 
 // The picker keeps the en-US clock (12 hours, AM and PM); only the captions it draws are ours.
@@ -31,12 +32,19 @@ const SLOTS: readonly { slot: Moment; label: string; icon: IconName }[] = [
 const PICKER_INPUT = Platform.OS === 'web' ? 'keyboard' : 'picker';
 
 export function RemindersScreen() {
+  const palette = usePalette();
   const [cubit] = useState(() => new RemindersCubit());
   useEffect(() => void cubit.load(), [cubit]);
   const state = useStateHolder(cubit);
   const theme = useAppTheme();
   const [picking, setPicking] = useState<(typeof SLOTS)[number] | null>(null);
-  const pickerTheme = useMemo(() => seededTheme(theme, AppColors.primary), [theme]);
+  const pickerTheme = useMemo(() => {
+    const seeded = seededTheme(theme, AppColors.primary);
+    // The picker's sage buttons and fields take the stronger sage when more contrast is asked for.
+    if (!theme.app.moreContrast) return seeded;
+    return { ...seeded, colors: { ...seeded.colors, primary: theme.app.palette.primaryDark } };
+  }, [theme]);
+  useDialogName(picking ? `Hora de ${picking.label}` : '', picking !== null);
 
   // The page's own bar replaces any bar still showing; once the page has gone nothing is shown.
   useEffect(() => {
@@ -44,7 +52,7 @@ export function RemindersScreen() {
     messageHost.hideCurrent();
     messageHost.show({
       text: state.message,
-      background: state.isError ? AppColors.errorRed : AppColors.primaryDark,
+      tone: state.isError ? 'error' : 'success',
       durationMs: 2000,
       floating: true,
       fontSize: 13,
@@ -61,7 +69,7 @@ export function RemindersScreen() {
   if (state.loading) {
     return (
       <View style={[styles.center, { backgroundColor: theme.app.pageBackground }]}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -72,24 +80,24 @@ export function RemindersScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card>
           <View style={styles.switchTile}>
-            <AppIcon name="notifications_active_rounded" size={22} color={AppColors.primaryDark} />
+            <AppIcon name="notifications_active_rounded" size={22} color={palette.primaryDark} />
           </View>
           <View style={styles.flex}>
             <AppText variant="titleMedium">Recordatorios diarios</AppText>
-            <AppText variant="bodySmall" style={styles.muted}>
+            <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
               Recibe un aviso para orar cada día
             </AppText>
           </View>
           <Switch
             value={state.enabled}
             onValueChange={(value) => void cubit.toggle(value)}
-            color={AppColors.primary}
+            color={palette.primary}
             accessibilityLabel="Recordatorios diarios"
-            {...whiteThumbWhenOn(state.enabled)}
+            {...whiteThumbWhenOn(state.enabled, palette)}
           />
         </Card>
         {state.schedulerAvailable ? null : (
-          <AppText variant="bodySmall" style={styles.muted}>
+          <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
             En el navegador no suenan avisos: tus horarios se guardan aquí y te avisan en la app del teléfono.
           </AppText>
         )}
@@ -107,7 +115,7 @@ export function RemindersScreen() {
                 onTap={() => setPicking(entry)}
               />
             ))}
-            <AppText variant="bodySmall" style={styles.muted}>
+            <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
               {'La notificación usa la hora del dispositivo. '}
             </AppText>
           </>
@@ -135,10 +143,9 @@ export function RemindersScreen() {
 
 // A white thumb on the sage track when on. The browser's switch takes the colour of the thumb
 // when on from a prop of its own, which the phone's switch types do not know.
-function whiteThumbWhenOn(on: boolean): object {
-  if (Platform.OS === 'web')
-    return { activeThumbColor: AppColors.white, activeTrackColor: AppColors.primary };
-  return on ? { thumbColor: AppColors.white, trackColor: { true: AppColors.primary } } : {};
+function whiteThumbWhenOn(on: boolean, palette: Palette): object {
+  if (Platform.OS === 'web') return { activeThumbColor: AppColors.white, activeTrackColor: palette.primary };
+  return on ? { thumbColor: AppColors.white, trackColor: { true: palette.primary } } : {};
 }
 
 function Card({ children }: { children: ReactNode }) {
@@ -170,6 +177,7 @@ function TimeSlotCard({
   time: TimeOfDay;
   onTap: () => void;
 }) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const formatted = formatTime12h(time);
@@ -177,7 +185,6 @@ function TimeSlotCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${formatted}`}
       accessibilityHint="Cambia la hora del aviso"
       style={({ pressed }) => [
         styles.card,
@@ -190,15 +197,15 @@ function TimeSlotCard({
       ]}
     >
       <View style={styles.slotTile}>
-        <AppIcon name={icon} size={19} color={AppColors.primaryDark} />
+        <AppIcon name={icon} size={19} color={palette.primaryDark} />
       </View>
       <AppText variant="titleSmall" style={[styles.flex, styles.slotLabel]}>
         {label}
       </AppText>
-      <AppText variant="titleSmall" style={styles.slotTime}>
+      <AppText variant="titleSmall" style={[styles.slotTime, { color: palette.primaryDark }]}>
         {formatted}
       </AppText>
-      <AppIcon name="chevron_right_rounded" size={18} color={AppColors.textMuted} />
+      <AppIcon name="chevron_right_rounded" size={18} color={palette.textMuted} />
     </Pressable>
   );
 }
@@ -208,7 +215,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, gap: 14 },
   flex: { flex: 1 },
-  muted: { color: AppColors.textMuted },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -237,5 +243,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   slotLabel: { fontWeight: '600' },
-  slotTime: { color: AppColors.primaryDark, fontWeight: '700' },
+  slotTime: { fontWeight: '700' },
 });

@@ -8,10 +8,11 @@ import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { argbCss } from '../../../../core/theme/argb-color';
 import { FontFamilies } from '../../../../core/theme/font-families';
-import { useAppTheme } from '../../../../core/theme/use-app-theme';
+import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
+import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { CONTENT_MAX_WIDTH, columnOf } from '../../../../core/ui/wide-layout';
 import { closeTopPage } from '../../../home/presentation/close-page';
@@ -26,6 +27,8 @@ import type { PrayCubit } from '../pray-cubit';
 
 const PETITIONS_MAX_HEIGHT = 180;
 const GLOW_SIZE = 320;
+// "Terminar oración" (40 high) and the page's padding below it.
+const FINISH_AREA = 40 + 16;
 
 type SessionInputs = { verse: BibleVerse; list: PrayerList | null };
 
@@ -40,6 +43,7 @@ const sessionInputs = (cubit: PrayCubit): SessionInputs => ({
 const canChooseTrack = (music: MusicState) => music.currentTrack !== null || music.tracks.length > 0;
 
 export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>) {
+  const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const mounted = useMounted();
@@ -60,7 +64,10 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
   // The music starts as the session opens, so the first frame already says so.
   const [loadingAudio, setLoadingAudio] = useState(track !== null);
   const [audioFailed, setAudioFailed] = useState(false);
-  const accent = track ? argbCss(track.color) : AppColors.primary;
+  const accent = track ? argbCss(track.color) : palette.primary;
+  // Texts in the accent take the stronger palette's sage when more contrast is asked for.
+  const textAccent = theme.app.moreContrast ? theme.app.palette.primaryDark : accent;
+  useKeepMessagesClear(FINISH_AREA);
 
   const _play = (chosen: InstrumentalTrack) => {
     const ended = (failed: boolean) => {
@@ -110,7 +117,11 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
       <RadialGlow color={withOpacity(accent, dark ? 0.25 : 0.15)} size={GLOW_SIZE} style={styles.glow} />
       <SafeAreaView style={styles.safe}>
-        <AppText variant="labelSmall" style={[styles.heading, { color: accent }]} accessibilityRole="header">
+        <AppText
+          variant="labelSmall"
+          style={[styles.heading, { color: textAccent }]}
+          accessibilityRole="header"
+        >
           MOMENTO DE ORACIÓN
         </AppText>
         <ScrollView bounces style={styles.verseScroll} contentContainerStyle={styles.verseContent}>
@@ -120,7 +131,7 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
           >
             {`“${verse.text}”`}
           </AppText>
-          <AppText variant="labelSmall" style={[styles.reference, { color: accent }]}>
+          <AppText variant="labelSmall" style={[styles.reference, { color: textAccent }]}>
             {`— ${verse.reference}`}
           </AppText>
         </ScrollView>
@@ -156,14 +167,14 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
             accessibilityLabel={`Preparando música: ${track.title}`}
             accessibilityLiveRegion="polite"
           >
-            <ActivityIndicator size={18} color={AppColors.primary} />
+            <ActivityIndicator size={18} color={palette.primary} />
             <AppText variant="bodyMedium">Preparando música…</AppText>
           </View>
         ) : audioFailed && track ? (
           <Button
             mode="text"
             icon="refresh_rounded"
-            textColor={AppColors.primaryDark}
+            textColor={palette.primaryDark}
             style={styles.retry}
             accessibilityLabel={`Reintentar música: ${track.title} no se pudo reproducir`}
             onPress={() => void _startPrayer()}
@@ -174,7 +185,7 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
         <Button
           mode="outlined"
           icon="close_rounded"
-          textColor={AppColors.textMuted}
+          textColor={palette.textMuted}
           style={styles.finish}
           onPress={() => void _finish()}
         >
@@ -189,12 +200,15 @@ type Petition = { id: number | null; text: string };
 
 const petitionKey = (item: Petition, index: number) => String(item.id ?? `sin-id-${index}`);
 
-function renderPetition({ item }: { item: Petition }) {
+const renderPetition = ({ item }: { item: Petition }) => <PetitionLine text={item.text} />;
+
+function PetitionLine({ text }: { text: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.petition}>
-      <AppIcon name="favorite_rounded" size={13} color={AppColors.accentGold} />
+      <AppIcon name="favorite_rounded" size={13} color={palette.accentGold} />
       <AppText variant="bodyMedium" style={styles.petitionText}>
-        {item.text}
+        {text}
       </AppText>
     </View>
   );
