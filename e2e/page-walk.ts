@@ -15,7 +15,7 @@ export type Box = readonly [number, number, number, number];
 // Earlier pages stay mounted under the one on top; only the shown element is the user's.
 const shown = (locator: Locator) => locator.locator('visible=true').first();
 const label = (page: Page, name: string) => shown(page.getByLabel(name, { exact: true }));
-// A button with an icon has the icon's glyph and a blank before its label in its name.
+// A name taken whole, or after an icon's glyph and a blank where the icon is not hidden from it.
 const escaped = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const button = (page: Page, name: string | RegExp) =>
   shown(
@@ -218,8 +218,8 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     'share-sheet',
     {
       title: heading(page, 'Compartir versículo'),
-      picture: button(page, 'Este versículo como imagen'),
-      random: button(page, 'Un versículo aleatorio'),
+      picture: button(page, /^Este versículo como imagen/),
+      random: button(page, /^Un versículo aleatorio/),
     },
     'random',
   );
