@@ -103,15 +103,14 @@ async function register(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Es tiempo de orar' }).waitFor();
 }
 
-// A card is named by what it shows, its name and its count (builds before that: with a comma).
-const cardName = (name: string, petitions?: number) =>
-  new RegExp(`^${name},? ${petitions === undefined ? '' : `${count(petitions)}$`}`);
+// A card is named by what it shows, its name first (builds before that: followed by a comma).
+const cardName = (name: string) => new RegExp(`^${name},? `);
 
 const count = (petitions: number) =>
   petitions === 0 ? 'Sin peticiones' : petitions === 1 ? '1 petición' : `${petitions} peticiones`;
 
-// Through the screens, as a person would. Each petition waits for its reload, read off the lists
-// page's card for the list, which stays beneath the list's own page.
+// Through the screens, as a person would. Each petition waits for its reload, read off the count
+// on the list's card on the lists page, which stays (hidden) beneath the list's own page.
 async function createList(page: Page, name: string, petitions: number): Promise<void> {
   await page.getByRole('button', { name: 'Nueva lista' }).click();
   await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
@@ -122,7 +121,9 @@ async function createList(page: Page, name: string, petitions: number): Promise<
     await field.fill(petitionText(n));
     await field.press('Enter');
     await page
-      .getByRole('button', { name: cardName(name, n), includeHidden: true })
+      .locator('[role="button"]')
+      .filter({ hasText: name })
+      .getByText(count(n), { exact: true })
       .waitFor({ state: 'attached' });
   }
   await back(page);
