@@ -9,21 +9,10 @@ import type {
   MediaNotificationSettings,
   ProcessingState,
   SystemPlaybackState,
-  Unsubscribe,
 } from './types';
+import { listen, tell, type Listeners } from './listeners';
 
 export type * from './types';
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
-
-function tell<T>(listeners: Listeners<T>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
 
 /**
  * Node runs have no sound: a player that keeps the state a real one would and reports it through

@@ -16,6 +16,7 @@ import type {
   ProcessingState,
   Unsubscribe,
 } from './types';
+import { listen, tell, type Listeners } from './listeners';
 
 export type * from './types';
 
@@ -24,17 +25,6 @@ export type * from './types';
 const LIBRARY_CHANNEL_ID = 'expo_audio_channel';
 // A local file or an asset loads in well under this; a silent player must not hang a play request.
 const START_LIMIT_MS = 20_000;
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
-
-function tell<T>(listeners: Listeners<T>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
 
 function librarySource(source: AudioSource) {
   switch (source.kind) {

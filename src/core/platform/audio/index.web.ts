@@ -9,21 +9,10 @@ import type {
   MediaItem,
   ProcessingState,
   SystemPlaybackState,
-  Unsubscribe,
 } from './types';
+import { listen, tell, type Listeners } from './listeners';
 
 export type * from './types';
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): Unsubscribe {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
-
-function tell<T>(listeners: Listeners<T>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
 
 // One audio element, kept in the page (hidden, it has no controls) so that it outlives every
 // screen; the browser's media session stands for the system's media controls.
