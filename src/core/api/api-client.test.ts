@@ -291,9 +291,11 @@ describe('session', () => {
     await client({ credentials }).api.saveSession('tok', { username: 'ana' });
 
     const next = client({ credentials }).api;
+    expect(next.mayHaveSavedSession).toBe(true);
     await next.restoreSession();
     expect([next.token, next.user]).toEqual(['tok', { username: 'ana' }]);
     await next.clearSession();
+    expect(client({ credentials }).api.mayHaveSavedSession).toBe(false);
     expect([await credentials.getItem('auth_token'), await credentials.getItem('auth_user')]).toEqual([
       null,
       null,

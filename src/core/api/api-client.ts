@@ -80,6 +80,11 @@ export class ApiClient {
 
   // Session
 
+  /** False when the device surely keeps no session, known before `restoreSession` has run. */
+  get mayHaveSavedSession(): boolean {
+    return this.#credentials.mayHold?.(TOKEN_KEY) ?? true;
+  }
+
   async login(login: string, password: string): Promise<void> {
     await this.#startSession(await this._post('/api/login.php', { login, password }));
   }

@@ -7,6 +7,7 @@ export type SealedRecords = {
   get(name: string): Promise<Sealed | undefined>;
   put(name: string, sealed: Sealed): Promise<void>;
   delete(name: string): Promise<void>;
+  mayHold?(name: string): boolean;
 };
 
 export type WebCrypto = Pick<Crypto, 'subtle' | 'getRandomValues'>;
@@ -55,5 +56,6 @@ export function encryptedCredentials(
       await records.put(name, { iv, data });
     },
     deleteItem: (name) => records.delete(name),
+    mayHold: records.mayHold,
   };
 }

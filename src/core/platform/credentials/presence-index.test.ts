@@ -50,4 +50,19 @@ describe('withPresenceIndex', () => {
     expect(await indexed.get('auth_token')).toBe(sealed);
     expect(reads).toEqual(['auth_token']);
   });
+
+  test.each([
+    ['the note lists it', '["auth_token"]', true],
+    ['the note does not list it', '["auth_user"]', false],
+    ['there is no note yet', undefined, false],
+  ])('knows at once whether a name may be held: %s', (_case, note, held) => {
+    const { indexed, reads } = fixture({}, note);
+    expect(indexed.mayHold?.('auth_token')).toBe(held);
+    expect(reads).toEqual([]);
+  });
+
+  it('without plain storage, any name may be held', () => {
+    const indexed = withPresenceIndex(fixture().indexed, async () => [], undefined);
+    expect(indexed.mayHold?.('auth_token')).toBe(true);
+  });
 });

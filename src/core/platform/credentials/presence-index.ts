@@ -12,6 +12,9 @@ const INDEX = 'vellarin-credential-names';
  * that did not finish), never the other way round: a name is noted before its record is written
  * and forgotten after its record is gone. A browser without the note yet builds it once from the
  * records themselves.
+ *
+ * Without waiting, a name is held only if the note lists it. A browser with no note has never
+ * kept a credential since the note exists; should it hold older records, reading them finds them.
  */
 export function withPresenceIndex(
   records: SealedRecords,
@@ -52,6 +55,10 @@ export function withPresenceIndex(
       const names = await noted();
       if (names) write(names.add(name));
       await records.put(name, sealed);
+    },
+    mayHold(name) {
+      // Without plain storage nothing is known at once.
+      return storage === undefined || (read()?.has(name) ?? false);
     },
     async delete(name) {
       await records.delete(name);

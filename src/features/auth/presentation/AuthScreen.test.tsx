@@ -11,6 +11,7 @@ function signedOutCubit() {
   const api: AuthApi & { login: jest.Mock; register: jest.Mock } = {
     token: null,
     user: null,
+    mayHaveSavedSession: false,
     restoreSession: async () => undefined,
     login: jest.fn(async () => {
       throw new Refusal('Usuario o contraseña incorrectos');

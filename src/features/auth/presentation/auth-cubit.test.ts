@@ -5,10 +5,15 @@ class Refusal extends Error {}
 // A backend client that answers as scripted; the real client is tested on its own against HTTP.
 type ScriptedApi = AuthApi & { token: string | null; user: JsonObject | null };
 
-function scriptedApi(answer: () => Promise<void>, session?: { token: string; user: JsonObject | null }) {
+function scriptedApi(
+  answer: () => Promise<void>,
+  session?: { token: string; user: JsonObject | null },
+  mayHaveSavedSession = true,
+) {
   const api: ScriptedApi = {
     token: null,
     user: null,
+    mayHaveSavedSession,
     restoreSession: async () => {
       if (session) Object.assign(api, session);
     },
@@ -56,9 +61,27 @@ describe('AuthCubit', () => {
     ['nothing', undefined, ['unauthenticated', null, null]],
   ])('restores %s', async (_case, session, expected) => {
     const { cubit, seen } = cubitOver(scriptedApi(async () => undefined, session));
+    expect(cubit.current.status).toBe('checking');
     await cubit.restoreSession();
     expect(summary(seen)).toEqual([expected]);
   });
+
+  test.each([
+    ['nothing is found', undefined, []],
+    [
+      'a session is found after all',
+      { token: 't', user: { username: 'ana' } },
+      [['authenticated', 'ana', null]],
+    ],
+  ])(
+    'on a device that surely keeps no session, starts signed out; then %s',
+    async (_case, session, expected) => {
+      const { cubit, seen } = cubitOver(scriptedApi(async () => undefined, session, false));
+      expect(cubit.current.status).toBe('unauthenticated');
+      await cubit.restoreSession();
+      expect(summary(seen)).toEqual(expected);
+    },
+  );
 
   test.each([
     [

@@ -43,6 +43,7 @@ const EMPTY_DRAFT: SignInDraft = { mode: 'signIn', identity: '', email: '' };
 export type AuthApi = {
   readonly token: string | null;
   readonly user: JsonObject | null;
+  readonly mayHaveSavedSession: boolean;
   restoreSession(): Promise<void>;
   login(login: string, password: string): Promise<void>;
   register(username: string, email: string, password: string): Promise<void>;
@@ -66,7 +67,9 @@ export class AuthCubit extends StateHolder<AuthState> {
   #draft: SignInDraft = EMPTY_DRAFT;
 
   constructor(deps: AuthCubitDeps) {
-    super(new AuthState({ status: 'checking' }));
+    // Where no session can be kept, the sign-in screen is the very first one drawn, with no
+    // progress pass before it; the restore that follows still runs and finds anything kept.
+    super(new AuthState({ status: deps.api.mayHaveSavedSession ? 'checking' : 'unauthenticated' }));
     this.#deps = deps;
   }
 

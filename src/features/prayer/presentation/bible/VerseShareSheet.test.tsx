@@ -45,6 +45,7 @@ async function showPrayScreen() {
     api: {
       token: null,
       user: null,
+      mayHaveSavedSession: false,
       restoreSession: async () => undefined,
       login: async () => undefined,
       register: async () => undefined,
