@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { firstScreen } from './src/core/platform/first-screen';
 import { AppRoot, main } from './src/main';
 
-registerRootComponent(AppRoot);
-void main();
+firstScreen.afterPainted(() => {
+  registerRootComponent(AppRoot);
+  void main();
+});

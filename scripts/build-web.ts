@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServiceWorker } from './build-service-worker';
+import { prerenderFirstScreen } from './prerender-first-screen';
 import { precompressWeb } from './precompress-web';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -99,6 +100,11 @@ export async function buildWeb({ root = repoRoot, force = false }: BuildOptions 
   console.log(`Exporting the web app (${reason})…`);
   const startedAt = Date.now();
   await runExport(root);
+  const drawn = await prerenderFirstScreen(path.join(root, 'dist'));
+  if (drawn)
+    console.log(
+      `First screen drawn into the page in ${drawn.looks} looks (+${(drawn.bytes / 1024).toFixed(0)} KB)`,
+    );
   const kept = await buildServiceWorker(path.join(root, 'dist'));
   console.log(
     `Service worker keeps ${kept.count} files (${(kept.size / 1024 / 1024).toFixed(1)} MB) for offline use`,

@@ -14,6 +14,7 @@ import { demoSeed, demoUsernames } from './content/demo';
 import { capConnectionsPerAddress } from './http/connection-cap';
 import { compressReply } from './http/compression';
 import { appPolicy, baseHeaders } from './http/headers';
+import { pagePolicyOf } from './http/page-policy';
 import { logOptions, OneLinePerRequest, type LogDestination } from './http/logging';
 import { rawJsonReply } from './http/raw-reply';
 import { readApiSettings, readHttpSettings, type ApiSettings, type HttpSettings } from './settings';
@@ -99,19 +100,22 @@ export function buildServer({
   app.addHook('onClose', () => data.close());
   registerApi(app, data, apiSettings);
 
+  const pagePolicy = pagePolicyOf(path.join(webDir, 'index.html'));
   // onSend rather than onRequest: it also runs for replies built by error and not-found handlers.
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(baseHeaders);
-    // Pages with a policy of their own (the articles) keep it.
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', appPolicy);
+    const html = String(reply.getHeader('content-type')).startsWith('text/html');
+    // Pages with a policy of their own (the articles) keep it; the app's page runs its own inline
+    // script, which draws the first screen before the bundle has arrived.
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', html ? pagePolicy() : appPolicy);
     const pathname = request.url.split('?')[0] ?? '';
     // Replies carry the caller's own data; no cache on the way may keep or replay one.
     if (pathname === '/api' || pathname.startsWith('/api/')) reply.header('cache-control', 'no-store');
     const type = assetTypes[path.extname(pathname).toLowerCase()];
     if (type !== undefined && reply.statusCode < 300) reply.type(type);
     // The page names hashed bundles; a cached page would keep loading the previous build.
-    if (String(reply.getHeader('content-type')).startsWith('text/html'))
-      reply.header('cache-control', 'no-cache');
+    if (html) reply.header('cache-control', 'no-cache');
     // Files of the web app go out compressed from the build's own copies when the browser takes it.
     if (reply.hasHeader('content-encoding')) reply.header('vary', 'accept-encoding');
     return compressReply(request, reply, payload);

@@ -21,10 +21,19 @@ const kinds: readonly Kind[] = ['document', 'js', 'wasm', 'font', 'other'];
 type Entry = { url: string; page: boolean; encoded: number; decoded: number; startMs: number; endMs: number };
 type Timeline = { origin: number; entries: Entry[] };
 type Bytes = Record<Kind, { encoded: number; decoded: number; files: number }>;
-type Load = { firstScreenMs: number; bytes: Bytes; canvasKit: string[]; isolated: boolean; errors: string[] };
+type Load = {
+  firstScreenMs: number;
+  runningMs: number;
+  bytes: Bytes;
+  canvasKit: string[];
+  isolated: boolean;
+  errors: string[];
+};
 // `fonts`: the faces the text is drawn in; until they are loaded the browser hides the text.
-type Target = { name: string; url: string; text: string; fonts: readonly string[] };
-type Marked = Window & { vellarinFirstScreenMs?: number };
+// `drawnByPage`: what marks a first screen the page drew before its script ran; the page is
+// running once that has been replaced by the script's own.
+type Target = { name: string; url: string; text: string; fonts: readonly string[]; drawnByPage?: string };
+type Marked = Window & { vellarinFirstScreenMs?: number; vellarinRunningMs?: number };
 
 /**
  * Time from navigation start to the first screen of the exported web app (the sign-in greeting, as a
@@ -63,6 +72,7 @@ export async function benchWebColdStart(): Promise<void> {
       url: await serve('app', appWeb),
       text: 'Bienvenido de nuevo',
       fonts: ["500 34px 'PlayfairDisplay'", "400 16px 'Lato'", "700 13px 'Lato'"],
+      drawnByPage: '#root > [inert]',
     };
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
@@ -142,19 +152,29 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       performance.setResourceTimingBufferSize(10000);
       const check = () => {
         const fonts = ${JSON.stringify(target.fonts)};
+        const drawnByPage = ${JSON.stringify(target.drawnByPage ?? null)};
         if (document.body && document.body.innerText.includes(${JSON.stringify(target.text)}) &&
-            fonts.every((font) => document.fonts.check(font)))
-          window.vellarinFirstScreenMs = performance.now();
-        else requestAnimationFrame(check);
+            fonts.every((font) => document.fonts.check(font))) {
+          window.vellarinFirstScreenMs ??= performance.now();
+          if (drawnByPage === null || document.querySelector(drawnByPage) === null) {
+            window.vellarinRunningMs = performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     `);
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const marked = await page.waitForFunction(() => (window as Marked).vellarinFirstScreenMs, undefined, {
-      timeout: TIMEOUT_MS,
-      polling: 50,
-    });
-    const firstScreenMs = Number(await marked.jsonValue());
+    const marked = await page.waitForFunction(
+      () => {
+        const { vellarinFirstScreenMs, vellarinRunningMs } = window as Marked;
+        return vellarinRunningMs === undefined ? undefined : [vellarinFirstScreenMs, vellarinRunningMs];
+      },
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 50 },
+    );
+    const [firstScreenMs = 0, runningMs = 0] = (await marked.jsonValue()) ?? [];
     const main = await page.evaluate(readTimeline);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     const entries = [...main.entries];
@@ -171,7 +191,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       ...entries.filter((entry) => entry.startMs <= firstScreenMs).map((entry) => entry.url),
       ...requested.filter((request) => request.at <= screenAt).map((request) => request.url),
     ].filter((url, index, all) => /canvaskit/i.test(url) && all.indexOf(url) === index);
-    return { firstScreenMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
+    return { firstScreenMs, runningMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
   } finally {
     await context.close();
   }
@@ -230,11 +250,19 @@ function report(appLoads: Load[], blankLoads: Load[]): void {
     `Web cold start (first screen): ${(appMs / blankMs).toFixed(2)}x a blank Expo page — ` +
       `app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, median of ${LOADS} cold loads each`,
   );
+  // The page's own drawing is only seen; the app answers once its script has drawn the screen anew.
+  const appRunningMs = median(appLoads.map((run) => run.runningMs));
+  console.log(
+    `  app running its own sign-in screen: ${(appRunningMs / blankMs).toFixed(2)}x the blank page's ` +
+      `first screen — ${appRunningMs.toFixed(0)} ms`,
+  );
   for (const [name, loads] of [
     ['app', appLoads],
     ['blank', blankLoads],
   ] as const) {
     console.log(`  ${name} loads: ${loads.map((run) => run.firstScreenMs.toFixed(0)).join(', ')} ms`);
+    if (name === 'app')
+      console.log(`  app running: ${loads.map((run) => run.runningMs.toFixed(0)).join(', ')} ms`);
     console.log(`  ${name} before its first screen: ${describeBytes(loads)}`);
     if (loads.some((run) => !run.isolated)) console.log(`  ${name}: page was NOT cross-origin isolated`);
     const errors = [...new Set(loads.flatMap((run) => run.errors))];

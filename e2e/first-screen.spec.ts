@@ -1,0 +1,88 @@
+import { registerThroughUi, signInScreen } from './accounts';
+import { expect, test, type Page } from './fixtures';
+
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+/** Holds the app's bundle back until `release` is called, so the page shows what it draws alone. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(BUNDLE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const drawnScreen = (page: Page) => page.locator('#root > [inert]');
+
+async function settledShot(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready);
+  let shot = await page.screenshot();
+  for (;;) {
+    await page.waitForTimeout(200);
+    const next = await page.screenshot();
+    if (next.equals(shot)) return shot;
+    shot = next;
+  }
+}
+
+test.describe('first screen drawn by the page', () => {
+  test.describe.configure({ mode: 'parallel' });
+  // A worker serving the kept bundle would pass it by the hold.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const look of [
+    { name: 'a phone, light', viewport: { width: 412, height: 915 }, colorScheme: 'light' },
+    { name: 'a phone, dark', viewport: { width: 412, height: 915 }, colorScheme: 'dark' },
+    { name: 'a phone, dark chosen in the app', viewport: { width: 412, height: 915 }, stored: 'dark' },
+    { name: 'a wide window, more contrast', viewport: { width: 1440, height: 900 }, contrast: 'more' },
+  ] as const) {
+    test(`is the app's sign-in screen before the bundle runs, and the app takes it over unchanged (${look.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(look.viewport);
+      await page.emulateMedia({
+        colorScheme: 'colorScheme' in look ? look.colorScheme : 'light',
+        contrast: 'contrast' in look ? look.contrast : 'no-preference',
+      });
+      if ('stored' in look)
+        await page.addInitScript(
+          (mode) => window.localStorage.setItem('theme_mode', `s:${mode}`),
+          look.stored,
+        );
+      const release = await holdBundle(page);
+      await page.goto('/', { waitUntil: 'commit' });
+
+      await expect(signInScreen.greeting(page)).toBeVisible();
+      await expect(drawnScreen(page)).toHaveCount(1);
+      const drawn = await settledShot(page);
+      // Only seen: nothing in it takes focus or typing until the app has taken over.
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+      release();
+      await expect(drawnScreen(page)).toHaveCount(0);
+      await expect(signInScreen.greeting(page)).toBeVisible();
+      expect((await settledShot(page)).equals(drawn)).toBe(true);
+      await signInScreen.identity(page).fill('ana');
+      await expect(signInScreen.identity(page)).toHaveValue('ana');
+    });
+  }
+
+  test('is not drawn where a session is kept: the page only takes its colour until the app opens', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await registerThroughUi(page);
+    const release = await holdBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+    // The page's own script runs as the document is read, before the held bundle.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))
+      .toBe('rgb(18, 24, 38)');
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    release();
+    await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+  });
+});
