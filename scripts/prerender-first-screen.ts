@@ -76,11 +76,14 @@ async function draw(browser: Browser, url: string, look: (typeof looks)[number])
       undefined,
       { timeout: SETTLE_TIMEOUT_MS },
     );
+    const started = Date.now();
     let markup = '';
     for (;;) {
       await tab.waitForTimeout(150);
       const now = await tab.evaluate(() => document.getElementById('root')?.innerHTML ?? '');
       if (now === markup) break;
+      if (Date.now() - started > SETTLE_TIMEOUT_MS)
+        throw new Error(`the sign-in screen (${look.key}) never stopped changing`);
       markup = now;
     }
     return await tab.evaluate(readDrawing);

@@ -110,12 +110,6 @@ export class MusicCubit extends StateHolder<MusicState> {
     return currentTrack ?? tracks.find((track) => this.#catalog.isAvailable(track.id)) ?? null;
   }
 
-  /** The current track when it has this id, else the catalogue's. */
-  trackById(id: string): InstrumentalTrack | null {
-    const current = this.current.currentTrack;
-    return current?.id === id ? current : this.#catalog.byId(id);
-  }
-
   /** Stops following the player; the music itself plays on. */
   async close(): Promise<void> {
     for (const unsubscribe of [this.#posSub, this.#durSub, this.#playingSub]) unsubscribe?.();
