@@ -115,7 +115,7 @@ function readDrawing(): Drawn {
 }
 
 /** The page with the drawn looks, the first screen's faces and the script that picks a look. */
-export function withFirstScreen(page: string, drawn: ReadonlyMap<string, Drawn>): string {
+function withFirstScreen(page: string, drawn: ReadonlyMap<string, Drawn>): string {
   const fontRules = [...new Set([...drawn.values()].map((look) => look.fontRules))].join('\n');
   const fontFiles = [...new Set([...fontRules.matchAll(/url\('([^']+)'\)/g)].map((match) => match[1]))];
   const head = [
@@ -143,7 +143,9 @@ export function withFirstScreen(page: string, drawn: ReadonlyMap<string, Drawn>)
 // Runs in the page as it is parsed, before the bundle; kept to old syntax and no helpers, as it is
 // copied in as written. It reads what the app itself reads to choose its first screen: the stored
 // brightness, the system's, the contrast setting and whether a session is kept. A kept session
-// means the app opens on another page, so only the page colour is set.
+// means the app opens on another page, so only the page colour is set. The storage names are the
+// app's own (the credential names' note, the theme preference in its tagged form, the token's
+// name); e2e/first-screen.spec.ts fails when they drift apart.
 const chooseLook = `(function () {
   function stored(key) {
     try { return window.localStorage.getItem(key); } catch (error) { return undefined; }
