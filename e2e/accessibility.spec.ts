@@ -80,8 +80,9 @@ async function check(page: Page, name: string, stops: Stop[]): Promise<void> {
       }),
     );
   });
-  // The track chips speak their state in words the chip does not show ("sonando", "en pausa"):
-  // their names are the music page's to settle, and are listed apart rather than failed.
+  // A track chip's name holds its two lines in order ("Instrumental Amanecer, meditación"), but the
+  // checker reads the lines run together ("AmanecerMeditación"), as they are separate boxes with no
+  // space between them: it cannot find them in the name, and those findings are left out.
   const serious = found.filter(
     (f) =>
       (f.impact === 'serious' || f.impact === 'critical') &&

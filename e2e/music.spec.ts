@@ -9,8 +9,9 @@ import { expect, test, type Page } from './fixtures';
 
 const chip = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^Instrumental ${title},`) });
+// The name ends with the track's state; what the chip shows comes before it when it says otherwise.
 const chipState = (page: Page, title: string, state: string) =>
-  page.getByRole('button', { name: `Instrumental ${title}, ${state}`, exact: true });
+  page.getByRole('button', { name: new RegExp(`^Instrumental ${title}, (?:[^,]+, )?${state}$`) });
 
 // The app's one audio element, which outlives every screen.
 const audio = (page: Page) => page.locator('audio');

@@ -47,7 +47,7 @@ test('with only the shipped track: a tap plays it, a second pauses it', async ()
   expect(screen.getByLabelText('Ecualizador')).toBeTruthy();
 
   await act(async () => fireEvent.press(chip('Instrumental Instrumento, sonando')));
-  expect(chip('Instrumental Instrumento, en pausa')).toBeTruthy();
+  expect(chip('Instrumental Instrumento, personal, en pausa')).toBeTruthy();
   expect(screen.getByText('Personal')).toBeTruthy();
   expect(screen.queryByLabelText('Ecualizador')).toBeNull();
 });

@@ -99,7 +99,14 @@ function statusText({ track, available, playing, downloaded }: ChipProps): strin
   return available ? track.category : 'Próximamente';
 }
 
-// What a screen reader says: the track, then what it is doing or what a tap will find.
+// What a screen reader says: the chip's own text, then what the track is doing or what a tap will
+// find when that text does not say it. A name that holds what is shown can be spoken by voice control.
+function spokenName(props: ChipProps): string {
+  const shown = statusText(props).replace(/…$/, '').toLowerCase();
+  const state = spokenState(props);
+  return `Instrumental ${props.track.title}, ${state === shown ? shown : `${shown}, ${state}`}`;
+}
+
 function spokenState(props: ChipProps): string {
   if (props.playing) return 'sonando';
   if (props.loading) return 'preparando';
@@ -155,7 +162,7 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
           android_ripple={{ color: argbCss(track.color, 0.2), foreground: true }}
           style={styles.pressable}
           accessibilityRole="button"
-          accessibilityLabel={`Instrumental ${track.title}, ${spokenState(props)}`}
+          accessibilityLabel={spokenName(props)}
           accessibilityState={{ selected: current, busy: loading }}
         >
           <View style={styles.topRow}>
