@@ -50,11 +50,11 @@ export function AuthScreen() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} role="main">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
-          <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
+          <AppText variant="displayLarge" style={styles.title} headingLevel={1}>
             Vellarin
           </AppText>
           <AppText variant="bodyLarge" style={[styles.subtitle, { color: palette.textMuted }]}>

@@ -41,7 +41,7 @@ export function MainShell() {
   const barColor = theme.app.isDark ? AppColors.surfaceDark : AppColors.white;
   return (
     <View style={styles.page}>
-      <ContentColumn>
+      <ContentColumn role="main">
         <PrayScreen />
       </ContentColumn>
       {/* The bar spans the window; its buttons keep to the pages' column. */}

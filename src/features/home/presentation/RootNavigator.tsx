@@ -117,7 +117,10 @@ export const routes: readonly Route[] = [
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const inColumn = ({ children }: { children: ReactElement }) => <ContentColumn>{children}</ContentColumn>;
+// Each page's content is the window's main landmark; its header sits above it.
+const inColumn = ({ children }: { children: ReactElement }) => (
+  <ContentColumn role="main">{children}</ContentColumn>
+);
 const asDrawn = ({ children }: { children: ReactElement }) => children;
 
 // The browser's header lays out its own containers and takes their styles; a phone's native header

@@ -117,7 +117,7 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
             <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[palette.primary]} />
           }
           ListHeaderComponent={
-            <AppText variant="displayLarge" style={styles.heading} accessibilityRole="header">
+            <AppText variant="displayLarge" style={styles.heading} headingLevel={1}>
               Reina Valera
             </AppText>
           }

@@ -75,7 +75,7 @@ function ListsView() {
           ListHeaderComponent={
             <>
               <View style={styles.headerRow}>
-                <AppText variant="displayLarge" style={styles.flex} accessibilityRole="header">
+                <AppText variant="displayLarge" style={styles.flex} headingLevel={1}>
                   Mis listas de oración
                 </AppText>
                 <TooltipIconButton

@@ -45,7 +45,7 @@ function PrayView() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['top']}>
       <ScrollView bounces contentContainerStyle={styles.content}>
         <Header />
-        <AppText variant="displayLarge" style={styles.title} accessibilityRole="header">
+        <AppText variant="displayLarge" style={styles.title} headingLevel={1}>
           Es tiempo de orar
         </AppText>
         <InstrumentalSection />
