@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { buildServer } from '../../server/app';
 import { buildWeb } from '../build-web';
+import { prerenderFirstScreen } from '../prerender-first-screen';
 
 const RUNS = 7;
 const TIMEOUT_MS = 60_000;
@@ -30,7 +31,8 @@ const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(
  * - tap to sound: from the tap on a chip to the audio element's first "playing", for a track not
  *   yet downloaded (a fresh browser profile each time) and for one in the cache (after a reload),
  *   against fetching the same file directly in the same page;
- * - start-up: the first screen of the app against the same app built without the audio service.
+ * - start-up: the app running its own first screen against the same app built without the audio
+ *   service, both pages with the first screen the build draws into them.
  */
 export async function benchMusic(): Promise<void> {
   const started = performance.now();
@@ -43,6 +45,7 @@ export async function benchMusic(): Promise<void> {
     cpSync(join(repoRoot, 'dist'), appWeb, { recursive: true });
     const silentWeb = join(root, 'silent-web');
     await exportWithoutAudioService(silentWeb);
+    await prerenderFirstScreen(silentWeb);
 
     const serve = async (name: string, webDir: string) => {
       const server = buildServer({
@@ -209,9 +212,12 @@ async function firstScreen(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
+    // The service starts with the app, so the moment is the app's own screen: the page's drawing
+    // of it (marked inert) is there before any of the app has run.
     await page.addInitScript(`
       const check = () => {
-        if (document.body && document.body.innerText.includes('Bienvenido de nuevo'))
+        if (document.body && document.body.innerText.includes('Bienvenido de nuevo') &&
+            document.querySelector('#root > [inert]') === null)
           window.vellarinFirstScreenMs = performance.now();
         else requestAnimationFrame(check);
       };
@@ -245,7 +251,7 @@ async function benchStartUp(browser: Browser, withUrl: string, withoutUrl: strin
   }
   console.log(
     `Start-up with the audio service: ${(median(withService) / median(without)).toFixed(2)}x the app without it — ` +
-      `with ${median(withService).toFixed(0)} ms, without ${median(without).toFixed(0)} ms to the first screen, ` +
+      `with ${median(withService).toFixed(0)} ms, without ${median(without).toFixed(0)} ms to the app's own first screen, ` +
       `median of ${RUNS} cold loads each`,
   );
   console.log(`  with: ${list(withService)} ms; without: ${list(without)} ms`);
