@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/api/json';
 import { registry } from '../../../core/registry';
+import { useObservableValue } from '../../../core/state/hooks';
+import { ObservableValue } from '../../../core/state/observable-value';
 import { AppColors } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
@@ -20,13 +22,12 @@ type Request = {
 };
 
 // The dialog on screen, if any: `showUpdateDialog` puts it here and the host draws it.
-let current: Request | null = null;
-const listeners = new Set<() => void>();
-
-function setCurrent(next: Request | null): void {
-  current = next;
-  for (const listener of [...listeners]) listener();
+class ShownRequest extends ObservableValue<Request | null> {
+  set(next: Request | null): void {
+    this.value = next;
+  }
 }
+const onScreen = new ShownRequest(null);
 
 /** A member shown as text: "nueva" for a missing version, and so on. */
 function shownText(value: JsonObject[string] | undefined, fallback: string): string {
@@ -43,7 +44,7 @@ export function showUpdateDialog(
   dismiss: () => Promise<void>,
   openLink: (url: string) => Promise<void>,
 ): Promise<void> {
-  return new Promise((closed) => setCurrent({ update, dismiss, openLink, closed }));
+  return new Promise((closed) => onScreen.set({ update, dismiss, openLink, closed }));
 }
 
 /**
@@ -78,19 +79,14 @@ export function UpdateNotice() {
 }
 
 export function UpdateDialogHost() {
-  const subscribe = useCallback((onChange: () => void) => {
-    listeners.add(onChange);
-    return () => {
-      listeners.delete(onChange);
-    };
-  }, []);
-  const request = useSyncExternalStore(subscribe, () => current);
+  const request = useObservableValue(onScreen);
   // A host that goes away takes its dialog with it; whoever waits for it is told it closed.
   useEffect(
     () => () => {
-      if (current) {
-        current.closed();
-        setCurrent(null);
+      const open = onScreen.value;
+      if (open) {
+        open.closed();
+        onScreen.set(null);
       }
     },
     [],
@@ -106,7 +102,7 @@ function UpdateDialog({ request }: { request: Request }) {
   const url = shownText(request.update.apk_url, '');
 
   const close = () => {
-    setCurrent(null);
+    onScreen.set(null);
     request.closed();
   };
 
