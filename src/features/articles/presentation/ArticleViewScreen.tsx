@@ -59,21 +59,11 @@ function ArticleCheck({
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       {status === 'checking' ? (
-        <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
-        </View>
+        <Loading />
+      ) : status === 'unlisted' ? (
+        <Failure text="Este artículo no está disponible" />
       ) : (
-        <View style={styles.center}>
-          <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
-          <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
-            {status === 'unlisted' ? 'Este artículo no está disponible' : 'No se pudo cargar el artículo'}
-          </AppText>
-          {status === 'unreachable' ? (
-            <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
-              Comprueba tu conexión y pulsa «Recargar» arriba.
-            </AppText>
-          ) : null}
-        </View>
+        <Failure text="No se pudo cargar el artículo" hint />
       )}
     </View>
   );
@@ -127,21 +117,34 @@ function ArticlePage({ url, title, navigation }: { url: string; title: string; n
           style={failed ? styles.hidden : styles.page}
         />
       ) : null}
-      {failed ? (
-        <View style={styles.center}>
-          <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
-          <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
-            No se pudo cargar el artículo
-          </AppText>
-          <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
-            Comprueba tu conexión y pulsa «Recargar» arriba.
-          </AppText>
-        </View>
-      ) : null}
-      {loading && !failed ? (
-        <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
-        </View>
+      {failed ? <Failure text="No se pudo cargar el artículo" hint /> : null}
+      {loading && !failed ? <Loading /> : null}
+    </View>
+  );
+}
+
+function Loading() {
+  const palette = usePalette();
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando artículo" />
+    </View>
+  );
+}
+
+// `hint`: the failure may pass, so the reader is told how to try again.
+function Failure({ text, hint = false }: { text: string; hint?: boolean }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.center}>
+      <AppIcon name="error_outline_rounded" size={40} color={palette.textMuted} />
+      <AppText variant="titleMedium" style={styles.centered} accessibilityRole="alert">
+        {text}
+      </AppText>
+      {hint ? (
+        <AppText variant="bodySmall" style={[styles.centered, { color: palette.textMuted }]}>
+          Comprueba tu conexión y pulsa «Recargar» arriba.
+        </AppText>
       ) : null}
     </View>
   );
