@@ -2,7 +2,6 @@ import { startApi, type Api } from '../../../../server/testing/api-harness';
 import { ApiClient } from '../../../core/api/api-client';
 import { isApiException } from '../../../core/api/api-exception';
 import type { JsonObject } from '../../../core/api/json';
-import { memoryCredentials } from '../../../core/platform/credentials/index.node';
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import type { ShareSheet } from '../../../core/platform/share/types';
@@ -15,6 +14,7 @@ import {
   type CommunityBackend,
 } from './community-cubit';
 import { CommunityState } from './community-state';
+import { signedInClient } from '../../../test-support/signed-in-client';
 
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2025, 2, 7, 12, 0, 0);
@@ -25,22 +25,15 @@ let stoppedBase: string;
 let owner: ApiClient;
 let sharedIds: number[];
 
-async function signedIn(baseUrl = api.base): Promise<ApiClient> {
-  const client = new ApiClient({ baseUrl, credentials: memoryCredentials() });
-  const session = await api.signUp(`u${Math.random().toString(36).slice(2, 10)}`);
-  await client.saveSession(session.token, session.user);
-  return client;
-}
-
 beforeAll(async () => {
   api = await startApi();
   const stopped = await startApi();
   stoppedBase = stopped.base;
   await stopped.close();
-  owner = await signedIn();
+  owner = await signedInClient(api);
   await owner.shareList('Por la familia', ['Salud de la abuela', 'Trabajo para papá']);
   await owner.shareList('Por la iglesia', ['Pastores']);
-  const feed = (await (await signedIn()).getCommunity()).lists as { id: number; owner: string }[];
+  const feed = (await (await signedInClient(api)).getCommunity()).lists as { id: number; owner: string }[];
   sharedIds = feed.filter((list) => list.owner === owner.user?.username).map((list) => list.id);
 });
 afterAll(() => api.close());
@@ -54,7 +47,7 @@ type Setup = {
 
 async function setup({ backend, online = true, preferences = memoryPreferences(), shareSheet }: Setup = {}) {
   const clock = { ms: START };
-  const client = backend ?? (online ? await signedIn() : await signedIn(stoppedBase));
+  const client = backend ?? (online ? await signedInClient(api) : await signedInClient(api, stoppedBase));
   const account = signedInAccount({ id: 1 }, preferences);
   const cache = new CommunityCache({ preferences, now: () => clock.ms, account });
   const cubit = new CommunityCubit({

@@ -17,6 +17,7 @@ import { PrayerRepository } from '../data/prayer-repository';
 import { BibleVersePool } from '../data/verse-pool';
 import { PrayCubit } from './pray-cubit';
 import { PrayerState } from './prayer-state';
+import { signedInClient } from '../../../test-support/signed-in-client';
 
 let api: Api;
 beforeAll(async () => {
@@ -31,13 +32,6 @@ const freshRepository = (account = signedInAccount()) =>
     account,
   });
 
-async function signedInClient(baseUrl = api.base): Promise<ApiClient> {
-  const client = new ApiClient({ baseUrl, credentials: memoryCredentials() });
-  const session = await api.signUp(`u${Math.random().toString(36).slice(2, 10)}`);
-  await client.saveSession(session.token, session.user);
-  return client;
-}
-
 async function setup({
   client,
   preferences = memoryPreferences(),
@@ -51,7 +45,7 @@ async function setup({
   account?: SignedInAccount;
   now?: () => Date;
 } = {}) {
-  const backend = client ?? (await signedInClient());
+  const backend = client ?? (await signedInClient(api));
   const cubit = new PrayCubit({
     repository,
     preferences,
@@ -176,7 +170,7 @@ describe('PrayCubit.shareList', () => {
     expect(await cubit.shareList(cubit.current.lists[0]!)).toBe(true);
     expect(cubit.current.actionMessage).toBe('Lista compartida en la comunidad');
 
-    const other = await signedInClient();
+    const other = await signedInClient(api);
     const feed = (await other.getCommunity()).lists as { name: string; item_count: number }[];
     expect(feed).toContainEqual(expect.objectContaining({ name: 'Amigos', item_count: 2 }));
   });

@@ -1,8 +1,7 @@
 import { startApi, type Api } from '../../../../server/testing/api-harness';
-import { ApiClient } from '../../../core/api/api-client';
-import { memoryCredentials } from '../../../core/platform/credentials/index.node';
 import { SavedListsCubit, type SavedListsBackend } from './saved-lists-cubit';
 import { readSavedListRow } from './saved-lists-state';
+import { signedInClient } from '../../../test-support/signed-in-client';
 
 let api: Api;
 beforeAll(async () => {
@@ -10,22 +9,15 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
-async function signedIn(baseUrl = api.base): Promise<ApiClient> {
-  const client = new ApiClient({ baseUrl, credentials: memoryCredentials() });
-  const session = await api.signUp(`u${Math.random().toString(36).slice(2, 10)}`);
-  await client.saveSession(session.token, session.user);
-  return client;
-}
-
 const names = (cubit: SavedListsCubit) =>
   cubit.current.savedLists?.map((list) => readSavedListRow(list)?.name) ?? null;
 
 describe('SavedListsCubit', () => {
   it('loads the saved lists, removes one and reloads; a failed removal changes nothing', async () => {
-    const owner = await signedIn();
+    const owner = await signedInClient(api);
     await owner.shareList('Misiones', ['Viajes']);
     await owner.shareList('Enfermos', ['Hospital', 'Casa']);
-    const reader = await signedIn();
+    const reader = await signedInClient(api);
     const feed = (await reader.getCommunity()).lists as { id: number; owner: string }[];
     const ids = feed.filter((list) => list.owner === owner.user?.username).map((list) => list.id);
     for (const id of ids) await reader.saveList(id);
