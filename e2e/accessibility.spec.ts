@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 
 import { newAccount, registerThroughApi, signInScreen } from './accounts';
-import { expect, test as base, type Page } from './fixtures';
+import { expect, testOnUpdateServer as test, type Page } from './fixtures';
 
 // axe-core, a checker none of us wrote, run inside the page at every stop of the journey.
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -228,16 +228,6 @@ const looks = [
 ] as const;
 
 // Against the server that announces an update, so its dialog is checked too.
-const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => {
-    const url = process.env.E2E_UPDATE_BASE_URL;
-    if (!url)
-      throw new Error('E2E_UPDATE_BASE_URL is not set: run the journeys through playwright.config.ts');
-    await provide(url);
-  },
-});
-
 test.describe('accessibility checker', () => {
   for (const look of looks) {
     test.describe(`${look.theme}, contrast ${look.contrast}`, () => {

@@ -1,12 +1,11 @@
 import { registerThroughApi, registerThroughUi, submitSignIn } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { visible } from './screens';
 
 // The first page of the Bible in a browser waits for the Bible to be copied in.
 const firstBibleOpen = { timeout: 30_000 };
 
 // Earlier pages stay mounted under the one on top; only what is visible is the user's.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator('visible=true').first();
 const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 const prayScreen = (page: Page) => page.getByRole('heading', { name: 'Es tiempo de orar' });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;

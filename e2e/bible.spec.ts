@@ -2,10 +2,8 @@ import { readFile } from 'node:fs/promises';
 
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { visible } from './screens';
 
-// Earlier pages stay mounted under the one on top; only the visible control is the user's.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator('visible=true').first();
 const back = (page: Page) => visible(page, 'Volver').click();
 
 test.describe('Bible', () => {

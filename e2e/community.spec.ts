@@ -2,10 +2,8 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 
 import { newAccount, registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { visible } from './screens';
 
-// Earlier pages stay mounted under the one on top; only the visible control is the user's.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator('visible=true').first();
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 const communityHeading = (page: Page) => page.getByText('Comunidad', { exact: true }).locator('visible=true');
 const sheetPetition = (page: Page, text: string) => page.getByLabel(text, { exact: true });

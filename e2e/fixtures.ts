@@ -4,15 +4,19 @@ export { expect, type Page } from '@playwright/test';
 
 type Fixtures = { failOnPageErrors: void; failOnPolicyViolations: void };
 
-export const test = base.extend<Fixtures>({
-  // The server's port is only known once global setup has run, after the config was read.
+// A server's port is only known once global setup has run, after the config was read.
+const addressIn =
+  (variable: 'E2E_BASE_URL' | 'E2E_UPDATE_BASE_URL') =>
   // The runner reads a fixture's dependencies from its destructured first argument, so it stays `{}`.
   // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  async ({}, provide: (url: string) => Promise<void>) => {
+    const url = process.env[variable];
+    if (!url) throw new Error(`${variable} is not set: run the journeys through playwright.config.ts`);
     await provide(url);
-  },
+  };
+
+export const test = base.extend<Fixtures>({
+  baseURL: addressIn('E2E_BASE_URL'),
   // An uncaught exception in the app fails the journey even when the screen still looks right.
   failOnPageErrors: [
     async ({ page }, provide) => {
@@ -45,3 +49,6 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/** The same journeys against the second server, the one that announces an update. */
+export const testOnUpdateServer = test.extend({ baseURL: addressIn('E2E_UPDATE_BASE_URL') });

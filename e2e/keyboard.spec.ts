@@ -1,16 +1,12 @@
 import { expectSignedIn, newAccount, registerThroughApi, registerThroughUi, signInScreen } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { openLists } from './screens';
 
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
     return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
   });
-
-async function openLists(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Listas', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
-}
 
 test.describe('keyboard and screen readers', () => {
   test('sign-in completes with the keyboard alone', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { openLists } from './screens';
 
 type CommunityList = { id: number; name: string; owner: string; item_count: number };
 
@@ -13,11 +14,6 @@ const listCards = (page: Page) =>
 const petitionRow = (page: Page, text: string) => page.getByLabel(new RegExp(`^${text}(, hecha)?$`));
 const messageBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
-
-async function openLists(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Listas', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
-}
 
 const returnsTo = {
   lists: (page: Page) => page.getByRole('heading', { name: 'Mis listas de oración' }),

@@ -5,11 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
-import { expect, test, type Page } from './fixtures';
-
-// Earlier pages stay mounted under the one on top; only the visible control is the user's.
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator('visible=true').first();
+import { expect, test } from './fixtures';
+import { visible } from './screens';
 
 test.describe('offline', () => {
   let server: FastifyInstance;

@@ -1,5 +1,6 @@
 import { expectSignedIn, newAccount, registerThroughUi, submitSignIn, type Account } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { openLists } from './screens';
 
 // A list card reads "<name>[ ACTIVA] <count>".
 const listCards = (page: Page) =>
@@ -7,11 +8,6 @@ const listCards = (page: Page) =>
 const activeListCard = (page: Page) => page.getByLabel(/^Lista activa: /);
 const prayHeading = (page: Page) => page.getByRole('heading', { name: 'Es tiempo de orar' });
 const verseReference = (page: Page) => page.getByText(/^— /);
-
-async function openLists(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Listas', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
-}
 
 async function backToPray(page: Page): Promise<void> {
   while (!(await prayHeading(page).isVisible())) {

@@ -1,17 +1,6 @@
 import { newAccount, registerThroughUi, submitSignIn } from './accounts';
 import { announcedUpdate } from './announced-update';
-import { expect, test as base, type Page } from './fixtures';
-
-// Against the second server, the one that announces an update.
-const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => {
-    const url = process.env.E2E_UPDATE_BASE_URL;
-    if (!url)
-      throw new Error('E2E_UPDATE_BASE_URL is not set: run the journeys through playwright.config.ts');
-    await provide(url);
-  },
-});
+import { expect, testOnUpdateServer as test, type Page } from './fixtures';
 
 const dialogTitle = (page: Page) => page.getByRole('heading', { name: 'Nueva versión' });
 const prayTitle = (page: Page) => page.getByRole('heading', { name: 'Es tiempo de orar' });

@@ -70,17 +70,30 @@ export function staleReason(root = repoRoot): string | undefined {
   return undefined;
 }
 
-function runExport(root: string): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+export type ExportOptions = {
+  /** The project to export; this tree's by default. */
+  cwd?: string;
+  /** Settings added to this process's environment, EXPO_PUBLIC_ ones read into the bundle. */
+  env?: Record<string, string>;
+  /** Keeps the CLI's progress lines off this process's output. */
+  quiet?: boolean;
+};
+
+/** Exports the web app of `cwd` into `outDir` (relative to `cwd`), and nothing more. */
+export function exportWeb(
+  outDir: string,
+  { cwd = repoRoot, env, quiet = false }: ExportOptions = {},
+): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [cwd] });
   return new Promise((resolve, reject) => {
     // --clear: the bundler's cache keeps EXPO_PUBLIC_ settings inlined from an earlier build, so a
     // build without the backend address could otherwise point at one set for another build.
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
-      cwd: root,
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+      cwd,
       // Offline: the only network here is the package registry, and the CLI would otherwise look up
       // versions. CI: plain progress lines instead of an interactive display.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
@@ -99,7 +112,7 @@ export async function buildWeb({ root = repoRoot, force = false }: BuildOptions 
   }
   console.log(`Exporting the web app (${reason})…`);
   const startedAt = Date.now();
-  await runExport(root);
+  await exportWeb('dist', { cwd: root });
   const drawn = await prerenderFirstScreen(path.join(root, 'dist'));
   if (drawn)
     console.log(

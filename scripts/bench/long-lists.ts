@@ -1,12 +1,8 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { buildServer } from '../../server/app';
-import { buildWeb } from '../build-web';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { median } from './measure';
+import { runWebBench } from './web-bench';
 
 const PETITIONS = 200;
 const OTHER_LISTS = 9;
@@ -14,7 +10,6 @@ const OTHER_PETITIONS = 5;
 const OPENS = 9;
 const ADDS = 7;
 const TIMEOUT_MS = 60_000;
-const repoRoot = resolve(__dirname, '..', '..');
 
 const LONG_LIST = 'Larga';
 const petitionText = (n: number) => `Petición ${String(n).padStart(4, '0')}`;
@@ -25,24 +20,11 @@ const petitionText = (n: number) => `Petición ${String(n).padStart(4, '0')}`;
  * the app being done with it (the store call, the reload and every page redrawn: the moment the
  * success bar is painted). `BENCH_WEB_DIR` measures an exported web app other than this tree's.
  */
-export async function benchLongLists(): Promise<void> {
-  const started = performance.now();
-  const root = mkdtempSync(join(tmpdir(), 'bench-long-lists-'));
-  let server: FastifyInstance | undefined;
-  let browser: Browser | undefined;
-  try {
-    const webDir = join(root, 'web');
+export function benchLongLists(): Promise<void> {
+  return runWebBench('Long lists', async ({ copyApp, serve, launchBrowser }) => {
     const given = process.env.BENCH_WEB_DIR;
-    if (!given) await buildWeb({ root: repoRoot });
-    // A copy, so another build rewriting dist/ cannot swap the bundle during the run.
-    cpSync(given ? resolve(given) : join(repoRoot, 'dist'), webDir, { recursive: true });
-    server = buildServer({ dataDir: join(root, 'data'), webDir, settings: { scryptCost: 16384 } });
-    const url = await server.listen({ port: 0, host: '127.0.0.1' });
-
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? '/usr/bin/chromium',
-      args: chromiumArgs,
-    });
+    const url = await serve('app', await copyApp(given ? resolve(given) : undefined));
+    const browser = await launchBrowser();
     const context = await browser.newContext({
       baseURL: url,
       locale: 'es-ES',
@@ -84,12 +66,7 @@ export async function benchLongLists(): Promise<void> {
         `median of ${ADDS} (${adds.map((ms) => ms.toFixed(0)).join(', ')})`,
     );
     if (errors.length > 0) console.log(`  uncaught errors in the page: ${[...new Set(errors)].join(' | ')}`);
-  } finally {
-    await browser?.close();
-    await server?.close();
-    rmSync(root, { recursive: true, force: true });
-    console.log(`Long lists bench took ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  }
+  });
 }
 
 async function register(page: Page): Promise<void> {
@@ -178,9 +155,4 @@ async function timeAdd(page: Page, text: string): Promise<number> {
     await until(() => shownText('Petición agregada'));
     return performance.now() - start;
   })()`)) as number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }

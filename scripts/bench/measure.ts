@@ -2,6 +2,10 @@
 
 export type Timing = { medianMs: number; runs: number };
 
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+}
+
 export async function timeMedian(work: () => unknown, { warmup = 3, runs = 15 } = {}): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await work();
   const samples: number[] = [];
@@ -10,8 +14,7 @@ export async function timeMedian(work: () => unknown, { warmup = 3, runs = 15 } 
     await work();
     samples.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  samples.sort((a, b) => a - b);
-  return { medianMs: samples[Math.floor(samples.length / 2)] ?? 0, runs };
+  return { medianMs: median(samples), runs };
 }
 
 /**
@@ -38,7 +41,6 @@ export async function timePaired(
     a.push(await once(subject));
     b.push(await once(reference));
   }
-  const median = (samples: number[]) => samples.sort((x, y) => x - y)[Math.floor(samples.length / 2)] ?? 0;
   return { subject: { medianMs: median(a), runs }, reference: { medianMs: median(b), runs } };
 }
 

@@ -1,20 +1,15 @@
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
-import { buildServer } from '../../server/app';
-import { buildWeb } from '../build-web';
+import { exportWeb } from '../build-web';
 import { prerenderFirstScreen } from '../prerender-first-screen';
+import { median } from './measure';
+import { runWebBench } from './web-bench';
 
 const RUNS = 7;
 const TIMEOUT_MS = 60_000;
 const TRACK = 'Amanecer';
 const FILE = 'amanecer.m4a';
-const repoRoot = resolve(__dirname, '..', '..');
 const password = 'oracion-diaria-7';
 
 type Marked = Window & {
@@ -23,7 +18,6 @@ type Marked = Window & {
   vellarinFirstScreenMs?: number;
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
 
 /**
@@ -34,59 +28,19 @@ const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(
  * - start-up: the app running its own first screen against the same app built without the audio
  *   service, both pages with the first screen the build draws into them.
  */
-export async function benchMusic(): Promise<void> {
-  const started = performance.now();
-  const root = mkdtempSync(join(tmpdir(), 'bench-music-'));
-  const servers: FastifyInstance[] = [];
-  let browser: Browser | undefined;
-  try {
-    await buildWeb({ root: repoRoot });
-    const appWeb = join(root, 'app-web');
-    cpSync(join(repoRoot, 'dist'), appWeb, { recursive: true });
+export function benchMusic(): Promise<void> {
+  return runWebBench('Music', async ({ root, copyApp, serve, launchBrowser }) => {
+    const appWeb = await copyApp();
     const silentWeb = join(root, 'silent-web');
-    await exportWithoutAudioService(silentWeb);
+    await exportWeb(silentWeb, { env: { EXPO_PUBLIC_AUDIO_SERVICE: 'off' }, quiet: true });
     await prerenderFirstScreen(silentWeb);
 
-    const serve = async (name: string, webDir: string) => {
-      const server = buildServer({
-        dataDir: join(root, `${name}-data`),
-        webDir,
-        settings: { scryptCost: 16384 },
-      });
-      servers.push(server);
-      return server.listen({ port: 0, host: '127.0.0.1' });
-    };
     const appUrl = await serve('app', appWeb);
     const silentUrl = await serve('silent', silentWeb);
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? '/usr/bin/chromium',
-      args: chromiumArgs,
-    });
+    const browser = await launchBrowser();
 
     await benchTapToSound(browser, appUrl);
     await benchStartUp(browser, appUrl, silentUrl);
-  } finally {
-    await browser?.close();
-    for (const server of servers) await server.close();
-    rmSync(root, { recursive: true, force: true });
-    console.log(`Music bench took ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  }
-}
-
-function exportWithoutAudioService(outDir: string): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-      cwd: repoRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_AUDIO_SERVICE: 'off' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolvePromise()
-        : reject(new Error(`export without the audio service failed (${signal ?? code})`)),
-    );
   });
 }
 

@@ -1,18 +1,14 @@
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
 
-import { buildServer } from '../../server/app';
-import { buildWeb } from '../build-web';
+import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { median } from './measure';
+import { runWebBench } from './web-bench';
 
 const LOADS = 7;
 const TIMEOUT_MS = 60_000;
-const repoRoot = resolve(__dirname, '..', '..');
 const blankRoot = join(__dirname, 'blank-app');
 
 type Kind = 'document' | 'js' | 'wasm' | 'font' | 'other';
@@ -40,16 +36,9 @@ type Marked = Window & { vellarinFirstScreenMs?: number; vellarinRunningMs?: num
  * fresh context has no saved session) against a blank Expo page exported by the same CLI, each load
  * in a fresh browser context so nothing comes from a cache, loads alternating between the two.
  */
-export async function benchWebColdStart(): Promise<void> {
-  const started = performance.now();
-  const root = mkdtempSync(join(tmpdir(), 'bench-web-cold-'));
-  const servers: FastifyInstance[] = [];
-  let browser: Browser | undefined;
-  try {
-    await buildWeb({ root: repoRoot });
-    // A copy, so another build rewriting dist/ during the loads cannot swap the bundle under them.
-    const appWeb = join(root, 'app-web');
-    cpSync(join(repoRoot, 'dist'), appWeb, { recursive: true });
+export function benchWebColdStart(): Promise<void> {
+  return runWebBench('Web cold start', async ({ root, copyApp, serve, launchBrowser }) => {
+    const appWeb = await copyApp();
     checkComplete(appWeb);
     const blankWeb = join(root, 'blank-web');
     await exportBlank(blankWeb);
@@ -58,15 +47,6 @@ export async function benchWebColdStart(): Promise<void> {
 
     // The same server for both pages: the isolation headers, types and caching rules then cannot
     // differ, and the ratio is the pages' own.
-    const serve = async (name: string, webDir: string) => {
-      const server = buildServer({
-        dataDir: join(root, `${name}-data`),
-        webDir,
-        settings: { scryptCost: 16384 },
-      });
-      servers.push(server);
-      return server.listen({ port: 0, host: '127.0.0.1' });
-    };
     const app: Target = {
       name: 'app',
       url: await serve('app', appWeb),
@@ -76,10 +56,7 @@ export async function benchWebColdStart(): Promise<void> {
     };
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? '/usr/bin/chromium',
-      args: chromiumArgs,
-    });
+    const browser = await launchBrowser();
     // One load of each first, not counted: the browser's first pages also pay for starting its
     // renderer and network processes, which neither page owns.
     await load(browser, app);
@@ -92,12 +69,7 @@ export async function benchWebColdStart(): Promise<void> {
       for (const target of order) (target === app ? appLoads : blankLoads).push(await load(browser, target));
     }
     report(appLoads, blankLoads);
-  } finally {
-    await browser?.close();
-    for (const server of servers) await server.close();
-    rmSync(root, { recursive: true, force: true });
-    console.log(`Web cold start bench took ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  }
+  });
 }
 
 // A build by someone else that started between ours and the copy empties dist/ first; a page whose
@@ -115,23 +87,13 @@ function checkComplete(webDir: string): void {
 
 // The fixture resolves react, react-native and expo from the main project's node_modules by the usual
 // upward lookup, so the CLI can export it from its own folder with no install and no config of its own.
-function exportBlank(outDir: string): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-      cwd: blankRoot,
-      // As for the app's build: no version look-ups over the network, plain progress lines.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      // The CLI's log folder would only sit in the fixture as clutter.
-      rmSync(join(blankRoot, '.expo'), { recursive: true, force: true });
-      if (code === 0) resolvePromise();
-      else reject(new Error(`blank page export failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+async function exportBlank(outDir: string): Promise<void> {
+  try {
+    await exportWeb(outDir, { cwd: blankRoot, quiet: true });
+  } finally {
+    // The CLI's log folder would only sit in the fixture as clutter.
+    rmSync(join(blankRoot, '.expo'), { recursive: true, force: true });
+  }
 }
 
 async function load(browser: Browser, target: Target): Promise<Load> {
@@ -236,11 +198,6 @@ function countBytes(entries: Entry[]): Bytes {
     sum.files += 1;
   }
   return bytes;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function report(appLoads: Load[], blankLoads: Load[]): void {

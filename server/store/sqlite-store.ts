@@ -3,14 +3,17 @@ import { migrations, type Migration } from './migrations';
 import { sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
+  CreateUserResult,
   DemoSeed,
   FeedHead,
   FeedPage,
   ListDetail,
   NewList,
   NewUser,
+  SaveResult,
   SavedList,
   Store,
+  UnsaveResult,
   UserRecord,
   UserWithHash,
 } from './types';
@@ -171,9 +174,7 @@ class SqliteStore implements Store {
     return this.takenIdentity(usernameKey, emailKey);
   }
 
-  async createUser(
-    user: NewUser,
-  ): Promise<{ ok: true; user: UserRecord } | { ok: false; taken: 'username' | 'email' }> {
+  async createUser(user: NewUser): Promise<CreateUserResult> {
     // Check and insert in one transaction, so two registrations of one name cannot both pass the check.
     return this.db.transaction(() => {
       const taken = this.takenIdentity(user.usernameKey, user.emailKey);
@@ -269,7 +270,7 @@ class SqliteStore implements Store {
     return { list: { id: list.id, name: list.name, owner: list.owner }, items };
   }
 
-  async saveList(userId: number, listId: number): Promise<'saved' | 'missing' | 'own'> {
+  async saveList(userId: number, listId: number): Promise<SaveResult> {
     return this.db.transaction(() => {
       const list = this.statements.visibleList.get(listId) as { owner_id: number } | undefined;
       if (list === undefined) return 'missing' as const;
@@ -279,7 +280,7 @@ class SqliteStore implements Store {
     })();
   }
 
-  async unsaveList(userId: number, listId: number): Promise<'removed' | 'not-saved' | 'missing'> {
+  async unsaveList(userId: number, listId: number): Promise<UnsaveResult> {
     return this.db.transaction(() => {
       // The user id is part of the key, so no request can touch another user's save.
       if (this.statements.deleteSave.run(userId, listId).changes > 0) return 'removed' as const;

@@ -1,0 +1,11 @@
+import { expect, type Page } from './fixtures';
+
+/** The shown control of that exact label: earlier pages stay mounted, hidden, under the one on top. */
+export const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).locator('visible=true').first();
+
+/** From the bottom bar to the lists page. */
+export async function openLists(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Listas', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
+}
