@@ -5,7 +5,7 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { AppColors, paletteFor, type Palette } from './app-colors';
+import { AppColors, paletteFor, withOpacity, type Palette } from './app-colors';
 import { AppTypography, type AppTextTheme } from './app-typography';
 import { FontFamilies } from './font-families';
 
@@ -21,7 +21,7 @@ export type AppThemeExtras = {
   readonly pageBackground: string;
   // Top bars are see-through: they show the page's own background.
   readonly topBar: { foreground: string; elevation: number; centerTitle: boolean };
-  readonly card: { backgroundColor: string; borderRadius: number };
+  readonly card: { backgroundColor: string; borderColor: string; borderRadius: number };
   readonly filledButton: {
     borderRadius: number;
     label: { fontFamily: string; fontSize: number; fontWeight: '700' };
@@ -81,7 +81,11 @@ function build(dark: boolean, moreContrast = false): AppThemeData {
       textTheme,
       pageBackground,
       topBar: { foreground: onSurface, elevation: 0, centerTitle: false },
-      card: { backgroundColor: surface, borderRadius: 24 },
+      card: {
+        backgroundColor: surface,
+        borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+        borderRadius: 24,
+      },
       filledButton: {
         borderRadius: 16,
         label: { fontFamily: FontFamilies.body, fontSize: 16, fontWeight: '700' },

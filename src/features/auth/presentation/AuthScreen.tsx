@@ -4,7 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStateHolder } from '../../../core/state/hooks';
-import { AppColors, boxShadow, withOpacity } from '../../../core/theme/app-colors';
+import { AppColors, boxShadow } from '../../../core/theme/app-colors';
 import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { AppText } from '../../../core/ui/AppText';
@@ -19,7 +19,6 @@ export function AuthScreen() {
   const cubit = useAuthCubit();
   const state = useStateHolder(cubit);
   const theme = useAppTheme();
-  const dark = theme.app.isDark;
   const palette = theme.app.palette;
 
   // After a refusal the screen comes back with what was sent, all but the password.
@@ -45,7 +44,7 @@ export function AuthScreen() {
   const cardStyle = {
     backgroundColor: theme.app.card.backgroundColor,
     borderRadius: theme.app.card.borderRadius,
-    borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+    borderColor: theme.app.card.borderColor,
     boxShadow: boxShadow(AppColors.softShadow(AppColors.primary)),
   };
 

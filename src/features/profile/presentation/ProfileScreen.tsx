@@ -140,8 +140,8 @@ function SectionCard({ icon, title, children }: { icon: IconName; title: string;
       style={[
         styles.section,
         {
-          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+          backgroundColor: theme.app.card.backgroundColor,
+          borderColor: theme.app.card.borderColor,
         },
       ]}
     >

@@ -205,7 +205,6 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
   const bookId = book?.id;
   const name = book?.name ?? '';
   const theme = useAppTheme();
-  const dark = theme.app.isDark;
   const mounted = useMounted();
   const [count, setCount] = useState<{ bookId: number; count: number }>();
   const width = useContentWidth();
@@ -252,8 +251,8 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
             styles.cell,
             {
               width: cellWidth,
-              backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-              borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+              backgroundColor: theme.app.card.backgroundColor,
+              borderColor: theme.app.card.borderColor,
             },
           ]}
         >

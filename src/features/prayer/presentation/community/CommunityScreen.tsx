@@ -187,8 +187,8 @@ const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave
       style={[
         styles.card,
         {
-          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+          backgroundColor: theme.app.card.backgroundColor,
+          borderColor: theme.app.card.borderColor,
         },
       ]}
     >

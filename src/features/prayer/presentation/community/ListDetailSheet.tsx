@@ -41,7 +41,7 @@ export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSh
         phoneColumn,
         {
           height: height * 0.75,
-          backgroundColor: theme.app.isDark ? AppColors.surfaceDark : AppColors.white,
+          backgroundColor: theme.app.bottomSheet.backgroundColor,
         },
       ]}
       contentStyle={styles.content}

@@ -156,18 +156,13 @@ const sameCard = (a: ListCardProps, b: ListCardProps) =>
 
 const ListCard = memo(function ListCard({ list, onTap }: ListCardProps) {
   const theme = useAppTheme();
-  const dark = theme.app.isDark;
   const palette = theme.app.palette;
-  const border = list.isActive
-    ? withOpacity(palette.primary, 0.5)
-    : dark
-      ? withOpacity(AppColors.borderDark, 0.6)
-      : AppColors.borderLight;
+  const border = list.isActive ? withOpacity(palette.primary, 0.5) : theme.app.card.borderColor;
   return (
     <View
       style={[
         styles.card,
-        { backgroundColor: dark ? AppColors.surfaceDark : AppColors.white, borderColor: border },
+        { backgroundColor: theme.app.card.backgroundColor, borderColor: border },
         list.isActive ? { boxShadow: boxShadow(AppColors.softShadow(AppColors.primary)) } : null,
       ]}
     >

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useStateHolder } from '../../../../core/state/hooks';
-import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
@@ -46,7 +45,7 @@ export function SavedListsSection({ createCubit = () => new SavedListsCubit() })
 
 function SavedRow({ row, onRemove }: { row: SavedListRow; onRemove: () => void }) {
   const palette = usePalette();
-  const dark = useAppTheme().app.isDark;
+  const theme = useAppTheme();
   return (
     <View
       role="group"
@@ -54,8 +53,8 @@ function SavedRow({ row, onRemove }: { row: SavedListRow; onRemove: () => void }
       style={[
         styles.row,
         {
-          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+          backgroundColor: theme.app.card.backgroundColor,
+          borderColor: theme.app.card.borderColor,
         },
       ]}
     >

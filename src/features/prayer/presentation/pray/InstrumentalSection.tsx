@@ -127,8 +127,8 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
     progress.value = withTiming(current ? 1 : 0, { duration: FRAME_MS, easing: Easing.out(Easing.cubic) });
   }, [current, progress]);
 
-  const restBackground = dark ? AppColors.surfaceDark : AppColors.white;
-  const restBorder = dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight;
+  const restBackground = theme.app.card.backgroundColor;
+  const restBorder = theme.app.card.borderColor;
   const currentBackground = argbCss(track.color, dark ? 0.22 : 0.12);
   const currentBorder = argbCss(track.color, 0.6);
   const frame = useAnimatedStyle(() => ({

@@ -107,8 +107,8 @@ const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList
           styles.listCard,
           styles.listCardEmpty,
           {
-            backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-            borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+            backgroundColor: theme.app.card.backgroundColor,
+            borderColor: theme.app.card.borderColor,
           },
         ]}
       >

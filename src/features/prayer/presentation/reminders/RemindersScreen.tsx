@@ -150,14 +150,13 @@ function whiteThumbWhenOn(on: boolean, palette: Palette): object {
 
 function Card({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  const dark = theme.app.isDark;
   return (
     <View
       style={[
         styles.card,
         {
-          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+          backgroundColor: theme.app.card.backgroundColor,
+          borderColor: theme.app.card.borderColor,
         },
       ]}
     >
@@ -179,7 +178,6 @@ function TimeSlotCard({
 }) {
   const palette = usePalette();
   const theme = useAppTheme();
-  const dark = theme.app.isDark;
   const formatted = formatTime12h(time);
   return (
     <Pressable
@@ -190,8 +188,8 @@ function TimeSlotCard({
         styles.card,
         styles.slotCard,
         {
-          backgroundColor: dark ? AppColors.surfaceDark : AppColors.white,
-          borderColor: dark ? withOpacity(AppColors.borderDark, 0.6) : AppColors.borderLight,
+          backgroundColor: theme.app.card.backgroundColor,
+          borderColor: theme.app.card.borderColor,
         },
         pressed ? styles.pressed : null,
       ]}
