@@ -1,6 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationChannel, NotificationScheduler, PermissionStatus } from './types';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationScheduler,
+  PermissionStatus,
+} from './types';
 
 // Shown and scheduled notifications live under identifiers of their own kind, so a notification
 // shown now can never replace a daily one that happens to share its number.
@@ -14,6 +19,16 @@ const importanceOf = (importance: NotificationChannel['importance']) =>
     : importance === 'low'
       ? Notifications.AndroidImportance.LOW
       : Notifications.AndroidImportance.DEFAULT;
+
+// Shown now or daily, a notification looks and behaves the same.
+const contentOf = (notification: LocalNotification): Notifications.NotificationContentInput => ({
+  title: notification.title,
+  body: notification.body,
+  data: { payload: notification.payload },
+  color: notification.color,
+  priority: Notifications.AndroidNotificationPriority.HIGH,
+  autoDismiss: true,
+});
 
 // Notifications from the push service carry a push trigger; taps on those are the push client's.
 const isPush = (request: Notifications.NotificationRequest) =>
@@ -63,14 +78,7 @@ export const notifications = {
   async show(notification) {
     await Notifications.scheduleNotificationAsync({
       identifier: shownId(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        color: notification.color,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
+      content: contentOf(notification),
       trigger: { channelId: notification.channelId },
     });
   },
@@ -79,14 +87,7 @@ export const notifications = {
     // The daily trigger computes the same first instant from the hour and minute in the device's zone.
     await Notifications.scheduleNotificationAsync({
       identifier: dailyId(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        color: notification.color,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
+      content: contentOf(notification),
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DAILY,
         channelId: notification.channelId,
