@@ -1,11 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import type {
-  LocalNotification,
-  NotificationChannel,
-  NotificationScheduler,
-  PermissionStatus,
-} from './types';
+import { isPush, requestPermission } from './phone-notifications';
+import type { LocalNotification, NotificationChannel, NotificationScheduler } from './types';
 
 // Shown and scheduled notifications live under identifiers of their own kind, so a notification
 // shown now can never replace a daily one that happens to share its number.
@@ -30,21 +26,10 @@ const contentOf = (notification: LocalNotification): Notifications.NotificationC
   autoDismiss: true,
 });
 
-// Notifications from the push service carry a push trigger; taps on those are the push client's.
-const isPush = (request: Notifications.NotificationRequest) =>
-  (request.trigger as { type?: string } | null)?.type === 'push';
-
 export const notifications = {
   available: true,
 
-  async requestPermission(): Promise<PermissionStatus> {
-    const answer = await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
-    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
-    if (answer.granted) return 'authorized';
-    return answer.canAskAgain ? 'notDetermined' : 'denied';
-  },
+  requestPermission,
 
   async initialize({ onTap }) {
     // The launcher icon is the default small icon through the app config; nothing to pass here.
@@ -58,6 +43,7 @@ export const notifications = {
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       const request = response.notification.request;
+      // Taps on pushed notifications are the push client's.
       if (!isPush(request)) onTap(String(request.content.data?.payload ?? ''));
     });
   },
