@@ -1,5 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
+import { sharedAttempt } from '../async/shared-attempt';
+
 /** A component whose code arrives on first use, or earlier when asked to `preload`. */
 export type LazyComponent<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   preload(): Promise<unknown>;
@@ -8,15 +10,7 @@ export type LazyComponent<P extends object> = LazyExoticComponent<ComponentType<
 // One load however many times it is asked for, so the idle-time preload and the first visit
 // share it; a failed load is asked for again on the next visit.
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const start = sharedAttempt(async () => ({ default: await load() }));
   return Object.assign(lazy(start), { preload: start });
 }
 

@@ -1,7 +1,7 @@
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 
-import { DownloadRefused } from './download-refused';
+import { fetchForDownload } from './download-refused';
 import type { FileAddress, FileStore } from './types';
 
 export type { FileAddress, FileStore };
@@ -43,11 +43,7 @@ export const files = {
     return { url: pathToFileURL(path).href, release: () => undefined };
   },
   async download(url, path, { signal }) {
-    const response = await fetch(url, { signal });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new DownloadRefused(response.status);
-    }
+    const response = await fetchForDownload(url, signal);
     const handle = await open(path, 'w');
     try {
       if (response.body) for await (const chunk of response.body) await handle.write(chunk);

@@ -1,4 +1,4 @@
-import { DownloadRefused } from './download-refused';
+import { fetchForDownload } from './download-refused';
 import type { FileAddress, FileStore } from './types';
 
 export type { FileAddress, FileStore };
@@ -85,11 +85,7 @@ export const files = {
     return { url, release: () => URL.revokeObjectURL(url) };
   },
   async download(url, path, { signal }) {
-    const response = await fetch(url, { signal });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new DownloadRefused(response.status);
-    }
+    const response = await fetchForDownload(url, signal);
     const at = await place(path);
     if (at === null) throw new TypeError('Cannot write to the root folder');
     const handle = await at.parent.getFileHandle(at.name, { create: true });

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationChannel, NotificationScheduler, PermissionStatus } from './types';
+import { isPush, requestPermission } from './phone-notifications';
+import type { LocalNotification, NotificationChannel, NotificationScheduler } from './types';
 
 // Shown and scheduled notifications live under identifiers of their own kind, so a notification
 // shown now can never replace a daily one that happens to share its number.
@@ -15,21 +16,20 @@ const importanceOf = (importance: NotificationChannel['importance']) =>
       ? Notifications.AndroidImportance.LOW
       : Notifications.AndroidImportance.DEFAULT;
 
-// Notifications from the push service carry a push trigger; taps on those are the push client's.
-const isPush = (request: Notifications.NotificationRequest) =>
-  (request.trigger as { type?: string } | null)?.type === 'push';
+// Shown now or daily, a notification looks and behaves the same.
+const contentOf = (notification: LocalNotification): Notifications.NotificationContentInput => ({
+  title: notification.title,
+  body: notification.body,
+  data: { payload: notification.payload },
+  color: notification.color,
+  priority: Notifications.AndroidNotificationPriority.HIGH,
+  autoDismiss: true,
+});
 
 export const notifications = {
   available: true,
 
-  async requestPermission(): Promise<PermissionStatus> {
-    const answer = await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
-    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
-    if (answer.granted) return 'authorized';
-    return answer.canAskAgain ? 'notDetermined' : 'denied';
-  },
+  requestPermission,
 
   async initialize({ onTap }) {
     // The launcher icon is the default small icon through the app config; nothing to pass here.
@@ -43,6 +43,7 @@ export const notifications = {
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       const request = response.notification.request;
+      // Taps on pushed notifications are the push client's.
       if (!isPush(request)) onTap(String(request.content.data?.payload ?? ''));
     });
   },
@@ -63,14 +64,7 @@ export const notifications = {
   async show(notification) {
     await Notifications.scheduleNotificationAsync({
       identifier: shownId(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        color: notification.color,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
+      content: contentOf(notification),
       trigger: { channelId: notification.channelId },
     });
   },
@@ -79,14 +73,7 @@ export const notifications = {
     // The daily trigger computes the same first instant from the hour and minute in the device's zone.
     await Notifications.scheduleNotificationAsync({
       identifier: dailyId(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { payload: notification.payload },
-        color: notification.color,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
+      content: contentOf(notification),
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DAILY,
         channelId: notification.channelId,

@@ -1,14 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import type { PermissionStatus, PushClient, PushMessage, PushPlatform } from './types';
+import { isPush, requestPermission } from '../notifications/phone-notifications';
+import type { PushClient, PushMessage, PushPlatform } from './types';
 
 const BACKGROUND_TASK = 'vellarin-background-push';
 
 type Request = Notifications.NotificationRequest;
-
-// Notifications the app shows itself also reach the listeners; only pushes are messages.
-const isPush = (request: Request) => (request.trigger as { type?: string } | null)?.type === 'push';
 
 function toMessage(request: Request): PushMessage {
   const { title, body, data } = request.content;
@@ -22,19 +20,13 @@ function toMessage(request: Request): PushMessage {
 }
 
 const client: PushClient = {
-  async requestPermission(): Promise<PermissionStatus> {
-    const answer = await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
-    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
-    if (answer.granted) return 'authorized';
-    return answer.canAskAgain ? 'notDetermined' : 'denied';
-  },
+  requestPermission,
   getToken: async () => String((await Notifications.getDevicePushTokenAsync()).data),
   onTokenRefresh(listener) {
     const subscription = Notifications.addPushTokenListener((token) => listener(String(token.data)));
     return () => subscription.remove();
   },
+  // Notifications the app shows itself also reach these listeners; only pushes are messages.
   onForegroundMessage(listener) {
     const subscription = Notifications.addNotificationReceivedListener((notification) => {
       if (isPush(notification.request)) listener(toMessage(notification.request));
