@@ -11,6 +11,7 @@ import { directoriesUnder } from '../platform/directories/index.node';
 import { registry } from '../registry';
 import { ApiClient, registerApiClient, type ApiClientOptions } from './api-client';
 import { ApiException } from './api-exception';
+import { failure } from '../../test-support/failure';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
@@ -78,15 +79,6 @@ function client(options: ApiClientOptions = {}) {
     ...options,
   });
   return { api, credentials, tracks: join(documents, 'tracks') };
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 async function apiFailure(work: Promise<unknown>): Promise<string> {

@@ -8,6 +8,7 @@ import { files as nodeFiles } from '../platform/files/index.node';
 import type { FileStore } from '../platform/files/types';
 import { ApiException } from './api-exception';
 import { TrackCache, type TrackCacheOptions } from './track-cache';
+import { failure } from '../../test-support/failure';
 
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -55,15 +56,6 @@ const audio = (response: ServerResponse, status: number, body: Buffer | string) 
   response.writeHead(status, { 'Content-Type': 'audio/mp4' });
   response.end(body);
 };
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('cache names', () => {
   test.each([

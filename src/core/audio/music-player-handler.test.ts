@@ -11,6 +11,7 @@ import { scriptedAudio, type ScriptedPlayer } from '../platform/audio/index.node
 import { memoryCredentials } from '../platform/credentials/index.node';
 import { directoriesUnder } from '../platform/directories/index.node';
 import { MusicPlayerHandler, type TrackDownloads } from './music-player-handler';
+import { failure } from '../../test-support/failure';
 
 let api: Api;
 beforeAll(async () => {
@@ -50,15 +51,6 @@ function handler(downloads?: (client: ApiClient) => TrackDownloads) {
   const audio = scriptedAudio();
   const made = new MusicPlayerHandler({ audio, downloads: () => downloads?.(client) ?? client });
   return { handler: made, player: audio.players[0]!, audio, tracks: join(root, 'documents', 'tracks') };
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 describe('playTrack', () => {
