@@ -1,4 +1,5 @@
 import { registerThroughUi, signInScreen } from './accounts';
+import { DRAWN_SCREEN } from '../scripts/prerender-first-screen';
 import { expect, test, type Page } from './fixtures';
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -14,7 +15,7 @@ async function holdBundle(page: Page): Promise<() => void> {
   return release;
 }
 
-const drawnScreen = (page: Page) => page.locator('#root > [inert]');
+const drawnScreen = (page: Page) => page.locator(DRAWN_SCREEN);
 
 async function settledShot(page: Page): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready);

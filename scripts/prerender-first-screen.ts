@@ -21,6 +21,9 @@ const looks = [
 const GREETING = 'Bienvenido de nuevo';
 const SETTLE_TIMEOUT_MS = 30_000;
 
+/** What finds the page's drawing while it is on screen; the app's own screen replaces it. */
+export const DRAWN_SCREEN = '#root > [inert]';
+
 type Drawn = { markup: string; styles: string; fontRules: string; background: string };
 
 export type Prerendered = { looks: number; bytes: number };

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
-import { prerenderFirstScreen } from '../prerender-first-screen';
+import { DRAWN_SCREEN, prerenderFirstScreen } from '../prerender-first-screen';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
 
@@ -171,7 +171,7 @@ async function firstScreen(browser: Browser, url: string): Promise<number> {
     await page.addInitScript(`
       const check = () => {
         if (document.body && document.body.innerText.includes('Bienvenido de nuevo') &&
-            document.querySelector('#root > [inert]') === null)
+            document.querySelector(${JSON.stringify(DRAWN_SCREEN)}) === null)
           window.vellarinFirstScreenMs = performance.now();
         else requestAnimationFrame(check);
       };

@@ -4,6 +4,7 @@ import type { Browser } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
+import { DRAWN_SCREEN } from '../prerender-first-screen';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
 
@@ -52,7 +53,7 @@ export function benchWebColdStart(): Promise<void> {
       url: await serve('app', appWeb),
       text: 'Bienvenido de nuevo',
       fonts: ["500 34px 'PlayfairDisplay'", "400 16px 'Lato'", "700 13px 'Lato'"],
-      drawnByPage: '#root > [inert]',
+      drawnByPage: DRAWN_SCREEN,
     };
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
