@@ -17,6 +17,11 @@ export class WriteLedger {
   readonly lists = new Map<number, { ownerId: number; name: string; items: string[] }>();
   /** Per user and list, what the last acknowledged save or unsave left. */
   readonly saves = new Map<string, boolean>();
+  /**
+   * Per user and list, a later save or unsave that got no answer at all (the server died under it):
+   * it may have been applied before the server went, so the database may hold what it asked for.
+   */
+  readonly unanswered = new Map<string, boolean>();
   readonly statuses: number[] = [];
 
   record(reply: Reply): Reply {
@@ -49,7 +54,11 @@ export class WriteLedger {
         body: { list_id: listId },
       }),
     );
-    if (reply.status === 200) this.saves.set(`${client.userId}:${listId}`, saved);
+    const key = `${client.userId}:${listId}`;
+    if (reply.status === 200) {
+      this.saves.set(key, saved);
+      this.unanswered.delete(key);
+    } else if (reply.status === 0) this.unanswered.set(key, saved);
   }
 
   /** Every acknowledged write that the database does not hold, as readable lines. */
@@ -82,7 +91,9 @@ export class WriteLedger {
       ),
     );
     for (const [key, saved] of this.saves) {
-      if (saves.has(key) !== saved) problems.push(`save ${key} should be ${saved ? 'there' : 'gone'}`);
+      const held = saves.has(key);
+      if (held !== saved && this.unanswered.get(key) !== held)
+        problems.push(`save ${key} should be ${saved ? 'there' : 'gone'}`);
     }
     const drift = await database.query<{ id: number }>(
       `SELECT lists.id FROM lists WHERE lists.item_count <> (SELECT COUNT(*) FROM list_items WHERE list_items.list_id = lists.id)
