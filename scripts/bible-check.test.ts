@@ -3,6 +3,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { BIBLE_EDITION } from '../src/features/prayer/data/bible-edition';
+
 const db = new Database(join(__dirname, '..', 'assets', 'bible', 'rvr.db'), {
   readonly: true,
   fileMustExist: true,
@@ -20,7 +22,7 @@ const allVerses = () => db.prepare('SELECT book_id, chapter, verse, text FROM ve
 
 describe('file', () => {
   test('carries the schema version and page size the build sets', () => {
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(BIBLE_EDITION);
     expect(db.pragma('page_size', { simple: true })).toBe(4096);
   });
 

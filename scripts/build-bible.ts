@@ -30,6 +30,7 @@ import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { BIBLE_EDITION } from '../src/features/prayer/data/bible-edition';
 import { applySlotMoves, readSlotMoves, referenceOf, type Verse } from './bible-slots';
 import { verifyBible } from './bible-verify';
 
@@ -275,7 +276,7 @@ function write(verses: readonly Verse[]) {
     });
     for (const v of verses) addVerse.run(v.bookId, v.chapter, v.verse, v.text);
   })();
-  db.pragma('user_version = 1');
+  db.pragma(`user_version = ${BIBLE_EDITION}`);
   db.exec('VACUUM');
   db.close();
   renameSync(partial, target);
