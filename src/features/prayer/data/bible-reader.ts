@@ -1,5 +1,7 @@
 import type { SqlRow } from '../../../core/platform/sql/types';
 import { foldText, passageName, readPassage, versesParam } from './bible-passages';
+
+export { markedVerses } from './bible-passages';
 import { BibleRepository } from './bible-repository';
 import { BibleVerse } from './bible-verse';
 
