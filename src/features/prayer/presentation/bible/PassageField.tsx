@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -15,13 +15,19 @@ export function PassageField({ onOpen }: { onOpen: (target: PassageTarget) => vo
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  // A second Enter while the first is looked up opens nothing more.
+  const looking = useRef(false);
 
   const go = async () => {
+    if (looking.current) return;
+    looking.current = true;
     let found;
     try {
       found = await bibleReader.findPassage(text);
     } catch {
       found = { message: 'No se pudo cargar la Biblia' };
+    } finally {
+      looking.current = false;
     }
     if (!mounted.current || found === null) return;
     if ('message' in found) setMessage(found.message);
