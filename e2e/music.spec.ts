@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { coloursOnScreen, tintOf, type Rgb } from './screen-colours';
+import { prayWithNewList } from './screens';
 
 const chip = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^Instrumental ${title},`) });
@@ -149,6 +151,78 @@ test.describe('the prayer session', () => {
     await retry.click();
     await expectSounding(page);
     await expect(retry).toHaveCount(0);
+  });
+
+  test("the session's glow, its petitions card and the current chip are in the track's colour", async ({
+    page,
+  }, testInfo) => {
+    const copper: Rgb = [0xb8, 0x73, 0x33]; // Amanecer's colour in the catalogue
+    await registerThroughUi(page);
+    await prayWithNewList(page, 'Familia', 'Salud de mamá');
+    await page.getByRole('button', { name: 'Modo oscuro' }).click();
+    await chip(page, 'Amanecer').click();
+    await expect(chipState(page, 'Amanecer', 'sonando')).toBeVisible();
+    await chip(page, 'Amanecer').click();
+    await expect(chipState(page, 'Amanecer', 'en pausa')).toBeVisible();
+
+    // Just below the current chip, where its shadow falls, against the page beside the strip.
+    const box = await chip(page, 'Amanecer').boundingBox();
+    if (!box) throw new Error('no chip');
+    const underChip = async () => {
+      const [shadow, page_] = await coloursOnScreen(page, [
+        [box.x + box.width / 2, box.y + box.height + 6],
+        [4, box.y + box.height / 2],
+      ]);
+      return tintOf(shadow, page_, copper);
+    };
+    await expect.poll(async () => (await underChip()).opacity).toBeGreaterThan(0.03);
+    expect((await underChip()).offLine).toBeLessThan(0.4);
+
+    // The glow's centre sits 60 in from the right and 40 down; its rim 160 from there.
+    const width = page.viewportSize()?.width ?? 0;
+    const glowAt = (fromCentre: number): [number, number] => [width - 60, 40 + fromCentre];
+    const sessionColours = async () => {
+      const name = page.getByText('Familia', { exact: true }).locator('visible=true');
+      const card = await name.locator('..').boundingBox();
+      if (!card) throw new Error('no petitions card');
+      const middle = card.y + card.height / 2;
+      const [centre, halfway, beyondRim, background, border, fill] = await coloursOnScreen(page, [
+        glowAt(0),
+        glowAt(80),
+        glowAt(170),
+        [4, 300],
+        [card.x + 0.5, middle],
+        [card.x + 8, middle],
+      ]);
+      return { centre, halfway, beyondRim, background, border, fill };
+    };
+
+    for (const [theme, opacity] of [
+      ['dark', 0.25],
+      ['light', 0.15],
+    ] as const) {
+      await page.getByRole('button', { name: 'Orar ahora' }).click();
+      await expect(page.getByText('MOMENTO DE ORACIÓN')).toBeVisible();
+      await expect(page.getByText('Preparando música…')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath(`session-accent-${theme}.png`) });
+      await expect
+        .poll(async () => {
+          const seen = await sessionColours();
+          return tintOf(seen.centre, seen.background, copper).opacity;
+        })
+        .toBeCloseTo(opacity, 1);
+      const seen = await sessionColours();
+      expect(tintOf(seen.centre, seen.background, copper).offLine).toBeLessThan(0.15);
+      expect(tintOf(seen.halfway, seen.background, copper).opacity).toBeCloseTo(opacity / 2, 1);
+      expect(tintOf(seen.beyondRim, seen.background, copper).opacity).toBeLessThan(0.01);
+      const border = tintOf(seen.border, seen.fill, copper);
+      expect(border.opacity).toBeGreaterThan(0.1);
+      expect(border.offLine).toBeLessThan(0.3);
+
+      await page.getByRole('button', { name: 'Terminar oración' }).click();
+      await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+      if (theme === 'dark') await page.getByRole('button', { name: 'Modo claro' }).click();
+    }
   });
 
   test('in the dark theme', async ({ page }, testInfo) => {

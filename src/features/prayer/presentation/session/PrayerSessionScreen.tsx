@@ -115,7 +115,7 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
-      <RadialGlow color={withOpacity(accent, dark ? 0.25 : 0.15)} size={GLOW_SIZE} style={styles.glow} />
+      <RadialGlow color={accent} opacity={dark ? 0.25 : 0.15} size={GLOW_SIZE} style={styles.glow} />
       <SafeAreaView style={styles.safe}>
         <AppText
           variant="labelSmall"

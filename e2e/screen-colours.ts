@@ -1,0 +1,49 @@
+import type { Page } from './fixtures';
+
+export type Rgb = readonly [number, number, number];
+
+/** The colours at these points (each in the pixel that holds it) of what the page shows now, read from a screenshot of it. */
+export async function coloursOnScreen(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+): Promise<Rgb[]> {
+  const shot = await page.screenshot();
+  // A blank page of the same browser decodes the picture, away from the app and its policy.
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ data, at }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d canvas');
+        context.drawImage(image, 0, 0);
+        return at.map(([x, y]) => {
+          const [r, g, b] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+          return [r, g, b] as const;
+        });
+      },
+      { data: shot.toString('base64'), at: points },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+/**
+ * How far `seen` lies from `background` towards `colour`, as the opacity a layer of `colour` over
+ * `background` would need, and how far off that line it lies (0: exactly on it). Black over the
+ * same background runs in another direction, so a tint drawn in black shows as a large `offLine`.
+ */
+export function tintOf(seen: Rgb, background: Rgb, colour: Rgb): { opacity: number; offLine: number } {
+  const towards = colour.map((c, i) => c - background[i]);
+  const moved = seen.map((c, i) => c - background[i]);
+  const length2 = towards.reduce((sum, v) => sum + v * v, 0);
+  const opacity = moved.reduce((sum, v, i) => sum + v * towards[i], 0) / length2;
+  const rest = Math.hypot(...moved.map((v, i) => v - opacity * towards[i]));
+  return { opacity, offLine: rest / Math.max(Math.hypot(...moved), 1) };
+}
