@@ -225,6 +225,25 @@ test.describe('the prayer session', () => {
     }
   });
 
+  test('after a tap on a track not out yet, "ORAR" plays the first track that can play', async ({ page }) => {
+    // The catalogue gains a track with no file, as the backend lists one before it is out.
+    await page.route('**/api/instrumentals.php', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { instrumentals: object[] };
+      body.instrumentals.push({ id: 99, title: 'Pronto', category: 'Nuevo' });
+      await route.fulfill({ response, json: body });
+    });
+    await registerThroughUi(page);
+    await chip(page, 'Pronto').click();
+    await expect(chipState(page, 'Pronto', 'próximamente')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Orar ahora' }).click();
+    await expect(page.getByText('MOMENTO DE ORACIÓN')).toBeVisible();
+    await expectSounding(page);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Amanecer');
+    await expect(page.getByRole('button', { name: /Reintentar música/ })).toHaveCount(0);
+  });
+
   test('in the dark theme', async ({ page }, testInfo) => {
     await registerThroughUi(page);
     await page.getByRole('button', { name: 'Modo oscuro' }).click();
