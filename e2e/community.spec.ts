@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 
 import { newAccount, registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { coloursOnScreen } from './screen-colours';
 import { visible } from './screens';
 
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
@@ -200,7 +201,17 @@ test.describe('community', () => {
       expect(await sheet.evaluate((root) => root.contains(document.activeElement))).toBe(true);
     }
     await petition.getByRole('button', { name: 'Compartir petición' }).click();
-    await expect(page.getByText('Petición copiada al portapapeles', { exact: true })).toBeVisible();
+    const copied = page.getByText('Petición copiada al portapapeles', { exact: true });
+    await expect(copied).toBeVisible();
+    // The bar rises over the sheet's own button, and is drawn above it in its sage.
+    const barText = await copied.boundingBox();
+    const button = await page.getByRole('button', { name: 'Orar por esta lista' }).boundingBox();
+    if (!barText || !button) throw new Error('no bar or no button');
+    expect(barText.y + barText.height).toBeGreaterThan(button.y);
+    const besideText: [number, number] = [barText.x - 6, barText.y + barText.height / 2];
+    await expect
+      .poll(async () => (await coloursOnScreen(page, { besideText })).besideText)
+      .toEqual([0x6a, 0x8d, 0x78]);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `🙏 Ora por esta petición:\n\n"Consuelo para los que lloran"\n\n— Lista "${shared.name}" · Vellarin`,
     );

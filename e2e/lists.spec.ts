@@ -1,5 +1,6 @@
 import { registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { barsShown, recordBars } from './message-bars';
 import { openLists } from './screens';
 
 type CommunityList = { id: number; name: string; owner: string; item_count: number };
@@ -262,5 +263,24 @@ test.describe('prayer lists', () => {
     await page.screenshot({ path: testInfo.outputPath('session-dark.png') });
     await page.getByRole('button', { name: 'Terminar oración' }).click();
     await expect(page.getByRole('button', { name: 'Modo claro' })).toBeVisible();
+  });
+});
+
+test.describe('messages', () => {
+  test('"Otro versículo" is told on the pray screen, and never later on the lists page', async ({ page }) => {
+    await registerThroughUi(page);
+    await recordBars(page);
+    await page.getByRole('button', { name: 'Otro versículo' }).click();
+    const bar = page.getByText(/^Versículo: /);
+    await expect(bar).toBeVisible();
+    await expect(returnsTo.pray(page)).toBeVisible();
+    await expect(bar).toHaveCount(0);
+
+    await openLists(page);
+    await createList(page, 'Familia');
+    await expect(messageBar(page, 'Lista creada')).toBeVisible();
+    const shown = await barsShown(page);
+    expect(shown.filter((text) => text.startsWith('Versículo: '))).toHaveLength(1);
+    expect(shown.at(-1)).toBe('Lista creada');
   });
 });

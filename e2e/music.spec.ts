@@ -169,11 +169,11 @@ test.describe('the prayer session', () => {
     const box = await chip(page, 'Amanecer').boundingBox();
     if (!box) throw new Error('no chip');
     const underChip = async () => {
-      const [shadow, page_] = await coloursOnScreen(page, [
-        [box.x + box.width / 2, box.y + box.height + 6],
-        [4, box.y + box.height / 2],
-      ]);
-      return tintOf(shadow, page_, copper);
+      const seen = await coloursOnScreen(page, {
+        shadow: [box.x + box.width / 2, box.y + box.height + 6],
+        beside: [4, box.y + box.height / 2],
+      });
+      return tintOf(seen.shadow, seen.beside, copper);
     };
     await expect.poll(async () => (await underChip()).opacity).toBeGreaterThan(0.03);
     expect((await underChip()).offLine).toBeLessThan(0.4);
@@ -186,15 +186,14 @@ test.describe('the prayer session', () => {
       const card = await name.locator('..').boundingBox();
       if (!card) throw new Error('no petitions card');
       const middle = card.y + card.height / 2;
-      const [centre, halfway, beyondRim, background, border, fill] = await coloursOnScreen(page, [
-        glowAt(0),
-        glowAt(80),
-        glowAt(170),
-        [4, 300],
-        [card.x + 0.5, middle],
-        [card.x + 8, middle],
-      ]);
-      return { centre, halfway, beyondRim, background, border, fill };
+      return coloursOnScreen(page, {
+        centre: glowAt(0),
+        halfway: glowAt(80),
+        beyondRim: glowAt(170),
+        background: [4, 300],
+        border: [card.x + 0.5, middle],
+        fill: [card.x + 8, middle],
+      });
     };
 
     for (const [theme, opacity] of [

@@ -2,16 +2,17 @@ import type { Page } from './fixtures';
 
 export type Rgb = readonly [number, number, number];
 
-/** The colours at these points (each in the pixel that holds it) of what the page shows now, read from a screenshot of it. */
-export async function coloursOnScreen(
+/** The colour at each named point (in the pixel that holds it) of what the page shows now, read from a screenshot. */
+export async function coloursOnScreen<Name extends string>(
   page: Page,
-  points: readonly (readonly [number, number])[],
-): Promise<Rgb[]> {
+  points: Record<Name, readonly [number, number]>,
+): Promise<Record<Name, Rgb>> {
   const shot = await page.screenshot();
   // A blank page of the same browser decodes the picture, away from the app and its policy.
   const reader = await page.context().newPage();
   try {
-    return await reader.evaluate(
+    const named = Object.entries<readonly [number, number]>(points);
+    const colours = await reader.evaluate(
       async ({ data, at }) => {
         const image = new Image();
         image.src = `data:image/png;base64,${data}`;
@@ -23,12 +24,13 @@ export async function coloursOnScreen(
         if (!context) throw new Error('no 2d canvas');
         context.drawImage(image, 0, 0);
         return at.map(([x, y]) => {
-          const [r, g, b] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+          const [r = 0, g = 0, b = 0] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
           return [r, g, b] as const;
         });
       },
-      { data: shot.toString('base64'), at: points },
+      { data: shot.toString('base64'), at: named.map(([, point]) => point) },
     );
+    return Object.fromEntries(named.map(([name], i) => [name, colours[i]])) as Record<Name, Rgb>;
   } finally {
     await reader.close();
   }
@@ -40,10 +42,10 @@ export async function coloursOnScreen(
  * same background runs in another direction, so a tint drawn in black shows as a large `offLine`.
  */
 export function tintOf(seen: Rgb, background: Rgb, colour: Rgb): { opacity: number; offLine: number } {
-  const towards = colour.map((c, i) => c - background[i]);
-  const moved = seen.map((c, i) => c - background[i]);
+  const towards = colour.map((c, i) => c - (background[i] ?? 0));
+  const moved = seen.map((c, i) => c - (background[i] ?? 0));
   const length2 = towards.reduce((sum, v) => sum + v * v, 0);
-  const opacity = moved.reduce((sum, v, i) => sum + v * towards[i], 0) / length2;
-  const rest = Math.hypot(...moved.map((v, i) => v - opacity * towards[i]));
+  const opacity = moved.reduce((sum, v, i) => sum + v * (towards[i] ?? 0), 0) / length2;
+  const rest = Math.hypot(...moved.map((v, i) => v - opacity * (towards[i] ?? 0)));
   return { opacity, offLine: rest / Math.max(Math.hypot(...moved), 1) };
 }
