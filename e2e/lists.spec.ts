@@ -266,6 +266,47 @@ test.describe('prayer lists', () => {
   });
 });
 
+test.describe('long texts', () => {
+  test("a long name gives way to the header's actions; a long petition shows its start and opens whole", async ({
+    page,
+  }, testInfo) => {
+    const name = 'Por la familia, los amigos del barrio y todos los vecinos';
+    const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(30)}Amén.`;
+    await registerThroughUi(page);
+    await openLists(page);
+    await createList(page, name);
+    await listCard(page, name).click();
+    const title = page.getByRole('heading', { name, exact: true });
+    const rename = page.getByRole('button', { name: 'Renombrar' });
+    await expect(title).toBeVisible();
+    const [titleBox, renameBox] = await Promise.all([title.boundingBox(), rename.boundingBox()]);
+    expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBeLessThanOrEqual(renameBox?.x ?? 0);
+
+    const field = page.getByPlaceholder('Nueva petición…');
+    await field.fill(petition);
+    await field.press('Enter');
+    const row = petitionRow(page, petition.replace(/[.]/g, '\\.'));
+    await expect(row).toBeVisible();
+    const more = row.getByRole('button', { name: 'Ver más' });
+    await expect(more).toBeVisible();
+    const clamped = (await row.boundingBox())?.height ?? 0;
+    expect(clamped).toBeLessThan(160);
+    await page.screenshot({ path: testInfo.outputPath('long-texts.png') });
+
+    await more.click();
+    await expect(row.getByRole('button', { name: 'Ver menos' })).toBeVisible();
+    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBeGreaterThan(clamped * 3);
+    await row.getByRole('button', { name: 'Ver menos' }).click();
+    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBe(clamped);
+
+    // A short petition has nothing more to show.
+    await field.fill('Paz');
+    await field.press('Enter');
+    await expect(petitionRow(page, 'Paz')).toBeVisible();
+    await expect(petitionRow(page, 'Paz').getByRole('button', { name: /^Ver / })).toHaveCount(0);
+  });
+});
+
 test.describe('messages', () => {
   test('"Otro versículo" is told on the pray screen, and never later on the lists page', async ({ page }) => {
     await registerThroughUi(page);

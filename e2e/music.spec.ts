@@ -132,6 +132,18 @@ test.describe('the prayer session', () => {
     await expect(chipState(page, 'Amanecer', 'en pausa')).toBeVisible();
   });
 
+  test('Escape ends the prayer as "Terminar oración" does', async ({ page }) => {
+    await registerThroughUi(page);
+    await expect(chip(page, 'Amanecer')).toBeVisible();
+    await page.getByRole('button', { name: 'Orar ahora' }).click();
+    await expect(page.getByText('MOMENTO DE ORACIÓN')).toBeVisible();
+    await expectSounding(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+    await expect(page.getByText('MOMENTO DE ORACIÓN')).toHaveCount(0);
+    await expect.poll(() => audioPaused(page)).toBe(true);
+  });
+
   test('a track whose file the server lacks ends in "Reintentar música", which then plays it', async ({
     page,
   }, testInfo) => {

@@ -49,3 +49,21 @@ export function tintOf(seen: Rgb, background: Rgb, colour: Rgb): { opacity: numb
   const rest = Math.hypot(...moved.map((v, i) => v - opacity * (towards[i] ?? 0)));
   return { opacity, offLine: rest / Math.max(Math.hypot(...moved), 1) };
 }
+
+const channel = (value: number) => {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/** The contrast ratio of two colours, as accessibility guidelines measure it (1 to 21). */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** A CSS `rgb()` or `rgba()` text, as the page reports a computed colour, without its alpha. */
+export function rgbOf(css: string): Rgb {
+  const [r = NaN, g = NaN, b = NaN] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b];
+}

@@ -12,6 +12,8 @@ const palette = {
   primary: '#7B9E89',
   primaryDark: '#6A8D78',
   primarySoft: '#EAF1EC',
+  /** Small sage icons on dark cards. */
+  primaryIconDark: '#8BAC98',
   accentGold: '#D4A574',
   errorRed: '#C46A6A',
   textDark: '#2D3748',

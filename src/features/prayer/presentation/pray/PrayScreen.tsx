@@ -182,7 +182,7 @@ const VerseCard = memo(
     const dark = theme.app.isDark;
     const palette = theme.app.palette;
     if (!verse) return null;
-    const iconColor = dark && !theme.app.moreContrast ? '#8BAC98' : palette.primaryDark;
+    const iconColor = dark && !theme.app.moreContrast ? AppColors.primaryIconDark : palette.primaryDark;
     return (
       <LinearGradient
         colors={

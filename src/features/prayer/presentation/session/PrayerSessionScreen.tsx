@@ -12,6 +12,7 @@ import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
+import { useEscapeKey } from '../../../../core/ui/use-escape-key';
 import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { CONTENT_MAX_WIDTH, columnOf } from '../../../../core/ui/wide-layout';
@@ -103,6 +104,9 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
     await _musicCubit.pauseIfPlaying().catch(() => undefined);
     if (mounted.current) await closeTopPage(navigation);
   };
+  // In the browser Escape ends the prayer as "Terminar oración" does. No page opens over the
+  // session, so it listens for as long as it is open.
+  useEscapeKey(() => void _finish(), true);
 
   if (!inputs) {
     return (
