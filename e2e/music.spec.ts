@@ -9,11 +9,12 @@ import { expect, test, type Page } from './fixtures';
 import { coloursOnScreen, tintOf, type Rgb } from './screen-colours';
 import { prayWithNewList } from './screens';
 
+// A chip's name is its two lines as shown, then the track's state when those lines do not say it.
+const strip = (page: Page) => page.getByRole('group', { name: 'Música de fondo' });
 const chip = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^Instrumental ${title},`) });
-// The name ends with the track's state; what the chip shows comes before it when it says otherwise.
+  strip(page).getByRole('button', { name: new RegExp(`^${title} `) });
 const chipState = (page: Page, title: string, state: string) =>
-  page.getByRole('button', { name: new RegExp(`^Instrumental ${title}, (?:[^,]+, )?${state}$`) });
+  strip(page).getByRole('button', { name: new RegExp(`^${title} (?:[^,]+, )?${state}…?$`, 'i') });
 
 // The app's one audio element, which outlives every screen.
 const audio = (page: Page) => page.locator('audio');
@@ -288,7 +289,7 @@ test.describe('with the catalogue switched off', () => {
   test('the strip offers the shipped "Instrumento" and plays its file', async ({ page }) => {
     await registerThroughUi(page, undefined, base);
     await expect(chipState(page, 'Instrumento', 'personal')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Instrumental / })).toHaveCount(1);
+    await expect(strip(page).getByRole('button')).toHaveCount(1);
     await expect(chip(page, 'Instrumento').getByText('Personal', { exact: true })).toBeVisible();
 
     await chip(page, 'Instrumento').click();

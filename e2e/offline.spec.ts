@@ -46,11 +46,11 @@ test.describe('offline', () => {
     await test.step('one track downloaded by playing it', async () => {
       await visible(page, 'Volver').click();
       await visible(page, 'Volver').click();
-      const gracia = page.getByRole('button', { name: /^Instrumental Gracia,/ });
+      const gracia = page.getByRole('button', { name: /^Gracia / });
       await gracia.click();
-      await expect(gracia).toHaveAccessibleName(/sonando$/);
+      await expect(gracia).toHaveAccessibleName('Gracia Sonando…');
       await gracia.click();
-      await expect(gracia).toHaveAccessibleName(/en pausa$/);
+      await expect(gracia).toHaveAccessibleName('Gracia Descargado, en pausa');
       await expect(gracia.getByText('Descargado')).toBeVisible();
     });
 
@@ -85,10 +85,10 @@ test.describe('offline', () => {
     });
 
     await test.step('the strip offers the downloaded track beside the one the app ships', async () => {
-      const strip = page.getByRole('button', { name: /^Instrumental / });
+      const strip = page.getByRole('group', { name: 'Música de fondo' }).getByRole('button');
       await expect(strip).toHaveCount(2);
-      await expect(strip.first()).toHaveAccessibleName(/^Instrumental Gracia, descargado/);
-      await expect(strip.last()).toHaveAccessibleName(/^Instrumental Instrumento, personal/);
+      await expect(strip.first()).toHaveAccessibleName('Gracia Descargado');
+      await expect(strip.last()).toHaveAccessibleName('Instrumento Personal');
     });
 
     await test.step('the session with the active list, over the downloaded track', async () => {

@@ -127,7 +127,7 @@ function PetitionRow({ text, listName, cubit }: { text: string; listName: string
       : styles.rowLight;
   const iconColor = dark && !moreContrast ? AppColors.primaryIconDark : palette.primaryDark;
   return (
-    <View style={[styles.row, look]} aria-label={text}>
+    <View style={[styles.row, look]} role="group" aria-label={text}>
       <AppIcon name="favorite_rounded" size={16} color={iconColor} />
       <AppText
         variant="bodyMedium"

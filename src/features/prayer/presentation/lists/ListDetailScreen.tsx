@@ -249,6 +249,7 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
       <View
         style={styles.row}
         accessible
+        role="group"
         accessibilityLabel={`${item.text}${item.done ? ', hecha' : ''}`}
         accessibilityActions={[
           { name: 'activate', label: item.done ? 'Marcar pendiente' : 'Marcar hecha' },

@@ -171,7 +171,8 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
             accessibilityLabel={`Preparando música: ${track.title}`}
             accessibilityLiveRegion="polite"
           >
-            <ActivityIndicator size={18} color={palette.primary} />
+            {/* The row itself is the progress bar, named; the spinner is its picture. */}
+            <ActivityIndicator size={18} color={palette.primary} aria-hidden />
             <AppText variant="bodyMedium">Preparando música…</AppText>
           </View>
         ) : audioFailed && track ? (
