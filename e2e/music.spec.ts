@@ -172,6 +172,8 @@ test.describe('the prayer session', () => {
     const copper: Rgb = [0xb8, 0x73, 0x33]; // Amanecer's colour in the catalogue
     await registerThroughUi(page);
     await prayWithNewList(page, 'Familia', 'Salud de mamá');
+    // The lists' bars have gone, so none lies over what is sampled.
+    await expect(page.locator('[role="status"][aria-live]')).toHaveText('');
     await page.getByRole('button', { name: 'Modo oscuro' }).click();
     await chip(page, 'Amanecer').click();
     await expect(chipState(page, 'Amanecer', 'sonando')).toBeVisible();
