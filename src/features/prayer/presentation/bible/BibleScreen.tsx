@@ -367,6 +367,8 @@ function VerseItem({ number, text, reference, marked }: VerseItemProps) {
   const cubit = usePrayCubit();
   const select = () => {
     void cubit.selectVerse(verseFor(text, reference));
+    // This page says so itself, in its own words, below.
+    cubit.takeActionMessage();
     messageHost.hideCurrent();
     messageHost.show({
       text: `Versículo seleccionado: ${reference}`,
