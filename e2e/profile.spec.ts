@@ -57,7 +57,7 @@ test.describe('tip of the day', () => {
     await expect(article.getByRole('heading', { name: 'Elige un momento y un lugar' })).toBeVisible();
     await expect(page.getByLabel('Cargando artículo')).toHaveCount(0);
     // The framed page belongs to no site, so it cannot reach the app's storage or its page.
-    const framed = page.frame({ url: /empezar-a-orar-cada-dia/ });
+    const framed = page.frame({ url: /\/articles\/empezar-a-orar-cada-dia\.html$/ });
     expect(
       await framed?.evaluate(() => {
         try {
@@ -93,9 +93,12 @@ test.describe('tip of the day', () => {
   for (const [failure, answer] of failures) {
     test(`a page that ${failure} shows the error, and loads again once it is served`, async ({ page }) => {
       let failing = true;
+      // Served from the network once it no longer fails: the browser tells a page that the test
+      // handed over itself as one that never arrived.
       await page.route('**/articles/empezar-a-orar-cada-dia.html', async (route) => {
+        if (!failing) return route.continue();
         const response = await route.fetch();
-        await route.fulfill({ response, ...(failing ? answer(response) : {}) });
+        await route.fulfill({ response, ...answer(response) });
       });
       await registerThroughUi(page);
       await page.getByRole('button', { name: /^Tip del día / }).click();
