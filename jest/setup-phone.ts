@@ -6,12 +6,28 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // An installed build carries its app config (the links' scheme among it) in the constants module.
 const { NativeModulesProxy } = jest.requireActual<{
-  NativeModulesProxy: { ExponentConstants: Record<string, unknown> };
+  NativeModulesProxy: Record<string, Record<string, unknown> | undefined>;
 }>('expo-modules-core');
-Object.assign(NativeModulesProxy.ExponentConstants, {
+// It is no Expo Go either, whose module the preset stands in for too.
+delete NativeModulesProxy.ExpoGo;
+Object.assign(NativeModulesProxy.ExponentConstants ?? {}, {
   manifest: appConfig.expo,
   executionEnvironment: 'bare',
 });
+// The preset has no stand-in for Android's notification channels and their groups, without which
+// the notifications library does not load there: each is kept, and read back, as it was set.
+for (const kind of ['Channel', 'ChannelGroup']) {
+  const kept = new Map<string, object>();
+  NativeModulesProxy[`ExpoNotification${kind}Manager`] = {
+    [`getNotification${kind}sAsync`]: jest.fn(async () => [...kept.values()]),
+    [`getNotification${kind}Async`]: jest.fn(async (id: string) => kept.get(id) ?? null),
+    [`setNotification${kind}Async`]: jest.fn(async (id: string, settings: object) => {
+      kept.set(id, { id, ...settings });
+      return kept.get(id);
+    }),
+    [`deleteNotification${kind}Async`]: jest.fn(async (id: string) => void kept.delete(id)),
+  };
+}
 
 // The preset leaves Node's own URL in place. Phones start from React Native's, so the suites do
 // too; the app's entry must then put the standard one in place, as it does on a phone.
