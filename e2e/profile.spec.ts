@@ -2,6 +2,7 @@ import type { APIResponse } from '@playwright/test';
 
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
+import { coloursOnScreen } from './screen-colours';
 
 test.describe('profile page', () => {
   test('shows the account, the verse, every section and the Bible counts', async ({ page }) => {
@@ -57,7 +58,7 @@ test.describe('tip of the day', () => {
     await expect(article.getByRole('heading', { name: 'Elige un momento y un lugar' })).toBeVisible();
     await expect(page.getByLabel('Cargando artículo')).toHaveCount(0);
     // The framed page belongs to no site, so it cannot reach the app's storage or its page.
-    const framed = page.frame({ url: /\/articles\/empezar-a-orar-cada-dia\.html$/ });
+    const framed = page.frame({ url: /\/articles\/empezar-a-orar-cada-dia\.html(\?|$)/ });
     expect(
       await framed?.evaluate(() => {
         try {
@@ -72,6 +73,24 @@ test.describe('tip of the day', () => {
     await expect(article.getByRole('heading', { name: 'Habla con sencillez' })).toBeVisible();
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+  });
+
+  test('in the dark theme the article is dark too, though the system is light', async ({ page }) => {
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Modo oscuro' }).click();
+    await page.getByRole('button', { name: /^Tip del día / }).click();
+    const frame = page.locator('iframe[title="Cómo empezar a orar cada día"]');
+    const heading = page
+      .frameLocator('iframe[title="Cómo empezar a orar cada día"]')
+      .getByRole('heading', { name: 'Cómo empezar a orar cada día' });
+    await expect(heading).toBeVisible();
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('no article frame');
+    // The page's own margin, beside its text.
+    const margin: [number, number] = [box.x + 6, box.y + 6];
+    await expect
+      .poll(async () => (await coloursOnScreen(page, { margin })).margin)
+      .toEqual([0x1a, 0x20, 0x2c]);
   });
 
   // The page's own policy decides whether it may be framed; the browser then ignores X-Frame-Options.
@@ -95,7 +114,7 @@ test.describe('tip of the day', () => {
       let failing = true;
       // Served from the network once it no longer fails: the browser tells a page that the test
       // handed over itself as one that never arrived.
-      await page.route('**/articles/empezar-a-orar-cada-dia.html', async (route) => {
+      await page.route(/\/articles\/empezar-a-orar-cada-dia\.html(\?|$)/, async (route) => {
         if (!failing) return route.continue();
         const response = await route.fetch();
         await route.fulfill({ response, ...answer(response) });

@@ -13,8 +13,9 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
   ref,
 ) {
   const view = useRef<WebView>(null);
-  // A link meant for a new window opens in this one, where it may go at all.
-  const [shown, setShown] = useState(url);
+  // A link meant for a new window opens in this one, where it may go at all, until `url` changes.
+  const [opened, setOpened] = useState<{ readonly over: string; readonly at: string } | null>(null);
+  const shown = opened?.over === url ? opened.at : url;
   useImperativeHandle(ref, () => ({ reload: () => view.current?.reload() }), []);
   return (
     <WebView
@@ -24,7 +25,7 @@ export const WebPage = forwardRef<WebPageHandle, WebPageProps>(function WebPage(
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={(request) => follows(request.url, request.isTopFrame ?? true)}
       onOpenWindow={({ nativeEvent }) => {
-        if (follows(nativeEvent.targetUrl, true)) setShown(nativeEvent.targetUrl);
+        if (follows(nativeEvent.targetUrl, true)) setOpened({ over: url, at: nativeEvent.targetUrl });
       }}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}

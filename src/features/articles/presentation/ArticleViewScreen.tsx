@@ -11,6 +11,7 @@ import { WebPage } from '../../../core/ui/WebPage';
 import type { WebPageHandle } from '../../../core/ui/web-page-props';
 import type { ScreenProps } from '../../home/presentation/navigation';
 import { ArticleViewCubit } from './article-view-cubit';
+import { articleInTheme } from './tips-cubit';
 
 /**
  * An article's web page inside the app, with a reload control and a loading indicator; only the
@@ -118,7 +119,7 @@ function ArticlePage({
       {address !== null ? (
         <WebPage
           ref={page}
-          url={address}
+          url={articleInTheme(address, theme.app.isDark)}
           title={title}
           follows={(next, topFrame) => cubit.follows(next, topFrame)}
           onLoadStart={onLoadStart}
