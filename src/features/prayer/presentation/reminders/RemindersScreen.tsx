@@ -98,7 +98,7 @@ export function RemindersScreen() {
         </Card>
         {state.schedulerAvailable ? null : (
           <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
-            En el navegador no suenan avisos: tus horarios se guardan aquí y te avisan en la app del teléfono.
+            En el navegador no suenan avisos: tus horarios se guardan solo en este navegador.
           </AppText>
         )}
         {state.enabled ? (
