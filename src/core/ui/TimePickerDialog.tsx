@@ -347,7 +347,7 @@ function HalfOfDaySwitch({
             key={option}
             onPress={() => onChoose(option)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={option}
             style={[
               styles.half,
