@@ -209,6 +209,8 @@ const shownText = (time: ClockTime) => twoDigits(shownHour(time.hour));
 const FULL_FIELD = 96;
 const BESIDE_FIELDS = 24 + 12 + 52;
 const DIALOG_INSET = 26 + 24;
+// The fields stand taller above the clock face, where they are also what a tap chooses to set.
+const FIELD_HEIGHT: Record<TimeInputMode, number> = { keyboard: 72, clock: 80 };
 
 function useFieldWidth(): number {
   const { width } = useWindowDimensions();
@@ -259,7 +261,7 @@ function TimeField({
           styles.field,
           {
             width,
-            height: mode === 'keyboard' ? 72 : 80,
+            height: FIELD_HEIGHT[mode],
             borderRadius: theme.roundness * 2,
             backgroundColor: highlighted ? theme.colors.primaryContainer : theme.colors.surfaceVariant,
             borderColor: highlighted ? theme.colors.onPrimaryContainer : 'transparent',
@@ -334,7 +336,7 @@ function HalfOfDaySwitch({
         styles.halves,
         mode === 'keyboard' ? styles.besideCaption : null,
         {
-          height: mode === 'keyboard' ? 72 : 80,
+          height: FIELD_HEIGHT[mode],
           borderColor: theme.colors.outline,
           borderRadius: theme.roundness * 2,
         },
