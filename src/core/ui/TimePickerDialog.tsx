@@ -208,6 +208,7 @@ const shownText = (time: ClockTime) => twoDigits(shownHour(time.hour));
 // The two fields, the colon and the half of the day fit the dialog on the narrowest phone.
 const FULL_FIELD = 96;
 const BESIDE_FIELDS = 24 + 12 + 52;
+// The dialog's margin on the window and its padding inside.
 const DIALOG_INSET = 26 + 24;
 // The fields stand taller above the clock face, where they are also what a tap chooses to set.
 const FIELD_HEIGHT: Record<TimeInputMode, number> = { keyboard: 72, clock: 80 };
