@@ -1,7 +1,7 @@
 import { registerThroughUi } from './accounts';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
-import { contrastRatio, pixelAt } from './screen-colours';
+import { coloursOnScreen, contrastRatio } from './screen-colours';
 
 const slotCard = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
 const remindersSwitch = (page: Page) => page.getByRole('switch', { name: 'Recordatorios diarios' });
@@ -211,11 +211,11 @@ test.describe('reminders page', () => {
       const chosen = (await half(dialog, 'AM').boundingBox())!;
       const other = (await half(dialog, 'PM').boundingBox())!;
       const caption = (await dialog.getByText('Hora de Mañana').boundingBox())!;
-      const [fill, unchosen, surface] = await Promise.all([
-        pixelAt(page, chosen.x + 5, chosen.y + 5),
-        pixelAt(page, other.x + 5, other.y + other.height - 5),
-        pixelAt(page, caption.x - 12, caption.y + caption.height / 2),
-      ]);
+      const { fill, unchosen, surface } = await coloursOnScreen(page, {
+        fill: [chosen.x + 5, chosen.y + 5],
+        unchosen: [other.x + 5, other.y + other.height - 5],
+        surface: [caption.x - 12, caption.y + caption.height / 2],
+      });
       expect(unchosen).toEqual(surface);
       // The contrast a control's state needs against what is around it.
       expect(contrastRatio(fill, surface)).toBeGreaterThanOrEqual(3);

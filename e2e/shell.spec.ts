@@ -1,6 +1,6 @@
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
-import { pixelAt, type Rgb } from './screen-colours';
+import { coloursOnScreen, type Rgb } from './screen-colours';
 
 // The largest difference between two colours in any one channel.
 const farthest = (a: Rgb, b: Rgb) => Math.max(...a.map((channel, i) => Math.abs(channel - b[i]!)));
@@ -31,11 +31,11 @@ test.describe('main shell on a 320-point phone', () => {
       // The button's centre is on the bar's edge; the notch shows round its lower half, in the bar.
       expect(Math.abs(pray.y + pray.height / 2 - bar.y)).toBeLessThanOrEqual(1);
       // Just inside the bar, beside the button: the notch shows the page, as just above the bar does.
-      const [inNotch, aboveNotch, barBeside] = await Promise.all([
-        pixelAt(page, centre + 33, bar.y + 2),
-        pixelAt(page, centre + 33, bar.y - 2),
-        pixelAt(page, centre + 60, bar.y + 2),
-      ]);
+      const { inNotch, aboveNotch, barBeside } = await coloursOnScreen(page, {
+        inNotch: [centre + 33, bar.y + 2],
+        aboveNotch: [centre + 33, bar.y - 2],
+        barBeside: [centre + 60, bar.y + 2],
+      });
       expect(farthest(inNotch, aboveNotch)).toBeLessThanOrEqual(4);
       expect(farthest(barBeside, aboveNotch)).toBeGreaterThan(4);
     });
