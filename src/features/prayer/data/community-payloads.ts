@@ -25,6 +25,8 @@ const CommunityCardSchema = v.object({
   item_count: count,
   saves_count: count,
   already_saved: count,
+  /** 1 on the user's own lists. */
+  is_own: count,
 });
 
 const SavedListRowSchema = v.object({

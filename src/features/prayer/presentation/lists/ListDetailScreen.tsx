@@ -10,7 +10,6 @@ import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
-import { ConfirmDialog } from '../../../../core/ui/ConfirmDialog';
 import { messageHost } from '../../../../core/ui/message-host';
 import { RoundedField } from '../../../../core/ui/RoundedField';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
@@ -20,6 +19,7 @@ import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import type { PrayerItem, PrayerList } from '../../data/prayer-records';
 import { usePrayCubit } from '../pray-context';
+import { DeleteListDialog, StopSharingButton } from './SharingControls';
 
 const OWN_FAILURE_MS = 4000;
 
@@ -39,6 +39,8 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   const mounted = useMounted();
   const [petition, setPetition] = useState('');
   const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
+  // A share under way ignores further taps until it has been answered.
+  const [sharing, setSharing] = useState(false);
 
   // The header changes with the name only, not with every reload of the petitions.
   const shownName = list ? list.name : null;
@@ -100,7 +102,11 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   };
 
   const share = async (shown: PrayerList) => {
-    if (!(await cubit.shareList(shown)) && mounted.current) showOwnFailure('No se pudo compartir');
+    setSharing(true);
+    const shared = await cubit.shareList(shown);
+    if (!mounted.current) return;
+    setSharing(false);
+    if (!shared) showOwnFailure('No se pudo compartir');
   };
 
   const _showRenameDialogResult = async (name: string | null) => {
@@ -108,11 +114,11 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
     if (name) await cubit.renameList(id, name);
   };
 
-  const _confirmDeleteResult = async (confirmed: boolean) => {
+  const _confirmDeleteResult = async ({ confirmed, withdraw }: { confirmed: boolean; withdraw: boolean }) => {
     setDialog(null);
     if (!confirmed || !mounted.current) return;
     await closeTopPage(navigation);
-    await cubit.deleteList(id);
+    await cubit.deleteList(id, { withdraw });
   };
 
   return (
@@ -132,11 +138,16 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           icon="public_rounded"
           textColor={palette.accentGold}
           style={[styles.half, { borderColor: withOpacity(palette.accentGold, 0.6) }]}
+          loading={sharing}
+          disabled={sharing}
           onPress={() => void share(list)}
         >
           Compartir
         </Button>
       </View>
+      {list.sharedId !== null ? (
+        <StopSharingButton list={list} onStop={(listId) => cubit.stopSharing(listId)} />
+      ) : null}
 
       <View style={styles.addRow}>
         <RoundedField
@@ -187,13 +198,10 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         confirmLabel="Guardar"
         onClose={(name) => void _showRenameDialogResult(name)}
       />
-      <ConfirmDialog
+      <DeleteListDialog
         visible={dialog === 'delete'}
-        title="Eliminar lista"
-        message={`¿Eliminar "${list.name}" y todas sus peticiones?`}
-        confirmLabel="Eliminar"
-        destructive
-        onClose={(confirmed) => void _confirmDeleteResult(confirmed)}
+        list={list}
+        onClose={(answer) => void _confirmDeleteResult(answer)}
       />
     </SafeAreaView>
   );
