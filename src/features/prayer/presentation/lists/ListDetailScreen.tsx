@@ -13,6 +13,9 @@ import { AppText } from '../../../../core/ui/AppText';
 import { messageHost } from '../../../../core/ui/message-host';
 import { RoundedField } from '../../../../core/ui/RoundedField';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import { LengthHint } from '../../../../core/ui/LengthHint';
+import { useLimitedText } from '../../../../core/ui/use-limited-text';
+import { LIST_NAME_MAX_LENGTH, PETITION_MAX_LENGTH } from '../../../../core/api/shared-list-limits';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { closeTopPage } from '../../../home/presentation/close-page';
@@ -23,7 +26,10 @@ import { DeleteListDialog, StopSharingButton } from './SharingControls';
 
 const OWN_FAILURE_MS = 4000;
 
-const showOwnFailure = (text: string) => messageHost.show({ text, durationMs: OWN_FAILURE_MS });
+// The state holder's reason for the same failure is shown by the lists page beneath; this bar
+// follows it rather than covering it.
+const showOwnFailure = (text: string) =>
+  messageHost.show({ text, durationMs: OWN_FAILURE_MS }, { follows: true });
 
 export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'>) {
   const cubit = usePrayCubit();
@@ -37,7 +43,9 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   const theme = useAppTheme();
   const palette = theme.app.palette;
   const mounted = useMounted();
-  const [petition, setPetition] = useState('');
+  const petitionField = useLimitedText('', PETITION_MAX_LENGTH);
+  const petition = petitionField.text;
+  const setPetition = petitionField.set;
   const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
   // A share under way ignores further taps until it has been answered.
   const [sharing, setSharing] = useState(false);
@@ -153,7 +161,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         <RoundedField
           dense
           value={petition}
-          onChangeText={setPetition}
+          onChangeText={petitionField.change}
           placeholder="Nueva petición…"
           accessibilityLabel="Nueva petición…"
           returnKeyType="done"
@@ -169,6 +177,9 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           onPress={() => void _addItem()}
           accessibilityLabel="Agregar petición"
         />
+      </View>
+      <View style={styles.lengthHint}>
+        <LengthHint length={petition.length} max={PETITION_MAX_LENGTH} cut={petitionField.cut} />
       </View>
 
       {list.items.length === 0 ? (
@@ -196,6 +207,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         title="Renombrar lista"
         initialText={list.name}
         confirmLabel="Guardar"
+        maxLength={LIST_NAME_MAX_LENGTH}
         onClose={(name) => void _showRenameDialogResult(name)}
       />
       <DeleteListDialog
@@ -289,6 +301,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, borderRadius: 14 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
   addField: { flex: 1 },
+  lengthHint: { paddingHorizontal: 20, marginTop: -10 },
   items: { paddingHorizontal: 20, paddingBottom: 40 },
   rowGap: { height: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
