@@ -4,8 +4,14 @@ import { shareSheet as platformShareSheet } from '../../../core/platform/share';
 import type { ShareSheet, TextShareOutcome } from '../../../core/platform/share/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { CommunityCache } from '../data/community-cache';
+import { PrayerItem, PrayerList } from '../data/prayer-records';
 import { decode } from '../../../core/decode';
-import { CommunityFeedPayload, ListDetailPayload, readPetitionText } from '../data/community-payloads';
+import {
+  CommunityFeedPayload,
+  ListDetailPayload,
+  readListName,
+  readPetitionText,
+} from '../data/community-payloads';
 import { CommunityState, readCommunityCard, type CommunityStateCopy } from './community-state';
 
 export const NO_CONNECTION_MESSAGE = 'Sin conexión. Las listas no están disponibles.';
@@ -174,13 +180,28 @@ export class CommunityCubit extends StateHolder<CommunityState> {
 
   /** One list's petition texts in order, or none when they could not be loaded. */
   async loadPetitions(listId: number): Promise<string[] | null> {
+    return (await this.#loadDetail(listId))?.petitions ?? null;
+  }
+
+  /**
+   * A community list as a prayer shows it, with petitions open and no local ids; none when it
+   * could not be loaded.
+   */
+  async loadPrayerList(listId: number): Promise<PrayerList | null> {
+    const detail = await this.#loadDetail(listId);
+    if (detail === null) return null;
+    const items = detail.petitions.map((text) => new PrayerItem(null, text, false));
+    return new PrayerList(null, detail.name ?? 'Lista', items);
+  }
+
+  async #loadDetail(listId: number): Promise<{ name: string | null; petitions: string[] } | null> {
     try {
-      const { items } = decode(
+      const detail = decode(
         ListDetailPayload,
         await this.#deps.backend().getListDetail(listId),
         'list detail',
       );
-      return items.map(readPetitionText);
+      return { name: readListName(detail), petitions: detail.items.map(readPetitionText) };
     } catch {
       return null;
     }

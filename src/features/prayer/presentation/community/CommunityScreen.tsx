@@ -89,7 +89,15 @@ function CommunityView({ navigation }: ScreenProps<'Community'>) {
         onOpen={open}
         onWithdraw={setWithdrawing}
       />
-      <ListDetailSheet cubit={cubit} card={detail} onDismiss={() => setDetail(null)} onSave={save} />
+      <ListDetailSheet
+        cubit={cubit}
+        card={detail}
+        onDismiss={() => setDetail(null)}
+        onPray={(card) =>
+          // One's own list is not saved (the backend refuses): it is prayed at once instead.
+          card.is_own === 1 ? navigation.push('PrayerSession', { comunidad: card.id }) : save(card.id)
+        }
+      />
       <StopSharingDialog
         visible={withdrawing !== null}
         name={withdrawing?.name ?? ''}

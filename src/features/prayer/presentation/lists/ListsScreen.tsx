@@ -99,7 +99,9 @@ function ListsView() {
           ListFooterComponent={
             <>
               {hasLists ? <View style={styles.cardsEnd} /> : null}
-              <SavedListsSection />
+              <SavedListsSection
+                onPray={(listId) => navigation.push('PrayerSession', { comunidad: listId })}
+              />
               <View style={styles.fabSpace} />
             </>
           }
