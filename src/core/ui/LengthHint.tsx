@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { usePalette } from '../theme/use-app-theme';
 import { AppText } from './AppText';
@@ -6,13 +6,13 @@ import { AppText } from './AppText';
 /** The counter shows once this much of the limit is used. */
 const NEAR_LIMIT = 0.8;
 
-export type LengthHintProps = { length: number; max: number; cut: boolean };
+export type LengthHintProps = { length: number; max: number; cut: boolean; style?: StyleProp<TextStyle> };
 
 /**
  * Under a field with a length limit: a counter once the text nears the limit, and a word when
  * text that did not fit was cut. Nothing at all for a short text.
  */
-export function LengthHint({ length, max, cut }: LengthHintProps) {
+export function LengthHint({ length, max, cut, style }: LengthHintProps) {
   const palette = usePalette();
   if (!cut && length < max * NEAR_LIMIT) return null;
   const over = length > max;
@@ -20,7 +20,7 @@ export function LengthHint({ length, max, cut }: LengthHintProps) {
     <AppText
       variant="bodySmall"
       accessibilityLiveRegion="polite"
-      style={[styles.hint, { color: cut || over ? palette.errorRed : palette.textMuted }]}
+      style={[styles.hint, { color: cut || over ? palette.errorRed : palette.textMuted }, style]}
     >
       {cut ? `Se recortó el texto: admite ${max} caracteres como máximo. ` : ''}
       {`${length}/${max}`}

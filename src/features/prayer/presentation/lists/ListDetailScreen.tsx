@@ -178,9 +178,12 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           accessibilityLabel="Agregar petición"
         />
       </View>
-      <View style={styles.lengthHint}>
-        <LengthHint length={petition.length} max={PETITION_MAX_LENGTH} cut={petitionField.cut} />
-      </View>
+      <LengthHint
+        length={petition.length}
+        max={PETITION_MAX_LENGTH}
+        cut={petitionField.cut}
+        style={styles.lengthHint}
+      />
 
       {list.items.length === 0 ? (
         <View style={styles.center}>

@@ -194,7 +194,8 @@ export function PrayerSessionScreen({ navigation, route }: ScreenProps<'PrayerSe
             accessibilityLabel={`Preparando música: ${track.title}`}
             accessibilityLiveRegion="polite"
           >
-            <ActivityIndicator size={18} color={palette.primary} />
+            {/* The row itself is the named progress bar; the spinner inside it adds nothing to hear. */}
+            <ActivityIndicator size={18} color={palette.primary} aria-hidden />
             <AppText variant="bodyMedium">Preparando música…</AppText>
           </View>
         ) : audioFailed && track ? (
