@@ -141,7 +141,7 @@ test.describe('sharing a list the user controls', () => {
     await reader.page.context().close();
   });
 
-  test('a 600-character petition is cut with a message and shares; deleting the list withdraws it', async ({
+  test('a 600-character petition is cut with a message, a refused share says why, and deleting withdraws', async ({
     page,
     request,
   }) => {
@@ -160,6 +160,21 @@ test.describe('sharing a list the user controls', () => {
       expect((await field.inputValue()).length).toBe(500);
       await page.getByRole('button', { name: 'Agregar petición' }).click();
       await expect(field).toHaveValue('');
+    });
+
+    await test.step("a refused share gives the backend's reason, then the page's own word", async () => {
+      const reason = 'Una lista admite como máximo 200 peticiones.';
+      await page.route('**/api/share_list.php', (route) =>
+        route.fulfill({ status: 400, json: { success: false, error: reason } }),
+      );
+      await page.getByRole('button', { name: 'Compartir', exact: true }).click();
+      await expect(bar(page, reason)).toBeVisible();
+      await expect(bar(page, 'No se pudo compartir')).toBeVisible();
+      await expect(bar(page, reason)).toHaveCount(0);
+      await page.unroute('**/api/share_list.php');
+    });
+
+    await test.step('shared once it goes through', async () => {
       await share(page);
       expect(await feedOf(request, reader, name)).toEqual([expect.objectContaining({ item_count: 1 })]);
     });
