@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInApp } from '../../../test-support/render';
 import { showUpdateDialog, UpdateDialogHost } from './UpdateDialog';
 
+// The closing waits allow 5 s on a busy machine; each test gets room beyond them to report.
+const CLOSING_ROOM_MS = 15_000;
+
 describe('showUpdateDialog', () => {
   it('shows the defaults, stays open when the link cannot be opened, and "Ahora no" still closes', async () => {
     renderInApp(<UpdateDialogHost />);
@@ -28,7 +31,7 @@ describe('showUpdateDialog', () => {
     await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
     expect(screen.queryByText('Nueva versión')).toBeNull();
     expect(dismiss).toHaveBeenCalledTimes(1);
-  });
+  }, CLOSING_ROOM_MS);
 
   it('"Descargar" waits for the launcher, then closes and dismisses', async () => {
     renderInApp(<UpdateDialogHost />);
@@ -45,5 +48,5 @@ describe('showUpdateDialog', () => {
     // The dialog leaves with its closing animation, which a busy machine stretches.
     await waitFor(() => expect(screen.queryByText('Nueva versión')).toBeNull(), { timeout: 5000 });
     expect(order).toEqual(['open https://vellarin.example/a.apk', 'dismiss']);
-  });
+  }, CLOSING_ROOM_MS);
 });
