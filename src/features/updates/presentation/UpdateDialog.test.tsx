@@ -3,58 +3,50 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInApp } from '../../../test-support/render';
 import { showUpdateDialog, UpdateDialogHost } from './UpdateDialog';
 
-// The closing waits allow 5 s on a busy machine; each test gets room beyond them to report.
-const CLOSING_ROOM_MS = 15_000;
+// The closing waits allow 5 s on a busy machine; each test needs room beyond them to report.
+jest.setTimeout(15_000);
 
 describe('showUpdateDialog', () => {
-  it(
-    'shows the defaults, stays open when the link cannot be opened, and "Ahora no" still closes',
-    async () => {
-      renderInApp(<UpdateDialogHost />);
-      const dismiss = jest.fn(async () => undefined);
-      const openLink = jest.fn(async () => {
-        throw new TypeError('Not a web address');
+  it('shows the defaults, stays open when the link cannot be opened, and "Ahora no" still closes', async () => {
+    renderInApp(<UpdateDialogHost />);
+    const dismiss = jest.fn(async () => undefined);
+    const openLink = jest.fn(async () => {
+      throw new TypeError('Not a web address');
+    });
+    let closed = false;
+    act(() => {
+      void showUpdateDialog({ id: 4, apk_url: 'javascript:alert(1)' }, dismiss, openLink).then(() => {
+        closed = true;
       });
-      let closed = false;
-      act(() => {
-        void showUpdateDialog({ id: 4, apk_url: 'javascript:alert(1)' }, dismiss, openLink).then(() => {
-          closed = true;
-        });
-      });
-      expect(screen.getByText('Vellarin vnueva')).toBeTruthy();
-      expect(screen.getByText('Mejoras disponibles')).toBeTruthy();
+    });
+    expect(screen.getByText('Vellarin vnueva')).toBeTruthy();
+    expect(screen.getByText('Mejoras disponibles')).toBeTruthy();
 
-      fireEvent.press(screen.getByText('Descargar'));
-      await waitFor(() => expect(openLink).toHaveBeenCalledWith('javascript:alert(1)'));
-      expect(screen.getByText('Nueva versión')).toBeTruthy();
-      expect(dismiss).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Descargar'));
+    await waitFor(() => expect(openLink).toHaveBeenCalledWith('javascript:alert(1)'));
+    expect(screen.getByText('Nueva versión')).toBeTruthy();
+    expect(dismiss).not.toHaveBeenCalled();
 
-      fireEvent.press(screen.getByText('Ahora no'));
-      await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
-      expect(screen.queryByText('Nueva versión')).toBeNull();
-      expect(dismiss).toHaveBeenCalledTimes(1);
-    },
-    CLOSING_ROOM_MS,
-  );
+    fireEvent.press(screen.getByText('Ahora no'));
+    await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
+    expect(screen.queryByText('Nueva versión')).toBeNull();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
 
-  it(
-    '"Descargar" waits for the launcher, then closes and dismisses',
-    async () => {
-      renderInApp(<UpdateDialogHost />);
-      const order: string[] = [];
-      act(() => {
-        void showUpdateDialog(
-          { id: 5, version: 2, message: 'Más rápida', apk_url: 'https://vellarin.example/a.apk' },
-          async () => void order.push('dismiss'),
-          async (url) => void order.push(`open ${url}`),
-        );
-      });
-      expect(screen.getByText('Vellarin v2')).toBeTruthy();
-      fireEvent.press(screen.getByText('Descargar'));
-      // The dialog leaves with its closing animation, which a busy machine stretches.
-      await waitFor(() => expect(screen.queryByText('Nueva versión')).toBeNull(), { timeout: 5000 });
-      expect(order).toEqual(['open https://vellarin.example/a.apk', 'dismiss']);
-    },
-    CLOSING_ROOM_MS,
-  );
+  it('"Descargar" waits for the launcher, then closes and dismisses', async () => {
+    renderInApp(<UpdateDialogHost />);
+    const order: string[] = [];
+    act(() => {
+      void showUpdateDialog(
+        { id: 5, version: 2, message: 'Más rápida', apk_url: 'https://vellarin.example/a.apk' },
+        async () => void order.push('dismiss'),
+        async (url) => void order.push(`open ${url}`),
+      );
+    });
+    expect(screen.getByText('Vellarin v2')).toBeTruthy();
+    fireEvent.press(screen.getByText('Descargar'));
+    // The dialog leaves with its closing animation, which a busy machine stretches.
+    await waitFor(() => expect(screen.queryByText('Nueva versión')).toBeNull(), { timeout: 5000 });
+    expect(order).toEqual(['open https://vellarin.example/a.apk', 'dismiss']);
+  });
 });
