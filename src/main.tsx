@@ -26,6 +26,7 @@ import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
 import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
+import { RootErrorBoundary } from './core/ui/RootErrorBoundary';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { HomeShell } from './features/home/presentation/HomeShell';
@@ -122,7 +123,9 @@ export function VellarinApp() {
           <ThemeControllerProvider value={themeController}>
             <AuthCubitProvider value={authCubit}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <HomeShell />
+              <RootErrorBoundary>
+                <HomeShell />
+              </RootErrorBoundary>
               <MessageHostView />
             </AuthCubitProvider>
           </ThemeControllerProvider>
