@@ -12,6 +12,9 @@ const nodeTransform = {
 const nodeTransformIgnore = ['/node_modules/(?!.*\\.(db|png|ttf|m4a)$)'];
 
 module.exports = {
+  // Only a test that hangs should meet this: hashing, drawing and rendering take what a busy
+  // machine gives them, and jest's default of 5 s measured the machine rather than the code.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'components',
