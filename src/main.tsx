@@ -26,6 +26,7 @@ import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
 import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
+import { NewVersionBar } from './core/ui/NewVersionBar';
 import { RootErrorBoundary } from './core/ui/RootErrorBoundary';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
@@ -109,6 +110,8 @@ export function VellarinApp() {
       ? AppTheme.dark
       : AppTheme.light;
 
+  const newVersion = useSyncExternalStore(offlineApp.onNewVersionWaiting, offlineApp.newVersionWaiting);
+
   // The root is built once per process, so the saved session is restored once.
   const [authCubit] = useState(() => {
     const cubit = registry.get(AuthCubit);
@@ -127,6 +130,7 @@ export function VellarinApp() {
                 <HomeShell />
               </RootErrorBoundary>
               <MessageHostView />
+              <NewVersionBar shown={newVersion} onReload={offlineApp.useNewVersion} />
             </AuthCubitProvider>
           </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../theme/app-colors';
+import { FontFamilies } from '../theme/font-families';
+import { useAppTheme } from '../theme/use-app-theme';
+import { useFloatingBarWidth } from './wide-layout';
+
+type Props = {
+  /** A newer version of the page is ready. */
+  shown: boolean;
+  onReload: () => void;
+};
+
+/**
+ * Offers a newer version of the page that has arrived while this one is open. It stays until the
+ * user takes it; the open page goes on working with its own files meanwhile. At the top, so it
+ * never covers the page's bottom bar or its messages.
+ */
+export function NewVersionBar({ shown, onReload }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const width = useFloatingBarWidth();
+  // Dark on a light page and light on a dark one, as the app's plain message bars.
+  const colours = theme.app.isDark
+    ? { background: AppColors.textLight, text: AppColors.textDark, action: AppColors.primaryDark }
+    : { background: AppColors.textDark, text: AppColors.white, action: AppColors.primarySoft };
+  return (
+    <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.region}>
+      <Snackbar
+        visible={shown}
+        onDismiss={() => undefined}
+        duration={Number.MAX_SAFE_INTEGER}
+        wrapperStyle={{ top: insets.top, bottom: undefined }}
+        style={[width, { backgroundColor: colours.background }]}
+        action={{ label: 'Recargar', onPress: onReload, textColor: colours.action }}
+      >
+        <Text style={[styles.text, { color: colours.text }]}>Nueva versión de la página</Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 0, right: 0, top: 0 },
+  text: { fontFamily: FontFamilies.body, fontSize: 14 },
+});
