@@ -66,17 +66,6 @@ test.describe('a new version of the page', () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
       });
-      console.log(
-        await page.evaluate(async () => {
-          const r = await navigator.serviceWorker.getRegistration();
-          return JSON.stringify({
-            w: r?.waiting?.state,
-            i: r?.installing?.state,
-            a: r?.active?.state,
-            s: r?.active?.scriptURL,
-          });
-        }),
-      );
       await expect(newVersionBar(page)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Recargar' })).toBeVisible();
     });
