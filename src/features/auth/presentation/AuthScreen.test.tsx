@@ -22,6 +22,7 @@ function signedOutCubit() {
     login: jest.fn(refusal('Usuario o contraseña incorrectos')),
     register: jest.fn(refusal('Ese email ya está registrado')),
     clearSession: async () => undefined,
+    onSessionRejected: () => () => undefined,
   };
   const cubit = new AuthCubit({
     api,
