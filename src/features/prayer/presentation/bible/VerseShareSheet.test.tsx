@@ -50,7 +50,7 @@ async function showPrayScreen() {
       login: async () => undefined,
       register: async () => undefined,
       clearSession: async () => undefined,
-    onSessionRejected: () => () => undefined,
+      onSessionRejected: () => () => undefined,
     },
     registerPushToken: async () => undefined,
     isBackendRefusal: (_error): _error is Error => false,
