@@ -35,21 +35,19 @@ test.describe('a new version of the page', () => {
   let server: FastifyInstance;
   let root: string;
 
-  // A server of its own, so this journey can deploy over its files while the others go on.
-  test.beforeAll(async () => {
+  // A server of its own for each journey, so it can deploy over its files while the others go on.
+  test.beforeEach(async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-new-version-'));
     fs.cpSync(path.resolve(__dirname, '..', 'dist'), path.join(root, 'web'), { recursive: true });
     server = buildServer({ dataDir: path.join(root, 'data'), webDir: path.join(root, 'web') });
   });
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     await server.close();
     fs.rmSync(root, { recursive: true, force: true });
   });
 
-  test('leaves the open page its files, Bible included, and comes in when the page loads again', async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
+  /** A signed-in page of the first build, kept by the browser, that learns of the second. */
+  async function openFirstBuildThenDeploySecond(page: Page): Promise<void> {
     const url = await server.listen({ port: 0, host: '127.0.0.1' });
     await registerThroughUi(page, undefined, url);
 
@@ -67,8 +65,14 @@ test.describe('a new version of the page', () => {
         await registration?.update();
       });
       await expect(newVersionBar(page)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Recargar' })).toBeVisible();
     });
+  }
+
+  test('leaves the open page its files, Bible included, and comes in when the page loads again', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openFirstBuildThenDeploySecond(page);
 
     await test.step('the open page goes on with its own files: the Bible opens', async () => {
       await page.getByRole('button', { name: 'Biblia' }).click();
@@ -83,5 +87,15 @@ test.describe('a new version of the page', () => {
       await expect(buildMark(page)).toHaveAttribute('content', '2');
       await expect(newVersionBar(page)).toHaveCount(0);
     });
+  });
+
+  test('"Recargar" brings the second build in at once', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    await openFirstBuildThenDeploySecond(page);
+    await page.screenshot({ path: testInfo.outputPath('new-version-bar.png') });
+    await page.getByRole('button', { name: 'Recargar' }).click();
+    await expect(buildMark(page)).toHaveAttribute('content', '2');
+    await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+    await expect(newVersionBar(page)).toHaveCount(0);
   });
 });

@@ -129,8 +129,8 @@ export function VellarinApp() {
               <RootErrorBoundary>
                 <HomeShell />
               </RootErrorBoundary>
-              <MessageHostView />
               <NewVersionBar shown={newVersion} onReload={offlineApp.useNewVersion} />
+              <MessageHostView />
             </AuthCubitProvider>
           </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />

@@ -1,11 +1,15 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../theme/app-colors';
 import { FontFamilies } from '../theme/font-families';
 import { useAppTheme } from '../theme/use-app-theme';
+import { messageHost } from './message-host';
 import { useFloatingBarWidth } from './wide-layout';
+
+const subscribe = (onChange: () => void) => messageHost.subscribe(onChange);
+const clearance = () => messageHost.bottomClearance;
 
 type Props = {
   /** A newer version of the page is ready. */
@@ -15,12 +19,12 @@ type Props = {
 
 /**
  * Offers a newer version of the page that has arrived while this one is open. It stays until the
- * user takes it; the open page goes on working with its own files meanwhile. At the top, so it
- * never covers the page's bottom bar or its messages.
+ * user takes it; the open page goes on working with its own files meanwhile. Where the message bars
+ * show, above the page's own bottom controls; a message shows over it for its few seconds.
  */
 export function NewVersionBar({ shown, onReload }: Props) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const bottom = useSyncExternalStore(subscribe, clearance);
   const width = useFloatingBarWidth();
   // Dark on a light page and light on a dark one, as the app's plain message bars.
   const colours = theme.app.isDark
@@ -32,7 +36,7 @@ export function NewVersionBar({ shown, onReload }: Props) {
         visible={shown}
         onDismiss={() => undefined}
         duration={Number.MAX_SAFE_INTEGER}
-        wrapperStyle={{ top: insets.top, bottom: undefined }}
+        wrapperStyle={{ bottom }}
         style={[width, { backgroundColor: colours.background }]}
         action={{ label: 'Recargar', onPress: onReload, textColor: colours.action }}
       >
@@ -43,6 +47,6 @@ export function NewVersionBar({ shown, onReload }: Props) {
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', left: 0, right: 0, top: 0 },
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   text: { fontFamily: FontFamilies.body, fontSize: 14 },
 });

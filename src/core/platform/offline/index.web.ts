@@ -51,7 +51,8 @@ export const offlineApp = {
     });
     if (registration.waiting) {
       follow(registration.waiting);
-      handOver('TAKE_OVER_IF_ALONE');
+      // The page this one replaces (a reload) may still be counted for a moment: ask again.
+      for (const delayMs of [0, 1_000, 3_000]) setTimeout(() => handOver('TAKE_OVER_IF_ALONE'), delayMs);
     }
     // A page left open for days asks for a new version whenever it is looked at again.
     document.addEventListener('visibilitychange', () => {
