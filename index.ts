@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { firstScreen } from './src/core/platform/first-screen';
 import { quietNativeDriverNotice } from './src/core/ui/native-driver-notice';
-import { AppRoot, main } from './src/main';
+import { AppRoot, startApp } from './src/main';
 
 quietNativeDriverNotice();
 firstScreen.afterPainted(() => {
   registerRootComponent(AppRoot);
-  void main();
+  void startApp();
 });

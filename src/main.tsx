@@ -16,6 +16,7 @@ import { accessibilityPlatform } from './core/platform/accessibility';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
+import { appTabs } from './core/platform/tabs';
 import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
 import { AppTheme } from './core/theme/app-theme';
@@ -27,6 +28,7 @@ import { AppPaperProvider } from './core/ui/AppPaperProvider';
 import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
 import { NewVersionBar } from './core/ui/NewVersionBar';
+import { OpenElsewherePage } from './core/ui/OpenElsewherePage';
 import { RootErrorBoundary } from './core/ui/RootErrorBoundary';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
@@ -90,7 +92,33 @@ export async function main(): Promise<void> {
   void fontLoader.load(appFontFaces).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);
+  // Another tab that asks for the app gets it once this one's pages have gone and its writes are in.
+  appTabs.letGoWhenAsked(() => runApp(OpenElsewhereRoot));
   runApp(VellarinApp);
+}
+
+/** Runs the app in this tab, or, while another tab runs it, a page that offers to bring it here. */
+export async function startApp(): Promise<void> {
+  if (await appTabs.claim()) return main();
+  runApp(OpenElsewhereRoot);
+}
+
+// Nothing of the app runs here yet, so the page takes the device's own brightness.
+function OpenElsewhereRoot() {
+  const dark = useColorScheme() === 'dark';
+  const useHere = async () => {
+    await appTabs.takeOver();
+    await main();
+  };
+  return (
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppPaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+          <OpenElsewherePage onUseHere={useHere} />
+        </AppPaperProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
 }
 
 export function VellarinApp() {
