@@ -17,6 +17,15 @@ function pageRefused(refusals: number) {
   return { Page, fetches };
 }
 
+// The load the drawing started is the one `preload` shares: once it has settled, so has the page.
+const settled = (Page: { preload(): Promise<unknown> }) =>
+  act(() =>
+    Page.preload().then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+
 async function show({ Page }: ReturnType<typeof pageRefused>) {
   renderInApp(
     <RootErrorBoundary>
@@ -25,7 +34,7 @@ async function show({ Page }: ReturnType<typeof pageRefused>) {
       </Suspense>
     </RootErrorBoundary>,
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await settled(Page);
 }
 
 describe('a page whose code is fetched on demand', () => {
@@ -50,7 +59,7 @@ describe('a page whose code is fetched on demand', () => {
     expect(screen.queryByText('Es tiempo de orar')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await settled(page.Page);
     expect(screen.getByText('Es tiempo de orar')).toBeTruthy();
     expect(page.fetches.count).toBe(3);
   });
