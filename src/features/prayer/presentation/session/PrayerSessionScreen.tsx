@@ -167,7 +167,8 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
             accessibilityLabel={`Preparando música: ${track.title}`}
             accessibilityLiveRegion="polite"
           >
-            <ActivityIndicator size={18} color={palette.primary} />
+            {/* The row is the named progress bar; the spinner inside it is only its picture. */}
+            <ActivityIndicator size={18} color={palette.primary} aria-hidden />
             <AppText variant="bodyMedium">Preparando música…</AppText>
           </View>
         ) : audioFailed && track ? (
