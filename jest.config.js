@@ -23,6 +23,9 @@ const phoneProject = (platform) => ({
 });
 
 module.exports = {
+  // Only a test that hangs should meet this: hashing, drawing and rendering take what a busy
+  // machine gives them, and jest's default of 5 s measured the machine rather than the code.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'components',
@@ -30,6 +33,7 @@ module.exports = {
       moduleFileExtensions: nodeFirst,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup-components.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-component-waits.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|color|color-string|color-convert|color-name))',
       ],

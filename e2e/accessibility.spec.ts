@@ -4,6 +4,7 @@ import type { APIRequestContext, Route } from '@playwright/test';
 
 import { newAccount, registerThroughApi, signInScreen } from './accounts';
 import { expect, testOnUpdateServer as test, type Page } from './fixtures';
+import { shownOnceLoaded } from './screens';
 
 // axe-core, a checker none of us wrote, run inside the page at every stop of the journey.
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -227,7 +228,7 @@ async function visitEverything(page: Page, request: APIRequestContext, stops: St
   await back(page);
 
   await page.getByRole('button', { name: 'Biblia', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Reina Valera' })).toBeVisible();
+  await shownOnceLoaded(page, page.getByRole('heading', { name: 'Reina Valera' }));
   await check(page, 'biblia', stops);
   await page.getByRole('button', { name: /Juan/ }).first().click();
   await check(page, 'capítulos', stops);

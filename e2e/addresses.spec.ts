@@ -1,9 +1,6 @@
 import { registerThroughApi, registerThroughUi, submitSignIn } from './accounts';
 import { expect, test, type Page } from './fixtures';
-import { visible } from './screens';
-
-// The first page of the Bible in a browser waits for the Bible to be copied in.
-const firstBibleOpen = { timeout: 30_000 };
+import { shownOnceLoaded, visible } from './screens';
 
 // Earlier pages stay mounted under the one on top; only what is visible is the user's.
 const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
@@ -63,7 +60,7 @@ test.describe('addresses', () => {
     for (const [address, shows, title] of pages) {
       await test.step(address, async () => {
         await page.goto(address);
-        await expect(shows(page)).toBeVisible(firstBibleOpen);
+        await shownOnceLoaded(page, shows(page));
         await expect(page).toHaveTitle(title);
         expect(path(page)).toBe(address);
       });
@@ -105,7 +102,7 @@ test.describe('addresses', () => {
     await registerThroughUi(page);
     await page.goto('/biblia/salmos/23');
     const verse = page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.');
-    await expect(verse).toBeVisible(firstBibleOpen);
+    await shownOnceLoaded(page, verse);
 
     await page.goBack();
     await expect(visible(page, 'Capítulo 150')).toBeVisible();
@@ -197,7 +194,7 @@ test.describe('addresses', () => {
     const account = await registerThroughApi(request);
     await page.goto('/biblia/salmos');
     await submitSignIn(page, account.username, account.password);
-    await expect(visible(page, 'Capítulo 150')).toBeVisible(firstBibleOpen);
+    await shownOnceLoaded(page, visible(page, 'Capítulo 150'));
     await expect(page).toHaveURL(/\/biblia\/salmos$/);
     await page.goBack();
     await expect(page.getByText('Reina Valera')).toBeVisible();

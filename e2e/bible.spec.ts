@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
-import { visible } from './screens';
+import { shownOnceLoaded, visible } from './screens';
 
 const back = (page: Page) => visible(page, 'Volver').click();
 
@@ -13,7 +13,7 @@ test.describe('Bible', () => {
     await registerThroughUi(page);
     await page.getByRole('button', { name: 'Biblia' }).click();
     await expect(page.getByText('Reina Valera')).toBeVisible();
-    await expect(page.getByText('Malaquías')).toBeVisible();
+    await shownOnceLoaded(page, page.getByText('Malaquías'));
 
     await page.getByText('Génesis', { exact: true }).click();
     await expect(visible(page, 'Capítulo 50')).toBeVisible();
@@ -72,7 +72,7 @@ test.describe('Bible', () => {
   test('the books page reloads from its refresh button, a mouse having no pull gesture', async ({ page }) => {
     await registerThroughUi(page);
     await page.getByRole('button', { name: 'Biblia' }).click();
-    await expect(page.getByText('Malaquías')).toBeVisible();
+    await shownOnceLoaded(page, page.getByText('Malaquías'));
     await visible(page, 'Actualizar').click();
     await expect(page.getByText('Génesis', { exact: true })).toBeVisible();
     await expect(visible(page, 'Actualizar')).toBeEnabled();
@@ -97,8 +97,6 @@ test.describe('Bible', () => {
     await page.getByRole('button', { name: 'Biblia' }).click();
     await page.getByText('Salmos', { exact: true }).click();
     await visible(page, 'Capítulo 23').click();
-    await expect(page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.')).toBeVisible({
-      timeout: 30_000,
-    });
+    await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
   });
 });

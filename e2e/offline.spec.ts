@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
-import { visible } from './screens';
+import { shownOnceLoaded, visible } from './screens';
 
 test.describe('offline', () => {
   let server: FastifyInstance;
@@ -74,7 +74,7 @@ test.describe('offline', () => {
       await page.getByRole('button', { name: 'Biblia' }).click();
       await page.getByText('Salmos', { exact: true }).click();
       await visible(page, 'Capítulo 23').click();
-      await expect(page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.')).toBeVisible();
+      await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
       await visible(page, 'Volver').click();
       await visible(page, 'Volver').click();
       await visible(page, 'Buscar').click();

@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { registerThroughUi } from './accounts';
 import { expect, type Page } from './fixtures';
+import { shownOnceLoaded } from './screens';
 
 /** The parts of one view whose place on screen is compared, by name. */
 export type Targets = Record<string, Locator>;
@@ -148,7 +149,7 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
   await back(page);
 
   await button(page, 'Biblia').click();
-  await expect(text(page, 'Malaquías')).toBeVisible();
+  await shownOnceLoaded(page, text(page, 'Malaquías'));
   await visit('bible', {
     ...header(page, 'Biblia'),
     search: label(page, 'Buscar'),

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, type Page } from './fixtures';
 
 /** The shown control of that exact label: earlier pages stay mounted, hidden, under the one on top. */
@@ -18,6 +20,18 @@ export async function createList(page: Page, name: string): Promise<void> {
   await field.fill(name);
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
   await expect(field).toHaveCount(0);
+}
+
+/**
+ * Waits until the page on top has finished loading, however long a busy machine takes (the first
+ * Bible page copies the whole Bible in), then expects it to show `content`. The page's own loading
+ * indicator is the signal: once it has gone, what the page shows is final.
+ */
+export async function shownOnceLoaded(page: Page, content: Locator): Promise<void> {
+  const loading = page.getByRole('progressbar', { name: 'Cargando' }).locator('visible=true');
+  await expect(content.or(loading).first()).toBeVisible();
+  await expect(loading).toHaveCount(0, { timeout: 0 });
+  await expect(content).toBeVisible();
 }
 
 /** From the pray screen: a new list holding one petition, made the active one, and back. */

@@ -14,3 +14,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: View, default: View };
 });
+// Icons draw at once from fonts counted as loaded: a font arriving later would redraw them after
+// the test's `act` has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual<object>('expo-font'), isLoaded: () => true }));

@@ -39,8 +39,7 @@ describe('start sequence', () => {
     await credentials.setItem('auth_user', JSON.stringify({ username: 'ana' }));
     await main();
     render(<AppRoot />);
-    // The signed-in pages' code is loaded on demand, which takes a while on a busy machine.
-    expect(await screen.findByText('Es tiempo de orar', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Es tiempo de orar')).toBeTruthy();
     expect(screen.getByText('ana')).toBeTruthy();
     expect(screen.queryByText('Bienvenido de nuevo')).toBeNull();
   });
@@ -76,6 +75,6 @@ describe('_initAudioService', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await main();
     render(<AppRoot />);
-    expect(await screen.findByText('Bienvenido de nuevo', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Bienvenido de nuevo')).toBeTruthy();
   });
 });

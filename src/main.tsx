@@ -18,6 +18,7 @@ import { accessibilityPlatform } from './core/platform/accessibility';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
+import { appTabs } from './core/platform/tabs';
 import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
 import { AppTheme } from './core/theme/app-theme';
@@ -28,6 +29,9 @@ import { ThemeFade } from './core/theme/ThemeFade';
 import { AppPaperProvider } from './core/ui/AppPaperProvider';
 import { GestureRoot } from './core/ui/GestureRoot';
 import { MessageHostView } from './core/ui/MessageHostView';
+import { NewVersionBar } from './core/ui/NewVersionBar';
+import { OpenElsewherePage } from './core/ui/OpenElsewherePage';
+import { RootErrorBoundary } from './core/ui/RootErrorBoundary';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { HomeShell } from './features/home/presentation/HomeShell';
@@ -91,7 +95,33 @@ export async function main(): Promise<void> {
   void fontLoader.load(appFontFaces).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);
+  // Another tab that asks for the app gets it once this one's pages have gone and its writes are in.
+  appTabs.letGoWhenAsked(() => runApp(OpenElsewhereRoot));
   runApp(VellarinApp);
+}
+
+/** Runs the app in this tab, or, while another tab runs it, a page that offers to bring it here. */
+export async function startApp(): Promise<void> {
+  if (await appTabs.claim()) return main();
+  runApp(OpenElsewhereRoot);
+}
+
+// Nothing of the app runs here yet, so the page takes the device's own brightness.
+function OpenElsewhereRoot() {
+  const dark = useColorScheme() === 'dark';
+  const useHere = async () => {
+    await appTabs.takeOver();
+    await main();
+  };
+  return (
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppPaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
+          <OpenElsewherePage onUseHere={useHere} />
+        </AppPaperProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
 }
 
 export function VellarinApp() {
@@ -111,6 +141,8 @@ export function VellarinApp() {
       ? AppTheme.dark
       : AppTheme.light;
 
+  const newVersion = useSyncExternalStore(offlineApp.onNewVersionWaiting, offlineApp.newVersionWaiting);
+
   // The root is built once per process, so the saved session is restored once.
   const [authCubit] = useState(() => {
     const cubit = registry.get(AuthCubit);
@@ -125,7 +157,9 @@ export function VellarinApp() {
           <ThemeControllerProvider value={themeController}>
             <AuthCubitProvider value={authCubit}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <HomeShell />
+              <RootErrorBoundary>
+                <HomeShell />
+              </RootErrorBoundary>
             </AuthCubitProvider>
           </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />
@@ -133,6 +167,7 @@ export function VellarinApp() {
         {/* After the provider, whose dialogs and sheets are drawn over everything inside it, so a
             bar is never hidden behind an open one. */}
         <ThemeProvider theme={theme}>
+          <NewVersionBar shown={newVersion} onReload={offlineApp.useNewVersion} />
           <MessageHostView />
         </ThemeProvider>
       </SafeAreaProvider>

@@ -9,6 +9,11 @@ import { isJsonObject, type JsonObject } from './api/json';
 
 const config = { abortEarly: true } as const;
 
+/** A value of the wrong shape: still a TypeError, named so that a caller can tell it from others. */
+export class BadDataError extends TypeError {
+  override name = 'BadDataError';
+}
+
 /** The schema's output for `value`; otherwise a TypeError naming `what` and the first wrong member. */
 export function decode<TSchema extends v.GenericSchema>(
   schema: TSchema,
@@ -19,7 +24,7 @@ export function decode<TSchema extends v.GenericSchema>(
   if (result.success) return result.output;
   const [issue] = result.issues;
   const path = v.getDotPath(issue);
-  throw new TypeError(`${path === null ? what : `${what}.${path}`}: ${issue.message}`);
+  throw new BadDataError(`${path === null ? what : `${what}.${path}`}: ${issue.message}`);
 }
 
 /** `decode` of JSON text: unreadable text is JSON.parse's SyntaxError, a wrong shape a TypeError. */

@@ -10,7 +10,7 @@ import type { CredentialStore } from '../platform/credentials/types';
 import { directoriesUnder } from '../platform/directories/index.node';
 import { registry } from '../registry';
 import { ApiClient, registerApiClient, type ApiClientOptions } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, failureKind } from './api-exception';
 import { failure } from '../../test-support/failure';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
@@ -283,6 +283,60 @@ describe('time-outs', () => {
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ name: 'TimeoutError' });
     expect(Date.now() - started).toBeLessThan(2_000);
+  });
+});
+
+describe('failure kinds', () => {
+  test.each([
+    ['a refusal', 400, '{"success":false,"error":"Datos incompletos"}', 'refused'],
+    ['a 401', 401, '{"success":false,"error":"Sesión no válida"}', 'unauthorized'],
+    ['an unreadable answer', 500, '<html></html>', 'bad-data'],
+  ])('%s is an ApiException of its kind', async (_case, status, body, kind) => {
+    server.answer((_, response) => send(response, status, body));
+    expect(await failure(client().api.getCommunity())).toMatchObject({ name: 'ApiException', kind });
+  });
+
+  test.each<[string, string, (api: ApiClient) => Promise<unknown>, ApiClientOptions]>([
+    ['no answer in time', 'timeout', (api) => api.getCommunity(), { requestTimeoutMs: 30 }],
+    ['no server', 'offline', (api) => api.getCommunity(), { baseUrl: 'http://127.0.0.1:9' }],
+    ['a member of the wrong type', 'bad-data', (api) => api.getArticles(), {}],
+  ])('%s keeps the platform error, of kind %s', async (_case, kind, call, options) => {
+    server.answer((request, response) => {
+      if (request.url === '/api/articles.php') sendJson(response, 200, { articles: [1] });
+    });
+    const error = await failure(call(client(options).api));
+    expect([error instanceof ApiException, failureKind(error)]).toEqual([false, kind]);
+  });
+});
+
+describe('a session the backend refuses', () => {
+  const refuseSession: Reply = (_, response) =>
+    sendJson(response, 401, { success: false, error: 'Sesión no válida' });
+
+  test('a 401 to a call carrying the session held is told, once per answer', async () => {
+    server.answer(refuseSession);
+    const { api } = client();
+    await api.saveSession('tok', { username: 'ana' });
+    const told = jest.fn();
+    api.onSessionRejected(told);
+    await failure(api.getMyLists());
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['a refused sign-in, even with a token held', (api) => api.login('ana', 'mala')],
+    [
+      'a 401 for a session replaced meanwhile',
+      (api) => Promise.all([api.getMyLists(), api.saveSession('new', {})]),
+    ],
+  ])('%s is not told', async (_case, call) => {
+    server.answer(refuseSession);
+    const { api } = client();
+    await api.saveSession('tok', { username: 'ana' });
+    const told = jest.fn();
+    api.onSessionRejected(told);
+    await failure(call(api));
+    expect(told).not.toHaveBeenCalled();
   });
 });
 

@@ -48,6 +48,7 @@ export class ApiClient {
   readonly #requestTimeoutMs: number;
   #token: string | null = null;
   #user: JsonObject | null = null;
+  readonly #sessionRejectedListeners = new Set<() => void>();
 
   constructor({
     baseUrl = configuredBaseUrl(),
@@ -87,11 +88,23 @@ export class ApiClient {
   }
 
   async login(login: string, password: string): Promise<void> {
-    await this.#startSession(await this._post('/api/login.php', { login, password }));
+    await this.#startSession(await this._post('/api/login.php', { login, password }, { signIn: true }));
   }
 
   async register(username: string, email: string, password: string): Promise<void> {
-    await this.#startSession(await this._post('/api/register.php', { username, email, password }));
+    await this.#startSession(
+      await this._post('/api/register.php', { username, email, password }, { signIn: true }),
+    );
+  }
+
+  /**
+   * Calls `listener` when the backend no longer accepts the session a request carried (it expired,
+   * was dropped for a newer one, or was signed out elsewhere) while that session is still the one
+   * held. A refused sign-in is not one: it carries no session of its own.
+   */
+  onSessionRejected(listener: () => void): () => void {
+    this.#sessionRejectedListeners.add(listener);
+    return () => void this.#sessionRejectedListeners.delete(listener);
   }
 
   async #startSession(response: JsonObject): Promise<void> {
@@ -184,14 +197,16 @@ export class ApiClient {
     return this.#request(
       '/api/withdraw_list.php',
       { method: 'POST', body: JSON.stringify({ list_id: listId }) },
-      async (response) => {
-        if (response.status === 404 || response.status === 405 || response.status === 501) {
-          const body: unknown = await response.json().catch(() => null);
-          if (isJsonObject(body) && body.missing === true) return 'missing';
-          throw new ApiException(WITHDRAW_UNSUPPORTED);
-        }
-        await this._decode(response);
-        return 'withdrawn';
+      {
+        read: async (response) => {
+          if (response.status === 404 || response.status === 405 || response.status === 501) {
+            const body: unknown = await response.json().catch(() => null);
+            if (isJsonObject(body) && body.missing === true) return 'missing';
+            throw new ApiException(WITHDRAW_UNSUPPORTED);
+          }
+          await this._decode(response);
+          return 'withdrawn';
+        },
       },
     );
   }
@@ -227,14 +242,17 @@ export class ApiClient {
     return this.#request(path, { method: 'GET' });
   }
 
-  _post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.#request(path, { method: 'POST', body: JSON.stringify(body) });
+  _post(path: string, body: JsonObject, { signIn = false } = {}): Promise<JsonObject> {
+    return this.#request(path, { method: 'POST', body: JSON.stringify(body) }, { signIn });
   }
 
   #request<T = JsonObject>(
     path: string,
     init: { method: string; body?: string },
-    read: (response: Response) => Promise<T> = (response) => this._decode(response) as Promise<T>,
+    {
+      signIn = false,
+      read = (response) => this._decode(response) as Promise<T>,
+    }: { signIn?: boolean; read?: (response: Response) => Promise<T> } = {},
   ): Promise<T> {
     if (this.#baseUrl === null) {
       return Promise.reject(
@@ -242,9 +260,19 @@ export class ApiClient {
       );
     }
     const url = this.#baseUrl + path;
-    return withTimeLimit(this.#requestTimeoutMs, async (signal) =>
-      read(await this.#fetch(url, { ...init, headers: this._headers(), signal })),
-    );
+    const session = signIn ? null : this.#token;
+    return withTimeLimit(this.#requestTimeoutMs, async (signal) => {
+      try {
+        return await read(await this.#fetch(url, { ...init, headers: this._headers(), signal }));
+      } catch (error) {
+        // An answer for a session replaced meanwhile says nothing about the one held now.
+        const rejected = error instanceof ApiException && error.kind === 'unauthorized';
+        if (rejected && session !== null && session === this.#token) {
+          for (const listener of [...this.#sessionRejectedListeners]) listener();
+        }
+        throw error;
+      }
+    });
   }
 
   async _decode(response: Response): Promise<JsonObject> {
@@ -254,10 +282,11 @@ export class ApiClient {
       // The body is UTF-8 whatever the headers claim; a stray byte makes it unreadable.
       decoded = decodeJson(jsonObject, new TextDecoder('utf-8', { fatal: true }).decode(bytes), 'response');
     } catch {
-      throw new ApiException(INVALID_RESPONSE);
+      throw new ApiException(INVALID_RESPONSE, 'bad-data');
     }
     if (response.status > 399 || decoded.success === false) {
-      throw new ApiException(asText(decoded.error) ?? SERVER_ERROR);
+      const kind = response.status === 401 ? 'unauthorized' : 'refused';
+      throw new ApiException(asText(decoded.error) ?? SERVER_ERROR, kind);
     }
     return decoded;
   }

@@ -1,17 +1,50 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 import { sharedAttempt } from '../async/shared-attempt';
 
 /** A component whose code arrives on first use, or earlier when asked to `preload`. */
-export type LazyComponent<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
+/** How long a failed load waits before its one retry: a dropped connection often comes back. */
+export const LAZY_RETRY_DELAY_MS = 1_000;
+
+async function loadRetryingOnce<T>(load: () => Promise<T>, retryDelayMs: number): Promise<T> {
+  try {
+    return await load();
+  } catch {
+    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    return load();
+  }
+}
+
+// Components whose load failed for good, each with what starts it anew.
+const failedLoads = new Set<() => void>();
+
+/** Lets every component whose code could not be fetched try again at its next drawing. */
+export function retryFailedLoads(): void {
+  for (const reset of [...failedLoads]) reset();
+  failedLoads.clear();
+}
+
 // One load however many times it is asked for, so the idle-time preload and the first visit
-// share it; a failed load is asked for again on the next visit.
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  const start = sharedAttempt(async () => ({ default: await load() }));
-  return Object.assign(lazy(start), { preload: start });
+// share it. A load that fails is tried once more by itself; if that fails too, the error reaches
+// the nearest error boundary. React keeps a lazy component's failure for good, so the component
+// is only made anew when the boundary asks for it (`retryFailedLoads`).
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  retryDelayMs = LAZY_RETRY_DELAY_MS,
+): LazyComponent<P> {
+  const start = sharedAttempt(async () => ({ default: await loadRetryingOnce(load, retryDelayMs) }));
+  const attempt = () =>
+    start().catch((error: unknown) => {
+      failedLoads.add(() => (view = lazy(attempt)));
+      throw error;
+    });
+  let view = lazy(attempt);
+  const Loaded = (props: P) => createElement(view, props);
+  return Object.assign(Loaded, { preload: attempt });
 }
 
 type Idle = (callback: () => void) => unknown;

@@ -1,4 +1,2 @@
-import type { OfflineApp } from './types';
-
-// An installed app carries its files already.
-export const offlineApp = { keepForOffline: async () => undefined } satisfies OfflineApp;
+// An installed app carries its files already, and a new version comes through the store.
+export { inertOfflineApp as offlineApp } from './inert';

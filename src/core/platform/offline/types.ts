@@ -2,4 +2,10 @@
 export type OfflineApp = {
   /** Starts keeping the files; resolves once that has begun, or at once where nothing is needed. */
   keepForOffline(): Promise<void>;
+  /** Whether a newer version of the app has been fetched and waits for this page to let it in. */
+  newVersionWaiting(): boolean;
+  /** Calls `listener` whenever `newVersionWaiting` changes; answers how to stop. */
+  onNewVersionWaiting(listener: () => void): () => void;
+  /** Lets the waiting version in and loads the page anew with it. */
+  useNewVersion(): void;
 };

@@ -7,70 +7,86 @@ import { AuthCubit, type AuthApi } from './auth-cubit';
 
 class Refusal extends Error {}
 
+// The backend refuses every request, once the test lets it answer.
 function signedOutCubit() {
+  let answer = () => undefined as void;
+  const refusal = (message: string) => async () => {
+    await new Promise<void>((go) => (answer = go));
+    throw new Refusal(message);
+  };
   const api: AuthApi & { login: jest.Mock; register: jest.Mock } = {
     token: null,
     user: null,
     mayHaveSavedSession: false,
     restoreSession: async () => undefined,
-    login: jest.fn(async () => {
-      throw new Refusal('Usuario o contraseña incorrectos');
-    }),
-    register: jest.fn(async () => {
-      throw new Refusal('Ese email ya está registrado');
-    }),
+    login: jest.fn(refusal('Usuario o contraseña incorrectos')),
+    register: jest.fn(refusal('Ese email ya está registrado')),
     clearSession: async () => undefined,
+    onSessionRejected: () => () => undefined,
   };
   const cubit = new AuthCubit({
     api,
     registerPushToken: async () => undefined,
     isBackendRefusal: (error): error is Error => error instanceof Refusal,
   });
-  return { cubit, api };
+  const answered = () =>
+    act(async () => {
+      const settled = new Promise<void>((done) => {
+        const stop = cubit.subscribe(() => {
+          stop();
+          done();
+        });
+      });
+      answer();
+      await settled;
+    });
+  return { cubit, api, answered };
 }
 
 async function showSignIn() {
-  const { cubit, api } = signedOutCubit();
-  await cubit.restoreSession();
+  const signedOut = signedOutCubit();
+  await signedOut.cubit.restoreSession();
   renderInApp(
-    <AuthCubitProvider value={cubit}>
+    <AuthCubitProvider value={signedOut.cubit}>
       <HomeShell />
     </AuthCubitProvider>,
   );
-  return api;
+  return signedOut;
 }
 
 const field = (name: string) => screen.getByLabelText(name);
 
 describe('AuthScreen', () => {
   it('ignores a submission without an identity, or without an e-mail when registering', async () => {
-    const api = await showSignIn();
+    const { api } = await showSignIn();
     fireEvent.changeText(field('Usuario o email'), '   ');
     fireEvent.changeText(field('Contraseña'), 'secreto');
-    await act(() => fireEvent.press(screen.getByText('Entrar')));
+    fireEvent.press(screen.getByText('Entrar'));
 
     fireEvent.press(screen.getByText('Regístrate'));
     fireEvent.changeText(field('Usuario o email'), 'ana');
-    await act(() => fireEvent.press(screen.getByText('Crear cuenta')));
+    fireEvent.press(screen.getByText('Crear cuenta'));
     expect([api.login.mock.calls, api.register.mock.calls]).toEqual([[], []]);
   });
 
   it('sends the identity trimmed and the password as typed', async () => {
-    const api = await showSignIn();
+    const { api, answered } = await showSignIn();
     fireEvent.changeText(field('Usuario o email'), '  ana  ');
     fireEvent.changeText(field('Contraseña'), '   ');
-    await act(() => fireEvent.press(screen.getByText('Entrar')));
+    fireEvent.press(screen.getByText('Entrar'));
+    await answered();
     expect(api.login).toHaveBeenCalledWith('ana', '   ');
   });
 
   it('comes back after a refused registration in its mode with the name and e-mail, the password cleared and hidden', async () => {
-    await showSignIn();
+    const { answered } = await showSignIn();
     fireEvent.press(screen.getByText('Regístrate'));
     fireEvent.changeText(field('Usuario o email'), ' ana ');
     fireEvent.changeText(field('Email'), 'ana@example.org');
     fireEvent.changeText(field('Contraseña'), 'secreto');
     fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
-    await act(() => fireEvent.press(screen.getByText('Crear cuenta')));
+    fireEvent.press(screen.getByText('Crear cuenta'));
+    await answered();
 
     expect(await screen.findByText('Ese email ya está registrado')).toBeTruthy();
     expect(screen.getByText('Crea tu cuenta para orar en comunidad')).toBeTruthy();
@@ -81,10 +97,11 @@ describe('AuthScreen', () => {
   });
 
   it('keeps the name after a refused sign-in, in sign-in mode', async () => {
-    await showSignIn();
+    const { answered } = await showSignIn();
     fireEvent.changeText(field('Usuario o email'), 'ana');
     fireEvent.changeText(field('Contraseña'), 'mala');
-    await act(() => fireEvent.press(screen.getByText('Entrar')));
+    fireEvent.press(screen.getByText('Entrar'));
+    await answered();
     expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeTruthy();
     expect(screen.getByText('Bienvenido de nuevo')).toBeTruthy();
     expect([field('Usuario o email').props.value, field('Contraseña').props.value]).toEqual(['ana', '']);

@@ -3,7 +3,12 @@ import { AuthCubit, AuthState, type AuthApi, type JsonObject } from './auth-cubi
 class Refusal extends Error {}
 
 // A backend client that answers as scripted; the real client is tested on its own against HTTP.
-type ScriptedApi = AuthApi & { token: string | null; user: JsonObject | null };
+type ScriptedApi = AuthApi & {
+  token: string | null;
+  user: JsonObject | null;
+  /** The backend refuses the session held, as a request's 401 would tell. */
+  rejectSession(): void;
+};
 
 function scriptedApi(
   answer: () => Promise<void>,
@@ -28,7 +33,13 @@ function scriptedApi(
     clearSession: async () => {
       Object.assign(api, { token: null, user: null });
     },
+    onSessionRejected: (listener) => {
+      rejected.add(listener);
+      return () => void rejected.delete(listener);
+    },
+    rejectSession: () => rejected.forEach((listener) => listener()),
   };
+  const rejected = new Set<() => void>();
   return api;
 }
 
@@ -147,5 +158,26 @@ describe('AuthCubit', () => {
     await cubit.register('ana', 'ana@example.org', 'secreto');
     await cubit.logout();
     expect(cubit.formDraft).toEqual({ mode: 'signIn', identity: '', email: '' });
+  });
+
+  describe('a session the backend no longer accepts', () => {
+    test('signs out on the device, says so on the sign-in screen and fills in the name', async () => {
+      const api = scriptedApi(async () => undefined, { token: 't', user: { username: 'ana' } });
+      const { cubit, seen } = cubitOver(api);
+      await cubit.restoreSession();
+      api.rejectSession();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(summary(seen).at(-1)).toEqual(['error', null, 'Tu sesión ha caducado. Vuelve a entrar.']);
+      expect([api.token, api.user]).toEqual([null, null]);
+      expect(cubit.formDraft).toEqual({ mode: 'signIn', identity: 'ana', email: '' });
+    });
+
+    test('changes nothing once nobody is signed in', async () => {
+      const api = scriptedApi(async () => undefined);
+      const { cubit, seen } = await signedOutCubit(api);
+      api.rejectSession();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect([seen, cubit.current.status]).toEqual([[], 'unauthenticated']);
+    });
   });
 });

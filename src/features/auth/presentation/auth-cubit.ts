@@ -6,6 +6,7 @@ export type AuthStatus = 'checking' | 'authenticated' | 'unauthenticated' | 'err
 export type JsonObject = { readonly [key: string]: unknown };
 
 const CONNECTION_LOST = 'No se pudo conectar con el servidor';
+const SESSION_EXPIRED = 'Tu sesión ha caducado. Vuelve a entrar.';
 
 export class AuthState extends StateRecord {
   readonly user: JsonObject | null;
@@ -48,6 +49,8 @@ export type AuthApi = {
   login(login: string, password: string): Promise<void>;
   register(username: string, email: string, password: string): Promise<void>;
   clearSession(): Promise<void>;
+  /** Calls `listener` when the backend no longer accepts the session held; answers how to stop. */
+  onSessionRejected(listener: () => void): () => void;
 };
 
 /** Tells the backend this device's push token; never fails. */
@@ -71,6 +74,7 @@ export class AuthCubit extends StateHolder<AuthState> {
     // progress pass before it; the restore that follows still runs and finds anything kept.
     super(new AuthState({ status: deps.api.mayHaveSavedSession ? 'checking' : 'unauthenticated' }));
     this.#deps = deps;
+    deps.api.onSessionRejected(() => void this.#sessionExpired());
   }
 
   async restoreSession(): Promise<void> {
@@ -108,6 +112,17 @@ export class AuthCubit extends StateHolder<AuthState> {
   async logout(): Promise<void> {
     await this.#deps.api.clearSession();
     this.emit(new AuthState({ status: 'unauthenticated' }));
+  }
+
+  // Signed out on this device only: the credentials go, the account's data on the device stays
+  // for when the user signs in again, and the sign-in screen says why, with the name filled in.
+  async #sessionExpired(): Promise<void> {
+    const { user } = this.current;
+    if (user === null) return;
+    await this.#deps.api.clearSession();
+    const name = typeof user.username === 'string' ? user.username : '';
+    this.#draft = { mode: 'signIn', identity: name, email: '' };
+    this.emit(new AuthState({ status: 'error', errorMessage: SESSION_EXPIRED }));
   }
 
   async #request(send: () => Promise<void>): Promise<void> {

@@ -13,11 +13,9 @@ describe('showUpdateDialog', () => {
     const openLink = jest.fn(async () => {
       throw new TypeError('Not a web address');
     });
-    let closed = false;
+    let closed!: Promise<void>;
     act(() => {
-      void showUpdateDialog({ id: 4, apk_url: 'javascript:alert(1)' }, dismiss, openLink).then(() => {
-        closed = true;
-      });
+      closed = showUpdateDialog({ id: 4, apk_url: 'javascript:alert(1)' }, dismiss, openLink);
     });
     expect(screen.getByText('Vellarin vnueva')).toBeTruthy();
     expect(screen.getByText('Mejoras disponibles')).toBeTruthy();
@@ -27,8 +25,10 @@ describe('showUpdateDialog', () => {
     expect(screen.getByText('Nueva versión')).toBeTruthy();
     expect(dismiss).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Ahora no'));
-    await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ahora no'));
+      await closed;
+    });
     expect(screen.queryByText('Nueva versión')).toBeNull();
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
@@ -36,17 +36,20 @@ describe('showUpdateDialog', () => {
   it('"Descargar" waits for the launcher, then closes and dismisses', async () => {
     renderInApp(<UpdateDialogHost />);
     const order: string[] = [];
+    let closed!: Promise<void>;
     act(() => {
-      void showUpdateDialog(
+      closed = showUpdateDialog(
         { id: 5, version: 2, message: 'Más rápida', apk_url: 'https://vellarin.example/a.apk' },
         async () => void order.push('dismiss'),
         async (url) => void order.push(`open ${url}`),
       );
     });
     expect(screen.getByText('Vellarin v2')).toBeTruthy();
-    fireEvent.press(screen.getByText('Descargar'));
-    // The dialog leaves with its closing animation, which a busy machine stretches.
-    await waitFor(() => expect(screen.queryByText('Nueva versión')).toBeNull(), { timeout: 5000 });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Descargar'));
+      await closed;
+    });
+    expect(screen.queryByText('Nueva versión')).toBeNull();
     expect(order).toEqual(['open https://vellarin.example/a.apk', 'dismiss']);
   });
 });

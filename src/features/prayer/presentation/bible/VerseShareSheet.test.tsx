@@ -50,6 +50,7 @@ async function showPrayScreen() {
       login: async () => undefined,
       register: async () => undefined,
       clearSession: async () => undefined,
+      onSessionRejected: () => () => undefined,
     },
     registerPushToken: async () => undefined,
     isBackendRefusal: (_error): _error is Error => false,
@@ -113,7 +114,9 @@ describe('VerseShareSheet on the pray screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
 
     expect(await screen.findByText('Generando imagen…')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Compartir versículo')).toBeNull());
+    // Gone once its closing animation has ended and its backdrop has left too.
+    await waitFor(() => expect(screen.queryByLabelText('Cerrar')).not.toBeOnTheScreen());
+    expect(screen.queryByText('Compartir versículo')).toBeNull();
     expect(share.mock.calls).toEqual([[reference, BibleVersePool.byReference(reference)!.text]]);
     expect(cubit.current.verse?.reference).toBe(SHOWN);
     expect(screen.getByText(`— ${SHOWN}`)).toBeTruthy();
@@ -126,7 +129,8 @@ describe('VerseShareSheet on the pray screen', () => {
     fireEvent.press(screen.getByLabelText('Compartir versículo'));
     fireEvent.press(await screen.findByRole('button', { name: /^Este versículo como imagen/ }));
     expect(await screen.findByText('Generando imagen…')).toBeTruthy();
-    expect(await screen.findByText('No se pudo generar la imagen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('No se pudo generar la imagen')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Cerrar')).not.toBeOnTheScreen());
     expect(screen.queryByText('Generando imagen…')).toBeNull();
   });
 });

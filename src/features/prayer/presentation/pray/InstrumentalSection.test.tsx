@@ -71,7 +71,7 @@ test('an unavailable track reads "Próximamente"; a tap frames it and says why n
 
   await act(async () => fireEvent.press(chip('Paz Próximamente')));
   expect(chip('Paz Próximamente').props.accessibilityState).toMatchObject({ selected: true });
-  expect(await screen.findByText('Instrumental aún no disponible', {}, { timeout: 5_000 })).toBeTruthy();
+  expect(await screen.findByText('Instrumental aún no disponible')).toBeTruthy();
   expect(player.sources).toEqual([]);
 });
 

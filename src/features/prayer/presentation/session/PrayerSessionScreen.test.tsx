@@ -21,10 +21,6 @@ import { PrayCubitProvider } from '../pray-context';
 import { PrayCubit } from '../pray-cubit';
 import { PrayerSessionScreen } from './PrayerSessionScreen';
 
-// Promises under the React Native test preset settle on later turns of the event loop, which the
-// spinner's animation frames share: generous limits keep a busy machine from failing these.
-const settled = { timeout: 5_000 };
-
 const PICKED = 'Mateo 11:28';
 
 /** A prayer state holder on a real store whose active list "Familia" holds one petition. */
@@ -106,12 +102,12 @@ test('plays the track while "Preparando música…" shows; "Terminar oración" p
   await music.cubit.loadCatalog();
   const navigation = showSession(prayer, music);
   expect(screen.getByLabelText('Preparando música: Instrumento')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Preparando música…')).toBeNull(), settled);
+  await waitFor(() => expect(screen.queryByText('Preparando música…')).not.toBeOnTheScreen());
   expect(music.player.playing).toBe(true);
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Terminar oración' })));
   expect(music.player.playing).toBe(false);
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), settled);
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
 });
 
 test('a failed start offers "Reintentar música", which starts it again', async () => {
@@ -128,7 +124,7 @@ test('a failed start offers "Reintentar música", which starts it again', async 
 
   heal();
   await act(async () => fireEvent.press(retry));
-  await waitFor(() => expect(music.player.playing).toBe(true), settled);
+  await waitFor(() => expect(music.player.playing).toBe(true));
   expect(screen.queryByText('Reintentar música')).toBeNull();
   expect(screen.queryByText('Preparando música…')).toBeNull();
 });
@@ -147,7 +143,7 @@ test('opened before the lists and the catalogue have loaded (a reload), it waits
   expect(music.player.sources).toEqual([]);
 
   await act(() => music.cubit.loadCatalog());
-  await waitFor(() => expect(music.player.playing).toBe(true), settled);
+  await waitFor(() => expect(music.player.playing).toBe(true));
 });
 
 test("prays a saved community list's petitions, leaving the active list as it was", async () => {
