@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStoreOutage } from '../store/outage';
 
 /** A refusal with the text the app shows the user as it is. */
 export class ApiRefusal extends Error {
@@ -45,6 +46,7 @@ export const messages = {
   requestTimeout: 'La petición tardó demasiado en llegar. Inténtalo de nuevo.',
   headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   internal: 'Error interno del servidor. Inténtalo más tarde.',
+  unavailable: 'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
 } as const;
 
 // How a member is named in a message; it follows "Falta" and starts a sentence once capitalised.
@@ -107,6 +109,9 @@ export function describeValidation(issue: ValidationIssue): string {
   }
 }
 
+/** How long a caller is asked to wait before retrying during a database outage. */
+export const outageRetrySeconds = 5;
+
 // Fastify's own refusals of a body it could not read, by error code.
 const bodyErrors: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -132,6 +137,13 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     // Everything the client sent wrong is a 400, except a body too large, which has its own code.
     const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
     return reply.code(status).send({ success: false, error: bodyMessage });
+  }
+  if (isStoreOutage(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(outageRetrySeconds))
+      .send({ success: false, error: messages.unavailable });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
