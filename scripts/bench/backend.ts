@@ -1,3 +1,4 @@
+import { SessionBook } from '../../server/accounts/sessions';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -146,7 +147,7 @@ async function openSite(kind: StoreKind, lists: number, cluster?: Cluster): Prom
   });
   // The reference: the same session check, then nothing but a constant.
   server.register(async (signedIn) => {
-    signedIn.addHook('onRequest', requireSession(store, settings.sessionMaxIdleMs));
+    signedIn.addHook('onRequest', requireSession(new SessionBook(store, settings.sessionMaxIdleMs)));
     signedIn.get('/bench/bare', async () => ({ success: true, lists: [] }));
   });
   const base = await server.listen({ port: 0, host: '127.0.0.1' });

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { startCluster } from '../../server/testing/postgres-cluster';
 import { createTestDatabase } from '../../server/testing/test-database';
 import { startServerProcess } from '../../server/testing/server-process';
-import { call, sleep, tally } from './probe-kit';
+import { sleep, tally } from './probe-kit';
 import { makeClients, WriteLedger } from './writes';
 
 export type Loss = 'terminate' | 'fast' | 'immediate';

@@ -9,9 +9,13 @@ import {
 } from '../accounts/identity';
 import { HashGate, HashGateFull } from '../accounts/hash-gate';
 import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
+import type { RateLimits } from '../accounts/rate-limits';
+import type { SessionBook } from '../accounts/sessions';
 import { hashSessionToken, newSessionToken } from '../accounts/tokens';
 import type { ApiSettings } from '../settings';
+import { unlessOutage } from '../store/outage';
 import type { Store, UserRecord } from '../store/types';
+import { callerSession } from './auth';
 import { ApiRefusal, messages } from './errors';
 import { textFault } from './text';
 
@@ -40,14 +44,25 @@ const loginSchema = {
   },
 } as const;
 
-export type AccountDeps = { store: Store; settings: ApiSettings; gate: HashGate };
+export type AccountDeps = {
+  store: Store;
+  settings: ApiSettings;
+  gate: HashGate;
+  limits: RateLimits;
+  sessions: SessionBook;
+};
 
 // An address someone signed in or registered from within this time gets the hash line for returning
 // users. Keyed on the address alone, so the lane a sign-in gets says nothing about the name it tries.
 const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
 const knownAddress = (address: string) => `known-address:${address}`;
 
-export function accountRoutes(app: FastifyInstance, { store, settings, gate }: AccountDeps): void {
+// Sign-in writes nothing it cannot do without: its counters and its session fall back to memory
+// while the store cannot be written, so a full disk still lets people in to read.
+export function accountRoutes(
+  app: FastifyInstance,
+  { store, settings, gate, limits, sessions }: AccountDeps,
+): void {
   // Unknown logins are checked against this hash too, so the reply time does not tell which names
   // exist. Made before the first request, at the cost new hashes get.
   let decoyHash = '';
@@ -56,7 +71,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
   });
 
   const hashed = async <T>(address: string, work: () => Promise<T>): Promise<T> => {
-    const lane = (await store.peekLimit(knownAddress(address))) > 0 ? 'known' : 'other';
+    const lane = (await limits.peek(knownAddress(address))) > 0 ? 'known' : 'other';
     try {
       return await gate.run(address, work, lane);
     } catch (error) {
@@ -69,15 +84,15 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
 
   /** Counts a try in `bucket`; refuses it once the window holds more than `allowed`. */
   const limit = async (bucket: string, allowed: number, windowMs: number, message: string) => {
-    if ((await store.hitLimit(bucket, windowMs)) > allowed) {
+    if ((await limits.hit(bucket, windowMs)) > allowed) {
       throw new ApiRefusal(429, message, Math.ceil(windowMs / 1000));
     }
   };
 
   const openSession = async (user: UserRecord, address: string) => {
-    await store.hitLimit(knownAddress(address), knownAddressMs);
+    await limits.hit(knownAddress(address), knownAddressMs);
     const token = newSessionToken();
-    await store.createSession(user.id, hashSessionToken(token), settings.sessionsPerAccount);
+    await sessions.open(user, hashSessionToken(token), settings.sessionsPerAccount);
     return { success: true, token, user: { id: user.id, username: user.username, email: user.email } };
   };
 
@@ -125,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     const stored = user?.passwordHash ?? decoyHash;
     const matches = await hashed(request.ip, () => verifyPassword(request.body.password, stored));
     if (user === undefined || !matches) throw new ApiRefusal(401, messages.badCredentials);
-    await store.clearLimit(accountBucket);
+    await limits.clear(accountBucket);
     if (needsRehash(user.passwordHash, settings.scryptCost)) {
       await rehash(request.ip, user.id, user.passwordHash, request.body.password);
     }
@@ -137,11 +152,19 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
   const rehash = async (address: string, userId: number, previous: string, secret: string) => {
     try {
       const next = await gate.runIfIdle(address, () => hashPassword(secret, settings.scryptCost));
-      if (next !== undefined) await store.replacePasswordHash(userId, previous, next);
+      if (next !== undefined) await unlessOutage(() => store.replacePasswordHash(userId, previous, next));
     } catch (error) {
       if (!(error instanceof HashGateFull)) throw error;
     }
   };
+}
+
+/** Ends the session the request is signed in with; the token is refused from then on. */
+export function signOutRoute(signedIn: FastifyInstance, sessions: SessionBook): void {
+  signedIn.post('/api/logout.php', async (request) => {
+    await sessions.end(callerSession(request));
+    return { success: true };
+  });
 }
 
 function takenRefusal(taken: 'username' | 'email'): ApiRefusal {

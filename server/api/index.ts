@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { HashGate } from '../accounts/hash-gate';
+import { RateLimits } from '../accounts/rate-limits';
+import { SessionBook } from '../accounts/sessions';
 import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
-import { accountRoutes } from './account-routes';
+import { accountRoutes, signOutRoute } from './account-routes';
 import { requireSession } from './auth';
 import { articlePageRoutes, contentRoutes, instrumentalAudioRoutes } from './content-routes';
 import { handleError } from './errors';
@@ -16,11 +18,14 @@ export function registerApi(app: FastifyInstance, store: Store, settings: ApiSet
     queue: settings.hashQueue,
     perAddress: settings.hashesPerAddress,
   });
-  accountRoutes(app, { store, settings, gate });
+  const limits = new RateLimits(store);
+  const sessions = new SessionBook(store, settings.sessionMaxIdleMs);
+  accountRoutes(app, { store, settings, gate, limits, sessions });
   articlePageRoutes(app);
   instrumentalAudioRoutes(app);
   app.register(async (signedIn) => {
-    signedIn.addHook('onRequest', requireSession(store, settings.sessionMaxIdleMs));
+    signedIn.addHook('onRequest', requireSession(sessions));
+    signOutRoute(signedIn, sessions);
     listRoutes(signedIn, store);
     contentRoutes(signedIn, store, settings);
   });

@@ -28,3 +28,16 @@ export function isStoreOutage(error: unknown): boolean {
   }
   return driverMessages.some((text) => error.message.includes(text));
 }
+
+/**
+ * Runs housekeeping that may be skipped (a sweep, a last-use stamp, a counter reset): during an
+ * outage it is left for later instead of failing the read it came with.
+ */
+export async function unlessOutage<T>(work: () => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!isStoreOutage(error)) throw error;
+    return undefined;
+  }
+}

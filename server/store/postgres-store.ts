@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { unlessOutage } from './outage';
 import { postgresMigrations, type PostgresMigration } from './postgres-migrations';
 import { sweepEvery, touchAfterMs } from './policy';
 import type {
@@ -145,7 +146,9 @@ class PostgresStore implements Store {
     const now = Date.now();
     if (now >= this.nextSweep.sessions) {
       this.nextSweep.sessions = now + sweepEvery;
-      await this.pool.query('DELETE FROM sessions WHERE last_used_at <= $1', [now - maxIdleMs]);
+      await unlessOutage(() =>
+        this.pool.query('DELETE FROM sessions WHERE last_used_at <= $1', [now - maxIdleMs]),
+      );
     }
     const result = await this.pool.query<UserRecord & { last_used_at: number }>({
       name: 'session-user',
@@ -157,13 +160,20 @@ class PostgresStore implements Store {
     const row = result.rows[0];
     if (row === undefined) return undefined;
     if (row.last_used_at <= now - maxIdleMs) {
-      await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+      await unlessOutage(() => this.deleteSession(tokenHash));
       return undefined;
     }
+    // A stamp that cannot be written now is written at a later use; the session is read either way.
     if (row.last_used_at <= now - touchAfterMs) {
-      await this.pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [now, tokenHash]);
+      await unlessOutage(() =>
+        this.pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [now, tokenHash]),
+      );
     }
     return { id: row.id, username: row.username, email: row.email };
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
   }
 
   async createList(list: NewList): Promise<number> {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
+import { unlessOutage } from './outage';
 import { sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
@@ -215,16 +216,23 @@ class SqliteStore implements Store {
     const now = Date.now();
     if (now >= this.nextSweep.sessions) {
       this.nextSweep.sessions = now + sweepEvery;
-      this.statements.dropIdleSessions.run(now - maxIdleMs);
+      await unlessOutage(() => this.statements.dropIdleSessions.run(now - maxIdleMs));
     }
     const row = this.statements.sessionUser.get(tokenHash) as SessionRow | undefined;
     if (row === undefined) return undefined;
     if (row.last_used_at <= now - maxIdleMs) {
-      this.statements.dropSession.run(tokenHash);
+      await unlessOutage(() => this.statements.dropSession.run(tokenHash));
       return undefined;
     }
-    if (row.last_used_at <= now - touchAfterMs) this.statements.touchSession.run(now, tokenHash);
+    // A stamp that cannot be written now (a full disk) is written at a later use.
+    if (row.last_used_at <= now - touchAfterMs) {
+      await unlessOutage(() => this.statements.touchSession.run(now, tokenHash));
+    }
     return { id: row.id, username: row.username, email: row.email };
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.statements.dropSession.run(tokenHash);
   }
 
   async createList(list: NewList): Promise<number> {

@@ -68,6 +68,7 @@ export type Store = {
   createSession(userId: number, tokenHash: string, keep: number): Promise<void>;
   /** The session's user, unless it was last used `maxIdleMs` ago or longer; counts as a use. */
   findSessionUser(tokenHash: string, maxIdleMs: number): Promise<UserRecord | undefined>;
+  deleteSession(tokenHash: string): Promise<void>;
 
   createList(list: NewList): Promise<number>;
   /**
