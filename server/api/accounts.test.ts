@@ -188,6 +188,20 @@ describe('sessions', () => {
       createHash('sha256').update(token).digest('hex'),
     );
 
+  test("signing out ends that session only; the account's other sessions stay open", async () => {
+    const leaving = await api.signUp('Saliente');
+    const other = await login('Saliente', testPassword);
+    expect(await api.request('POST', '/api/logout.php', { token: leaving.token, body: {} })).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
+    expect((await myLists(leaving.token)).status).toBe(401);
+    expect((await api.request('POST', '/api/logout.php', { token: leaving.token, body: {} })).status).toBe(
+      401,
+    );
+    expect((await myLists(other.body.token)).status).toBe(200);
+  });
+
   test('expire after a year without use, and each use starts the year again', async () => {
     const idle = await api.signUp('Ausente');
     const regular = (await login('ausente', testPassword)).body.token;

@@ -29,6 +29,7 @@ const protectedEndpoints = [
   ['GET', '/api/articles.php', undefined],
   ['GET', '/api/update_check.php', undefined],
   ['POST', '/api/register_fcm_token.php', { fcm_token: 'token-de-dispositivo' }],
+  ['POST', '/api/logout.php', {}],
 ] as const;
 
 describe('endpoints behind a session', () => {

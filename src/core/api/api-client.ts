@@ -122,9 +122,14 @@ export class ApiClient {
     }
   }
 
+  /** Signs out here at once; the backend is told to end the session without being waited on. */
   async clearSession(): Promise<void> {
+    const token = this.#token;
     this.#token = null;
     this.#user = null;
+    // A backend without the route, or out of reach, leaves the session to expire there by itself.
+    if (token !== null)
+      this.#request('/api/logout.php', { method: 'POST', body: '{}' }, token).catch(() => undefined);
     try {
       await this.#credentials.deleteItem(TOKEN_KEY);
       await this.#credentials.deleteItem(USER_KEY);
@@ -194,9 +199,9 @@ export class ApiClient {
 
   // Internal steps
 
-  _headers(): Record<string, string> {
+  _headers(token = this.#token): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.#token !== null) headers.Authorization = `Bearer ${this.#token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -208,7 +213,7 @@ export class ApiClient {
     return this.#request(path, { method: 'POST', body: JSON.stringify(body) });
   }
 
-  #request(path: string, init: { method: string; body?: string }): Promise<JsonObject> {
+  #request(path: string, init: { method: string; body?: string }, token = this.#token): Promise<JsonObject> {
     if (this.#baseUrl === null) {
       return Promise.reject(
         new Error('No backend address: build the app with EXPO_PUBLIC_API_BASE_URL set to the backend URL'),
@@ -216,7 +221,7 @@ export class ApiClient {
     }
     const url = this.#baseUrl + path;
     return withTimeLimit(this.#requestTimeoutMs, async (signal) =>
-      this._decode(await this.#fetch(url, { ...init, headers: this._headers(), signal })),
+      this._decode(await this.#fetch(url, { ...init, headers: this._headers(token), signal })),
     );
   }
 
