@@ -27,6 +27,13 @@ export type ApiSettings = {
   sessionMaxIdleMs: number;
   /** Sessions kept per account; a new sign-in past this drops the least recently used. */
   sessionsPerAccount: number;
+  /** Lists one account may create or share per minute. */
+  listWritesPerMinute: number;
+  /** Lists (published or not, withdrawn ones aside) and petitions one account may hold. */
+  listsPerAccount: number;
+  petitionsPerAccount: number;
+  /** Lists of one owner the feed's first page shows at most, so no account can fill it alone. */
+  feedListsPerOwner: number;
   /** The update offered to every app, or null when none is announced. */
   update: UpdateNotice | null;
   /** Origin the articles and tracks are linked under; empty means the address the server listens on. */
@@ -70,6 +77,10 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     hashesPerAddress: readPositiveInteger('HASHES_PER_ADDRESS', env.HASHES_PER_ADDRESS, 2),
     sessionMaxIdleMs: readPositiveInteger('SESSION_DAYS', env.SESSION_DAYS, 365) * day,
     sessionsPerAccount: readPositiveInteger('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 20),
+    listWritesPerMinute: readPositiveInteger('LIST_WRITES_PER_MINUTE', env.LIST_WRITES_PER_MINUTE, 20),
+    listsPerAccount: readPositiveInteger('LISTS_PER_ACCOUNT', env.LISTS_PER_ACCOUNT, 500),
+    petitionsPerAccount: readPositiveInteger('PETITIONS_PER_ACCOUNT', env.PETITIONS_PER_ACCOUNT, 20_000),
+    feedListsPerOwner: readPositiveInteger('FEED_LISTS_PER_OWNER', env.FEED_LISTS_PER_OWNER, 5),
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),

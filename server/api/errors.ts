@@ -35,6 +35,10 @@ export const messages = {
   unreadablePetition: 'Las peticiones contienen caracteres no válidos.',
   unreadablePushToken: 'El token de notificaciones contiene caracteres no válidos.',
   listMissing: 'Esa lista no existe.',
+  tooManyListWrites: (seconds: number) =>
+    `Has guardado demasiadas listas seguidas. Espera ${seconds} segundos y vuelve a intentarlo.`,
+  tooManyLists: (limit: number) => `Has llegado al máximo de ${limit} listas por cuenta.`,
+  tooManyPetitions: (limit: number) => `Has llegado al máximo de ${limit} peticiones por cuenta.`,
   ownList: 'Esa lista ya es tuya: no hace falta guardarla.',
   badJson: 'El cuerpo de la petición no es JSON válido.',
   emptyBody: 'Falta el cuerpo de la petición.',

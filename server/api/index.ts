@@ -26,7 +26,7 @@ export function registerApi(app: FastifyInstance, store: Store, settings: ApiSet
   app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSession(sessions));
     signOutRoute(signedIn, sessions);
-    listRoutes(signedIn, store);
+    listRoutes(signedIn, store, settings, limits);
     contentRoutes(signedIn, store, settings);
   });
 }

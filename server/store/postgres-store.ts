@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { unlessOutage } from './outage';
 import { postgresMigrations, type PostgresMigration } from './postgres-migrations';
-import { sweepEvery, touchAfterMs } from './policy';
+import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
   CreateUserResult,
@@ -208,17 +208,21 @@ class PostgresStore implements Store {
   }
 
   async communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]> {
-    // The conditions repeat lists_feed's, so the newest lists come straight off that index.
+    const perOwner = page.perOwner ?? page.limit;
     const result = await this.pool.query<[number, string, string, number, number, boolean, boolean]>({
       name: 'community',
-      text: `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
-               EXISTS (SELECT 1 FROM saves WHERE saves.user_id = $1 AND saves.list_id = lists.id),
-               lists.owner_id = $1
-             FROM lists JOIN users ON users.id = lists.owner_id
-             WHERE lists.is_public AND lists.item_count > 0 AND lists.id < $2
-             ORDER BY lists.id DESC
-             LIMIT $3`,
-      values: [viewerId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit],
+      text: `SELECT page.id, page.name, page.username, page.item_count, page.saves_count,
+               EXISTS (SELECT 1 FROM saves WHERE saves.user_id = $1 AND saves.list_id = page.id),
+               page.owner_id = $1
+             FROM (${cappedFeed('$2', '$3', '$4', '$5')}) AS page
+             ORDER BY page.id DESC`,
+      values: [
+        viewerId,
+        page.before ?? Number.MAX_SAFE_INTEGER,
+        feedCandidates(page.limit, perOwner),
+        perOwner,
+        page.limit,
+      ],
       rowMode: 'array',
     });
     return result.rows.map(([id, name, owner, item_count, saves_count, saved, own]) => ({
@@ -232,27 +236,30 @@ class PostgresStore implements Store {
     }));
   }
 
-  async feedHead(size: number): Promise<FeedHead> {
+  async feedHead(size: number, perOwner: number): Promise<FeedHead> {
     // One statement, one snapshot: the version is the one these rows belong to, and the join keeps
     // a row (of nulls) to carry the version even when no list is shown yet.
     const result = await this.pool.query<[number, number | null, string, string, number, number, number]>({
       name: 'feed-head',
       text: `SELECT feed_state.version, page.*
-             FROM feed_state LEFT JOIN LATERAL (
-               SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count, lists.owner_id
-               FROM lists JOIN users ON users.id = lists.owner_id
-               WHERE lists.is_public AND lists.item_count > 0
-               ORDER BY lists.id DESC
-               LIMIT $1
-             ) AS page ON true
+             FROM feed_state LEFT JOIN LATERAL (${cappedFeed(String(Number.MAX_SAFE_INTEGER), '$1', '$2', '$3')}) AS page ON true
              ORDER BY page.id DESC`,
-      values: [size],
+      values: [feedCandidates(size, perOwner), perOwner, size],
       rowMode: 'array',
     });
     const lists = result.rows.flatMap(([, id, name, owner, item_count, saves_count, ownerId]) =>
       id === null ? [] : [{ id, name, owner, item_count, saves_count, ownerId }],
     );
     return { version: result.rows[0]?.[0] ?? 0, lists };
+  }
+
+  async ownedTotals(ownerId: number, exceptListId = 0): Promise<{ lists: number; petitions: number }> {
+    const result = await this.pool.query<{ lists: number; petitions: number }>(
+      `SELECT COUNT(*) AS lists, COALESCE(SUM(item_count), 0)::bigint AS petitions
+       FROM lists WHERE owner_id = $1 AND NOT withdrawn AND id <> $2`,
+      [ownerId, exceptListId],
+    );
+    return result.rows[0] ?? { lists: 0, petitions: 0 };
   }
 
   async feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }> {
@@ -469,4 +476,24 @@ class PostgresStore implements Store {
     });
     return result.rows[0];
   }
+}
+
+/**
+ * The newest shown lists below `before`, taken from the newest `candidates` of them (the
+ * conditions repeat lists_feed's, so those come straight off that index), at most `perOwner` of
+ * each owner and `limit` in all. Columns: id, name, username, item_count, saves_count, owner_id.
+ */
+function cappedFeed(before: string, candidates: string, perOwner: string, limit: string): string {
+  return `SELECT ranked.id, ranked.name, users.username, ranked.item_count, ranked.saves_count, ranked.owner_id
+    FROM (
+      SELECT newest.*, ROW_NUMBER() OVER (PARTITION BY newest.owner_id ORDER BY newest.id DESC) AS nth
+      FROM (
+        SELECT id, name, item_count, saves_count, owner_id FROM lists
+        WHERE is_public AND item_count > 0 AND id < ${before}
+        ORDER BY id DESC LIMIT ${candidates}
+      ) AS newest
+    ) AS ranked JOIN users ON users.id = ranked.owner_id
+    WHERE ranked.nth <= ${perOwner}
+    ORDER BY ranked.id DESC
+    LIMIT ${limit}`;
 }

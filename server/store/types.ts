@@ -29,8 +29,11 @@ export type CommunityList = {
   is_own: 0 | 1;
 };
 
-/** One page of the feed: at most `limit` lists, all with ids below `before` when it is given. */
-export type FeedPage = { limit: number; before?: number };
+/**
+ * One page of the feed: at most `limit` lists, all with ids below `before` when it is given, and at
+ * most `perOwner` of any one owner.
+ */
+export type FeedPage = { limit: number; before?: number; perOwner?: number };
 
 /** A list of the feed as every viewer sees it, with its owner's id to leave a viewer's own out. */
 export type FeedRow = Omit<CommunityList, 'already_saved' | 'is_own'> & { ownerId: number };
@@ -78,10 +81,12 @@ export type Store = {
   replaceList(listId: number, list: NewList): Promise<boolean>;
   /** Deletes the owner's list with its petitions and saves; false when the owner has no list of that id. */
   withdrawList(ownerId: number, listId: number): Promise<boolean>;
+  /** The lists the owner holds (withdrawn ones aside) and their petitions, leaving out `exceptListId`. */
+  ownedTotals(ownerId: number, exceptListId?: number): Promise<{ lists: number; petitions: number }>;
   /** Published lists that hold at least one petition, newest first, the viewer's own marked. */
   communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]>;
-  /** The newest `size` lists any feed shows, with the feed version they belong to. */
-  feedHead(size: number): Promise<FeedHead>;
+  /** The newest `size` lists any feed shows, `perOwner` at most of each owner, as of a feed version. */
+  feedHead(size: number, perOwner: number): Promise<FeedHead>;
   /** The feed version now, and which lists with ids from `fromListId` up the viewer has saved. */
   feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }>;
   /** A list some feed shows (published, with petitions); undefined otherwise. */
