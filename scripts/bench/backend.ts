@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import { emailKey, usernameKey } from '../../server/accounts/identity';
+import { identityKeys } from '../../server/accounts/identity';
 import { hashPassword } from '../../server/accounts/passwords';
 import { hashSessionToken, newSessionToken } from '../../server/accounts/tokens';
 import { requireSession } from '../../server/api/auth';
@@ -205,10 +205,9 @@ async function seed(store: Store, lists: number, database: TestDatabase): Promis
     const email = `${username}@banco.example`;
     const created = await store.createUser({
       username,
-      usernameKey: usernameKey(username),
       email,
-      emailKey: emailKey(email),
       passwordHash,
+      ...identityKeys(username, email),
     });
     if (!created.ok) throw new Error(`backend bench: ${username} exists`);
     return created.user.id;

@@ -3,6 +3,8 @@ import {
   cleanEmail,
   cleanUsername,
   emailKey,
+  identityKeys,
+  isSingleScript,
   isValidEmail,
   isValidUsername,
   usernameKey,
@@ -103,6 +105,7 @@ export function accountRoutes(
     if (!isValidUsername(username) || textFault(username) !== undefined) {
       throw new ApiRefusal(400, messages.badUsername);
     }
+    if (!isSingleScript(username)) throw new ApiRefusal(400, messages.mixedScriptUsername);
     if (!isValidEmail(email)) throw new ApiRefusal(400, messages.badEmail);
     if ([...secret].length < 8) throw new ApiRefusal(400, messages.shortPassword);
 
@@ -113,9 +116,9 @@ export function accountRoutes(
       settings.registerWindowMs,
       messages.tooManyRegistrations,
     );
-    const keys = { usernameKey: usernameKey(username), emailKey: emailKey(email) };
-    // Refuse a taken name before paying for a hash; createUser checks again atomically.
-    const takenBefore = await store.findTakenIdentity(keys.usernameKey, keys.emailKey);
+    const keys = identityKeys(username, email);
+    // Refuse a taken name (or one that looks like it) before paying for a hash; createUser checks again.
+    const takenBefore = await store.findTakenIdentity(keys);
     if (takenBefore !== null) throw takenRefusal(takenBefore);
     const passwordHash = await hashed(request.ip, () => hashPassword(secret, settings.scryptCost));
     const created = await store.createUser({ username, email, passwordHash, ...keys });

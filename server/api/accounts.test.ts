@@ -150,6 +150,46 @@ describe('user names folded by compatibility', () => {
   });
 });
 
+describe('names that look like another', () => {
+  const taken = 'Ese nombre de usuario ya está en uso';
+  const badName =
+    'El nombre de usuario debe tener entre 3 y 30 caracteres: letras, números, punto, guion o guion bajo.';
+  const mixed = 'El nombre de usuario no puede mezclar letras de alfabetos distintos.';
+  // Against the demo account maria_oracion, and cacao registered here first.
+  test.each([
+    ['a Hangul choseong filler after it', 'maria_oracion\u115f', 400, badName],
+    ['a Hangul jungseong filler after it', 'maria_oracion\u1160', 400, badName],
+    ['a Hangul filler after it', 'maria_oracion\u3164', 400, badName],
+    ['a half-width Hangul filler after it', 'maria_oracion\uffa0', 400, badName],
+    ['a Cyrillic а among Latin letters', 'm\u0430ria_oracion', 400, mixed],
+    ['a Greek ο among Latin letters', 'maria_\u03bfracion', 400, mixed],
+    ['a dotless ı', 'mar\u0131a_oracion', 409, taken],
+    ['a zero for an o', 'maria_oraci0n', 409, taken],
+    ['all in Cyrillic letters', '\u0441\u0430\u0441\u0430\u043e', 409, taken],
+  ])('%s is refused', async (_label, username, status, error) => {
+    await api.request('POST', '/api/register.php', {
+      body: { username: 'cacao', email: 'cacao@prueba.example', password: testPassword },
+    });
+    const reply = await api.request('POST', '/api/register.php', {
+      body: { username, email: `otra.${status}.${username.length}@prueba.example`, password: testPassword },
+    });
+    expect([reply.status, reply.body.error]).toEqual([status, error]);
+  });
+
+  test('names in one script, or an everyday mix such as Japanese, are taken as they are', async () => {
+    for (const username of ['Ελπίδα', 'Надежда', 'のぞみ_望美', 'José_María']) {
+      const reply = await api.request('POST', '/api/register.php', {
+        body: {
+          username,
+          email: `${username.length}.${username.codePointAt(0)}@prueba.example`,
+          password: testPassword,
+        },
+      });
+      expect([username, reply.status]).toEqual([username, 200]);
+    }
+  });
+});
+
 describe('hash cost', () => {
   test('a hash at an older cost is redone at the current one on the next sign-in', async () => {
     const database = await createTestDatabase();

@@ -25,6 +25,7 @@ export const messages = {
   emailTaken: 'Ese email ya está registrado',
   badUsername:
     'El nombre de usuario debe tener entre 3 y 30 caracteres: letras, números, punto, guion o guion bajo.',
+  mixedScriptUsername: 'El nombre de usuario no puede mezclar letras de alfabetos distintos.',
   badEmail: 'El email no es válido.',
   shortPassword: 'La contraseña debe tener al menos 8 caracteres.',
   emptyListName: 'El nombre de la lista no puede estar vacío.',
@@ -41,6 +42,7 @@ export const messages = {
   tooManyPetitions: (limit: number) => `Has llegado al máximo de ${limit} peticiones por cuenta.`,
   ownList: 'Esa lista ya es tuya: no hace falta guardarla.',
   badJson: 'El cuerpo de la petición no es JSON válido.',
+  notUtf8: 'El cuerpo de la petición debe estar en UTF-8.',
   emptyBody: 'Falta el cuerpo de la petición.',
   notJson: 'El cuerpo de la petición debe enviarse como application/json.',
   bodyTooLarge: 'La petición es demasiado grande.',

@@ -8,11 +8,13 @@ import { accountRoutes, signOutRoute } from './account-routes';
 import { requireSession } from './auth';
 import { articlePageRoutes, contentRoutes, instrumentalAudioRoutes } from './content-routes';
 import { handleError } from './errors';
+import { strictJsonBodies } from './json-body';
 import { listRoutes } from './list-routes';
 
 /** Every endpoint of the app's backend protocol, on the given server. */
 export function registerApi(app: FastifyInstance, store: Store, settings: ApiSettings): void {
   app.setErrorHandler(handleError);
+  strictJsonBodies(app);
   const gate = new HashGate({
     concurrency: settings.hashConcurrency,
     queue: settings.hashQueue,

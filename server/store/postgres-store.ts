@@ -8,6 +8,7 @@ import type {
   DemoSeed,
   FeedHead,
   FeedPage,
+  IdentityLookup,
   ListDetail,
   NewList,
   NewUser,
@@ -87,8 +88,8 @@ class PostgresStore implements Store {
     });
   }
 
-  async findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null> {
-    return this.takenIdentity(this.pool, usernameKey, emailKey);
+  async findTakenIdentity(keys: IdentityLookup): Promise<'username' | 'email' | null> {
+    return this.takenIdentity(this.pool, keys);
   }
 
   async createUser(user: NewUser): Promise<CreateUserResult> {
@@ -96,7 +97,7 @@ class PostgresStore implements Store {
     for (let attempt = 0; attempt < 3; attempt++) {
       const id = await this.insertUser(this.pool, user);
       if (id !== undefined) return { ok: true, user: { id, username: user.username, email: user.email } };
-      const taken = await this.takenIdentity(this.pool, user.usernameKey, user.emailKey);
+      const taken = await this.takenIdentity(this.pool, user);
       if (taken !== null) return { ok: false, taken };
       // The row that stood in the way is gone again; try once more.
     }
@@ -380,6 +381,7 @@ class PostgresStore implements Store {
       for (const step of [...this.steps].sort((a, b) => a.version - b.version)) {
         if (applied.has(step.version)) continue;
         await client.query(step.sql);
+        await step.run?.(client);
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
           step.version,
           step.name,
@@ -417,27 +419,34 @@ class PostgresStore implements Store {
     }
   }
 
-  private async takenIdentity(
-    db: Queryable,
-    usernameKey: string,
-    emailKey: string,
-  ): Promise<'username' | 'email' | null> {
-    const result = await db.query<{ username_key: string }>(
-      'SELECT username_key FROM users WHERE username_key = $1 OR email_key = $2',
-      [usernameKey, emailKey],
+  private async takenIdentity(db: Queryable, keys: IdentityLookup): Promise<'username' | 'email' | null> {
+    // No row at all gives one null; any row of the name, or of a look-alike, makes it true.
+    const result = await db.query<{ name: boolean | null }>(
+      `SELECT bool_or(username_key = $1 OR username_skeleton = $2) AS name FROM users
+       WHERE username_key = $1 OR username_skeleton = $2 OR email_key = $3`,
+      [keys.usernameKey, keys.usernameSkeleton, keys.emailKey],
     );
-    if (result.rows.length === 0) return null;
-    return result.rows.some((row) => row.username_key === usernameKey) ? 'username' : 'email';
+    const name = result.rows[0]?.name ?? null;
+    return name === null ? null : name ? 'username' : 'email';
   }
 
   /** The new user's id, or undefined when the name or e-mail is taken. */
   private async insertUser(db: Queryable, user: NewUser): Promise<number | undefined> {
     const result = await db.query<{ id: number }>(
-      `INSERT INTO users (username, username_key, email, email_key, password_hash, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6)
+      `INSERT INTO users (username, username_key, username_skeleton, email, email_key, password_hash, created_at)
+       SELECT $1, $2, $3, $4, $5, $6, $7
+       WHERE NOT EXISTS (SELECT 1 FROM users WHERE username_skeleton = $3)
        ON CONFLICT DO NOTHING
        RETURNING id`,
-      [user.username, user.usernameKey, user.email, user.emailKey, user.passwordHash, Date.now()],
+      [
+        user.username,
+        user.usernameKey,
+        user.usernameSkeleton,
+        user.email,
+        user.emailKey,
+        user.passwordHash,
+        Date.now(),
+      ],
     );
     return result.rows[0]?.id;
   }

@@ -8,6 +8,7 @@ import type {
   DemoSeed,
   FeedHead,
   FeedPage,
+  IdentityLookup,
   ListDetail,
   NewList,
   NewUser,
@@ -81,11 +82,13 @@ class SqliteStore implements Store {
     this.statements = {
       demoPending: db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_pending'").pluck(),
       clearDemoPending: db.prepare("DELETE FROM server_state WHERE key = 'demo_pending'"),
-      usernameTaken: db.prepare('SELECT 1 FROM users WHERE username_key = ?').pluck(),
+      usernameTaken: db
+        .prepare('SELECT 1 FROM users WHERE username_key = ? OR username_skeleton = ?')
+        .pluck(),
       emailTaken: db.prepare('SELECT 1 FROM users WHERE email_key = ?').pluck(),
       insertUser: db.prepare(
-        `INSERT INTO users (username, username_key, email, email_key, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (username, username_key, username_skeleton, email, email_key, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       userByLogin: db.prepare(
         'SELECT id, username, email, password_hash FROM users WHERE username_key = ? OR email_key = ?',
@@ -191,14 +194,14 @@ class SqliteStore implements Store {
     })();
   }
 
-  async findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null> {
-    return this.takenIdentity(usernameKey, emailKey);
+  async findTakenIdentity(keys: IdentityLookup): Promise<'username' | 'email' | null> {
+    return this.takenIdentity(keys);
   }
 
   async createUser(user: NewUser): Promise<CreateUserResult> {
     // Check and insert in one transaction, so two registrations of one name cannot both pass the check.
     return this.db.transaction(() => {
-      const taken = this.takenIdentity(user.usernameKey, user.emailKey);
+      const taken = this.takenIdentity(user);
       if (taken !== null) return { ok: false as const, taken };
       const id = this.insertUser(user);
       return { ok: true as const, user: { id, username: user.username, email: user.email } };
@@ -383,9 +386,10 @@ class SqliteStore implements Store {
     if (this.db.open) this.db.close();
   }
 
-  private takenIdentity(usernameKey: string, emailKey: string): 'username' | 'email' | null {
-    if (this.statements.usernameTaken.get(usernameKey) !== undefined) return 'username';
-    if (this.statements.emailTaken.get(emailKey) !== undefined) return 'email';
+  private takenIdentity(keys: IdentityLookup): 'username' | 'email' | null {
+    if (this.statements.usernameTaken.get(keys.usernameKey, keys.usernameSkeleton) !== undefined)
+      return 'username';
+    if (this.statements.emailTaken.get(keys.emailKey) !== undefined) return 'email';
     return null;
   }
 
@@ -393,6 +397,7 @@ class SqliteStore implements Store {
     const result = this.statements.insertUser.run(
       user.username,
       user.usernameKey,
+      user.usernameSkeleton,
       user.email,
       user.emailKey,
       user.passwordHash,

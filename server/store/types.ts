@@ -9,10 +9,14 @@ export type NewUser = {
   username: string;
   /** Folded form the uniqueness and login lookups compare. */
   usernameKey: string;
+  /** What the name looks like; no two accounts share one. */
+  usernameSkeleton: string;
   email: string;
   emailKey: string;
   passwordHash: string;
 };
+
+export type IdentityLookup = Pick<NewUser, 'usernameKey' | 'usernameSkeleton' | 'emailKey'>;
 
 export type CreateUserResult = { ok: true; user: UserRecord } | { ok: false; taken: 'username' | 'email' };
 
@@ -60,7 +64,8 @@ export type Store = {
    */
   seedDemo(seed: DemoSeed): Promise<void>;
 
-  findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null>;
+  /** 'username' when the name's key or its skeleton is taken, 'email' when only the e-mail is. */
+  findTakenIdentity(keys: IdentityLookup): Promise<'username' | 'email' | null>;
   createUser(user: NewUser): Promise<CreateUserResult>;
   /** The account whose folded user name is `usernameKey` or whose folded e-mail is `emailKey`. */
   findUserByLogin(usernameKey: string, emailKey: string): Promise<UserWithHash | undefined>;

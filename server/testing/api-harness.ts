@@ -13,7 +13,8 @@ export type RequestOptions = {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
-  raw?: string;
+  /** The body exactly as given, bytes that are not UTF-8 included. */
+  raw?: string | Uint8Array<ArrayBuffer>;
 };
 
 export const testPassword = 'clave-de-prueba';
