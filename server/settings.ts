@@ -1,6 +1,7 @@
 // Settings of the backend itself (accounts, limits, demo content, update notice), read from the
 // environment so a deployment changes them without touching code.
 import { isIP } from 'node:net';
+import os from 'node:os';
 
 export type UpdateNotice = { id: number; version: string; message: string; apk_url: string };
 
@@ -14,10 +15,16 @@ export type ApiSettings = {
   loginWindowMs: number;
   /** Sign-in tries allowed per client address within the same window, whatever account they name. */
   loginAddressAttempts: number;
+  /** Failed sign-ins to one account allowed in its window from devices it was never used on. */
+  accountLoginFailures: number;
+  accountLoginWindowMs: number;
   /** Registrations allowed per client address within their own window. */
   registerAttempts: number;
   registerWindowMs: number;
-  /** Password hashes computed at once; each holds one of libuv's threads, which file reads need too. */
+  /**
+   * Password hashes computed at once, each on a thread and a core of its own: by default all the
+   * machine's cores but one, which is left to the thread that serves the requests.
+   */
   hashConcurrency: number;
   /** Hashes allowed to wait for a free slot; beyond that a sign-in is refused at once. */
   hashQueue: number;
@@ -58,6 +65,10 @@ export type HttpSettings = {
 
 export const defaultScryptCost = 2 ** 17;
 
+export function defaultHashConcurrency(): number {
+  return Math.max(1, os.availableParallelism() - 1);
+}
+
 const day = 24 * 60 * 60 * 1000;
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -69,10 +80,13 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     loginAttempts: readPositiveInteger('LOGIN_ATTEMPTS', env.LOGIN_ATTEMPTS, 5),
     loginWindowMs: readPositiveInteger('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 60) * 1000,
     loginAddressAttempts: readPositiveInteger('LOGIN_ADDRESS_ATTEMPTS', env.LOGIN_ADDRESS_ATTEMPTS, 30),
+    accountLoginFailures: readPositiveInteger('ACCOUNT_LOGIN_FAILURES', env.ACCOUNT_LOGIN_FAILURES, 20),
+    accountLoginWindowMs:
+      readPositiveInteger('ACCOUNT_LOGIN_WINDOW_SECONDS', env.ACCOUNT_LOGIN_WINDOW_SECONDS, 900) * 1000,
     registerAttempts: readPositiveInteger('REGISTER_ATTEMPTS', env.REGISTER_ATTEMPTS, 10),
     registerWindowMs:
       readPositiveInteger('REGISTER_WINDOW_SECONDS', env.REGISTER_WINDOW_SECONDS, 3600) * 1000,
-    hashConcurrency: readPositiveInteger('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2),
+    hashConcurrency: readPositiveInteger('HASH_CONCURRENCY', env.HASH_CONCURRENCY, defaultHashConcurrency()),
     hashQueue: readWholeNumber('HASH_QUEUE', env.HASH_QUEUE, 8),
     hashesPerAddress: readPositiveInteger('HASHES_PER_ADDRESS', env.HASHES_PER_ADDRESS, 2),
     sessionMaxIdleMs: readPositiveInteger('SESSION_DAYS', env.SESSION_DAYS, 365) * day,

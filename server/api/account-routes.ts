@@ -9,7 +9,7 @@ import {
   isValidUsername,
   usernameKey,
 } from '../accounts/identity';
-import { HashGate, HashGateFull } from '../accounts/hash-gate';
+import { HashGate, HashGateFull, type Lane } from '../accounts/hash-gate';
 import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
 import type { RateLimits } from '../accounts/rate-limits';
 import type { SessionBook } from '../accounts/sessions';
@@ -54,10 +54,11 @@ export type AccountDeps = {
   sessions: SessionBook;
 };
 
-// An address someone signed in or registered from within this time gets the hash line for returning
-// users. Keyed on the address alone, so the lane a sign-in gets says nothing about the name it tries.
-const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
-const knownAddress = (address: string) => `known-address:${address}`;
+// A device is an account and an address it was signed in to from within this time. Its sign-ins
+// get the hash line for returning users and pass the account's slow-down for guessing: a lane
+// that an attacker's own account buys nothing in for anyone else's.
+const knownDeviceMs = 30 * 24 * 60 * 60 * 1000;
+const knownDevice = (userId: number, address: string) => `known-device:${userId}:${address}`;
 
 // Sign-in writes nothing it cannot do without: its counters and its session fall back to memory
 // while the store cannot be written, so a full disk still lets people in to read.
@@ -72,8 +73,7 @@ export function accountRoutes(
     decoyHash = await hashPassword('decoy password, never valid', settings.scryptCost);
   });
 
-  const hashed = async <T>(address: string, work: () => Promise<T>): Promise<T> => {
-    const lane = (await limits.peek(knownAddress(address))) > 0 ? 'known' : 'other';
+  const hashed = async <T>(address: string, work: () => Promise<T>, lane: Lane = 'other'): Promise<T> => {
     try {
       return await gate.run(address, work, lane);
     } catch (error) {
@@ -92,7 +92,7 @@ export function accountRoutes(
   };
 
   const openSession = async (user: UserRecord, address: string) => {
-    await limits.hit(knownAddress(address), knownAddressMs);
+    await limits.hit(knownDevice(user.id, address), knownDeviceMs);
     const token = newSessionToken();
     await sessions.open(user, hashSessionToken(token), settings.sessionsPerAccount);
     return { success: true, token, user: { id: user.id, username: user.username, email: user.email } };
@@ -137,12 +137,26 @@ export function accountRoutes(
     const user = nameKey === '' ? undefined : await store.findUserByLogin(nameKey, emailKey(login));
     // The account, not the text typed, so its name and its e-mail share one allowance; and the
     // address too, so failures from elsewhere never lock the owner out.
-    const accountBucket = `login:${user === undefined ? `name:${nameKey}` : `user:${user.id}`}:${request.ip}`;
+    const account = user === undefined ? `name:${nameKey}` : `user:${user.id}`;
+    const accountBucket = `login:${account}:${request.ip}`;
     await limit(accountBucket, settings.loginAttempts, window, messages.tooManyLogins);
+    const known = user !== undefined && (await limits.peek(knownDevice(user.id, request.ip))) > 0;
+    // Guesses from everywhere else add up per account (or per unknown name, which answers alike).
+    const guesses = guessWindow(account, settings.accountLoginWindowMs);
+    if (!known && (await limits.peek(guesses.bucket)) >= settings.accountLoginFailures) {
+      throw new ApiRefusal(429, messages.accountGuessed(guesses.waitMinutes), guesses.waitSeconds);
+    }
 
     const stored = user?.passwordHash ?? decoyHash;
-    const matches = await hashed(request.ip, () => verifyPassword(request.body.password, stored));
-    if (user === undefined || !matches) throw new ApiRefusal(401, messages.badCredentials);
+    const matches = await hashed(
+      request.ip,
+      () => verifyPassword(request.body.password, stored),
+      known ? 'known' : 'other',
+    );
+    if (user === undefined || !matches) {
+      if (!known) await limits.hit(guesses.bucket, settings.accountLoginWindowMs);
+      throw new ApiRefusal(401, messages.badCredentials);
+    }
     await limits.clear(accountBucket);
     if (needsRehash(user.passwordHash, settings.scryptCost)) {
       await rehash(request.ip, user.id, user.passwordHash, request.body.password);
@@ -168,6 +182,18 @@ export function signOutRoute(signedIn: FastifyInstance, sessions: SessionBook): 
     await sessions.end(callerSession(request));
     return { success: true };
   });
+}
+
+/** The account's current window of guesses, fixed by the clock so the wait to tell is known. */
+function guessWindow(account: string, windowMs: number) {
+  const now = Date.now();
+  const number = Math.floor(now / windowMs);
+  const waitSeconds = Math.max(1, Math.ceil(((number + 1) * windowMs - now) / 1000));
+  return {
+    bucket: `login-guesses:${account}:${number}`,
+    waitSeconds,
+    waitMinutes: Math.ceil(waitSeconds / 60),
+  };
 }
 
 function takenRefusal(taken: 'username' | 'email'): ApiRefusal {

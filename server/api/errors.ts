@@ -18,6 +18,8 @@ export const messages = {
   badSession: 'Sesión no válida. Inicia sesión de nuevo.',
   badCredentials: 'Usuario o contraseña incorrectos',
   tooManyLogins: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+  accountGuessed: (minutes: number) =>
+    `Demasiados intentos fallidos en esta cuenta. Inténtalo de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'} o desde un dispositivo en el que ya hayas entrado.`,
   tooManyRegistrations: 'Demasiados registros desde esta conexión. Inténtalo de nuevo más tarde.',
   serverBusy: 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.',
   tooManyConnections: 'Demasiadas conexiones abiertas desde esta dirección.',

@@ -28,6 +28,8 @@ export const testSettings: ApiSettings = {
   loginAttempts: 5,
   loginWindowMs: 60_000,
   loginAddressAttempts: 10_000,
+  accountLoginFailures: 1_000,
+  accountLoginWindowMs: 900_000,
   registerAttempts: 10_000,
   registerWindowMs: 3_600_000,
   hashConcurrency: 4,
