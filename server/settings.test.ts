@@ -33,6 +33,7 @@ describe('readApiSettings', () => {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       connectionsPerAddress: 100,
+      stalledReplyMs: 60_000,
     });
   });
 

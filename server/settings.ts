@@ -59,6 +59,12 @@ export type HttpSettings = {
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
+  /**
+   * A connection on which nothing moves for this long is closed, whatever it is doing: above all a
+   * reply its client reads at a byte a second, or never, which would hold the socket (and the file
+   * being sent) for good.
+   */
+  stalledReplyMs: number;
   /** Open connections allowed per client socket address (trusted proxies are not counted). */
   connectionsPerAddress: number;
 };
@@ -117,6 +123,7 @@ export function readHttpSettings(env: Environment = process.env): HttpSettings {
     keepAliveTimeoutMs:
       readPositiveInteger('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, 5) * 1000,
     connectionsPerAddress: readPositiveInteger('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 100),
+    stalledReplyMs: readPositiveInteger('STALLED_REPLY_SECONDS', env.STALLED_REPLY_SECONDS, 60) * 1000,
   };
 }
 
