@@ -13,8 +13,7 @@ describe('readApiSettings', () => {
       accountLoginWindowMs: 900_000,
       registerAttempts: 10,
       registerWindowMs: 3_600_000,
-      // All cores but the one that serves the requests.
-      hashConcurrency: Math.max(1, os.availableParallelism() - 1),
+      hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 2)),
       hashQueue: 8,
       hashesPerAddress: 2,
       sessionMaxIdleMs: 365 * 24 * 60 * 60 * 1000,

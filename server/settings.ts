@@ -22,8 +22,9 @@ export type ApiSettings = {
   registerAttempts: number;
   registerWindowMs: number;
   /**
-   * Password hashes computed at once, each on a thread and a core of its own: by default all the
-   * machine's cores but one, which is left to the thread that serves the requests.
+   * Password hashes computed at once, each on a thread of its own: by default half the machine's
+   * cores. The rest serve requests, the database and compression; a hash that has to share its
+   * core takes longer for everyone, the real user signing in among a flood included.
    */
   hashConcurrency: number;
   /** Hashes allowed to wait for a free slot; beyond that a sign-in is refused at once. */
@@ -72,7 +73,7 @@ export type HttpSettings = {
 export const defaultScryptCost = 2 ** 17;
 
 export function defaultHashConcurrency(): number {
-  return Math.max(1, os.availableParallelism() - 1);
+  return Math.max(1, Math.floor(os.availableParallelism() / 2));
 }
 
 const day = 24 * 60 * 60 * 1000;
