@@ -59,7 +59,8 @@ if (require.main === module) {
       const run = await listQuotas(kind);
       console.log(
         `  [${kind}] ${run.statuses.length} maximum-size shares in ${run.seconds.toFixed(1)} s: ${tally(run.statuses)}; ` +
-          `${(run.acceptedBytes / 1e6).toFixed(1)} MB accepted (${((run.acceptedBytes / 1e6) * (60 / run.seconds)).toFixed(1)} MB a minute at that pace)`,
+          `${(run.acceptedBytes / 1e6).toFixed(1)} MB accepted` +
+          (run.seconds < 60 ? ' (all within one minute: the most any minute takes)' : ''),
       );
       console.log(
         `  [${kind}]   the feed's first page then: ${run.feedShare} of its ${run.feedSize} lists by that account`,
