@@ -72,9 +72,10 @@ export function buildServer({
     trustProxy: httpSettings.trustProxy.length > 0 ? httpSettings.trustProxy : false,
     requestTimeout: httpSettings.requestTimeoutMs,
     keepAliveTimeout: httpSettings.keepAliveTimeoutMs,
-    // Node's socket time-out counts writes only as they complete: a reply its client stopped
-    // reading makes no progress and runs into it.
-    connectionTimeout: httpSettings.stalledReplyMs,
+    // Node's socket time-out counts writes only as they complete, and gives a write still queued
+    // one more round if its queue moved since the last look: a reply its client stopped reading
+    // runs into it within two rounds, hence half the setting for each.
+    connectionTimeout: Math.ceil(httpSettings.stalledReplyMs / 2),
     http: {
       requestTimeout: httpSettings.requestTimeoutMs,
       headersTimeout: httpSettings.headersTimeoutMs,

@@ -15,7 +15,7 @@ export type ApiSettings = {
   loginWindowMs: number;
   /** Sign-in tries allowed per client address within the same window, whatever account they name. */
   loginAddressAttempts: number;
-  /** Failed sign-ins to one account allowed in its window from devices it was never used on. */
+  /** Sign-in tries to one account allowed in its window from devices it was never signed in on. */
   accountLoginFailures: number;
   accountLoginWindowMs: number;
   /** Registrations allowed per client address within their own window. */

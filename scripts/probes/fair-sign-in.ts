@@ -90,9 +90,7 @@ if (require.main === module) {
   const seconds = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 30);
   (async () => {
     for (const kind of storesFromArgs()) {
-      const env =
-        process.env.HASH_CONCURRENCY === undefined ? {} : { HASH_CONCURRENCY: process.env.HASH_CONCURRENCY };
-      const result = await fairSignIn(kind, { seconds, env });
+      const result = await fairSignIn(kind, { seconds });
       console.log(`  [${kind}] flood over ${seconds} s: ${tally(result.flood)}`);
       console.log(`  [${kind}]   real sign-ins from new addresses: ${times(result.newAddress)}`);
       console.log(`  [${kind}]   real sign-in from the known device: ${times(result.knownDevice)}`);

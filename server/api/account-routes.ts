@@ -142,8 +142,12 @@ export function accountRoutes(
     await limit(accountBucket, settings.loginAttempts, window, messages.tooManyLogins);
     const known = user !== undefined && (await limits.peek(knownDevice(user.id, request.ip))) > 0;
     // Guesses from everywhere else add up per account (or per unknown name, which answers alike).
+    // Counted before the hash, so guesses sent all at once cannot all pass the count together.
     const guesses = guessWindow(account, settings.accountLoginWindowMs);
-    if (!known && (await limits.peek(guesses.bucket)) >= settings.accountLoginFailures) {
+    if (
+      !known &&
+      (await limits.hit(guesses.bucket, settings.accountLoginWindowMs)) > settings.accountLoginFailures
+    ) {
       throw new ApiRefusal(429, messages.accountGuessed(guesses.waitMinutes), guesses.waitSeconds);
     }
 
@@ -153,10 +157,7 @@ export function accountRoutes(
       () => verifyPassword(request.body.password, stored),
       known ? 'known' : 'other',
     );
-    if (user === undefined || !matches) {
-      if (!known) await limits.hit(guesses.bucket, settings.accountLoginWindowMs);
-      throw new ApiRefusal(401, messages.badCredentials);
-    }
+    if (user === undefined || !matches) throw new ApiRefusal(401, messages.badCredentials);
     await limits.clear(accountBucket);
     if (needsRehash(user.passwordHash, settings.scryptCost)) {
       await rehash(request.ip, user.id, user.passwordHash, request.body.password);
