@@ -20,7 +20,13 @@ export type LossRound = {
   serverAlive: boolean;
 };
 
-export type LossResult = { rounds: LossRound[]; badReplies: string[]; problems: string[] };
+export type LossResult = {
+  rounds: LossRound[];
+  badReplies: string[];
+  problems: string[];
+  /** The server's last log lines, when it did not stay up. */
+  lastWords: string[];
+};
 
 export async function databaseLoss(clientCount = 40, phaseMs = 3000): Promise<LossResult> {
   const cluster = await startCluster({ durable: true });
@@ -71,7 +77,8 @@ export async function databaseLoss(clientCount = 40, phaseMs = 3000): Promise<Lo
     running = false;
     await Promise.all(load);
     for (const client of clients) client.agent.destroy();
-    return { rounds, badReplies, problems: await ledger.missing(database) };
+    const lastWords = rounds.every((round) => round.serverAlive) ? [] : server.log.slice(-15);
+    return { rounds, badReplies, problems: await ledger.missing(database), lastWords };
   } finally {
     await server.stop();
     await database.close();
@@ -119,6 +126,7 @@ if (require.main === module) {
       console.log(`  replies other than 200 or an outage's 503: ${result.badReplies.length}`);
       for (const line of result.badReplies.slice(0, 5)) console.log(`    ${line}`);
       console.log(`  acknowledged writes missing afterwards: ${result.problems.length}`);
+      for (const line of result.lastWords) console.log(`    server: ${line}`);
     })
     .catch((error: unknown) => {
       console.error(error);

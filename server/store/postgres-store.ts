@@ -50,6 +50,10 @@ export function openPostgresStore(connectionString: string, options: PostgresOpt
     connectionTimeoutMillis: 10_000,
   });
   pool.on('error', (error) => options.onIdleError?.(error));
+  // Every connection keeps a listener for its whole life: one the database drops while no query
+  // holds it (just handed out, or between two statements) would otherwise raise an unhandled
+  // 'error' and end the process. The loss itself surfaces in the next query, or through the pool.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresStore(pool, options.migrations ?? postgresMigrations);
 }
 
@@ -393,9 +397,7 @@ class PostgresStore implements Store {
 
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
-    // The pool listens for errors only on idle connections; one checked out here that the database
-    // drops between two statements would otherwise raise an unhandled 'error' and end the process.
-    // The statement under way fails by itself, so the listener only has to keep the loss handled.
+    // A connection lost while checked out here goes back to the pool as broken, to be dropped.
     let lost: Error | undefined;
     const onLost = (error: Error) => (lost = error);
     client.on('error', onLost);
