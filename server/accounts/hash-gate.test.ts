@@ -61,16 +61,18 @@ describe('HashGate', () => {
     await expect(gate.runIfIdle('d', async () => 'idle')).resolves.toBe('idle');
   });
 
-  test('known sign-ins go first, in a line with its own room, but never starve the other line', async () => {
+  test('known sign-ins go first among equals, in a line with its own room, but never starve the other', async () => {
     const gate = new HashGate({ concurrency: 1, queue: 10, perAddress: 10 });
     const log: string[] = [];
     const first = controlled(log, 'start');
     const runs = [gate.run('s', first.work)];
-    runs.push(gate.run('o', async () => void log.push('other')));
-    for (let i = 0; i < 5; i++) runs.push(gate.run(`k${i}`, async () => void log.push(`known${i}`), 'known'));
+    // The known device k has been hashing a lot; n and m, new ones, have not.
+    for (let i = 0; i < 3; i++) runs.push(gate.run('k', async () => void log.push(`k${i}`), 'known'));
+    runs.push(gate.run('n', async () => void log.push('n'), 'other'));
+    runs.push(gate.run('q', async () => void log.push('q'), 'known'));
     first.finish();
     await Promise.all(runs);
-    expect(log).toEqual(['start', 'known0', 'known1', 'known2', 'other', 'known3', 'known4']);
+    expect(log).toEqual(['start', 'k0', 'q', 'n', 'k1', 'k2']);
   });
 
   test('a failing hash frees its slot', async () => {

@@ -4,7 +4,7 @@
 // first, and when the line is full a newcomer takes the place of the heaviest user waiting: a flood
 // from many addresses, each within its limits, delays a new address by a hash or two instead of
 // turning it away. Sign-ins to an account from where it was used before wait in a line of their
-// own, which goes first most of the time but never always, so neither line can starve the other.
+// own, with room of its own, and go first among equals.
 
 export type GateLimits = { concurrency: number; queue: number; perAddress: number };
 
@@ -18,8 +18,6 @@ export class HashGateFull extends Error {
 
 type Waiter = { address: string; start: () => void; refuse: (error: HashGateFull) => void };
 
-// Of every so many hashes handed on while both lines wait, one goes to the other line.
-const knownInARow = 3;
 const minute = 60_000;
 
 /** Hashes started per address over the current and the previous minute. */
@@ -61,15 +59,18 @@ class Line {
     this.waiters.push(waiter);
   }
 
-  /** The first waiter of the address that hashed least lately. */
-  next(): Waiter | undefined {
-    let best = -1;
-    let bestUse = Infinity;
+  /** Where the first waiter of the address that hashed least lately stands, and that use. */
+  best(): { index: number; use: number } | undefined {
+    let best: { index: number; use: number } | undefined;
     this.waiters.forEach((waiter, index) => {
       const use = this.use.of(waiter.address);
-      if (use < bestUse) [best, bestUse] = [index, use];
+      if (best === undefined || use < best.use) best = { index, use };
     });
-    return best < 0 ? undefined : this.waiters.splice(best, 1)[0];
+    return best;
+  }
+
+  take(index: number): Waiter | undefined {
+    return this.waiters.splice(index, 1)[0];
   }
 
   /** Takes out the last waiter of the address that hashed most lately, if it hashed more than `than`. */
@@ -86,7 +87,6 @@ class Line {
 
 export class HashGate {
   private running = 0;
-  private knownServed = 0;
   private readonly perAddress = new Map<string, number>();
   private readonly use = new RecentUse();
   private readonly lines: Record<Lane, Line> = { known: new Line(this.use), other: new Line(this.use) };
@@ -147,16 +147,15 @@ export class HashGate {
     else waiter.start();
   }
 
+  // Whoever hashed least lately, in either line; a returning device wins a tie. A flood from known
+  // devices keeps hashing, so its use climbs past that of anyone new: neither line can starve.
   private nextWaiter(): Waiter | undefined {
     const { known, other } = this.lines;
-    if (this.knownServed < knownInARow || other.waiting === 0) {
-      const waiter = known.next();
-      if (waiter !== undefined) {
-        this.knownServed += 1;
-        return waiter;
-      }
+    const fromKnown = known.best();
+    const fromOther = other.best();
+    if (fromKnown !== undefined && (fromOther === undefined || fromKnown.use <= fromOther.use)) {
+      return known.take(fromKnown.index);
     }
-    this.knownServed = 0;
-    return other.next() ?? known.next();
+    return fromOther === undefined ? undefined : other.take(fromOther.index);
   }
 }
