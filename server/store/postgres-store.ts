@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { unlessOutage } from './outage';
+import { newUserValues } from './user-row';
 import { postgresMigrations, type PostgresMigration } from './postgres-migrations';
 import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
 import type {
@@ -440,15 +441,7 @@ class PostgresStore implements Store {
        WHERE NOT EXISTS (SELECT 1 FROM users WHERE username_skeleton = $3)
        ON CONFLICT DO NOTHING
        RETURNING id`,
-      [
-        user.username,
-        user.usernameKey,
-        user.usernameSkeleton,
-        user.email,
-        user.emailKey,
-        user.passwordHash,
-        Date.now(),
-      ],
+      newUserValues(user),
     );
     return result.rows[0]?.id;
   }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
 import { unlessOutage } from './outage';
+import { newUserValues } from './user-row';
 import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
@@ -394,15 +395,7 @@ class SqliteStore implements Store {
   }
 
   private insertUser(user: NewUser): number {
-    const result = this.statements.insertUser.run(
-      user.username,
-      user.usernameKey,
-      user.usernameSkeleton,
-      user.email,
-      user.emailKey,
-      user.passwordHash,
-      Date.now(),
-    );
+    const result = this.statements.insertUser.run(...newUserValues(user));
     return Number(result.lastInsertRowid);
   }
 
