@@ -23,9 +23,21 @@ type Job = {
   reject: (error: Error) => void;
 };
 
-type Thread = { worker: Worker; job?: Job };
+type Thread = { worker: Worker; job?: Job; idleTimer?: NodeJS.Timeout };
 
 const idle: Thread[] = [];
+
+// A thread idle this long ends: a flood's threads do not outlive it, each holding its memory.
+const idleMs = 5000;
+
+function rest(thread: Thread): void {
+  idle.push(thread);
+  thread.idleTimer = setTimeout(() => {
+    idle.splice(idle.indexOf(thread), 1);
+    void thread.worker.terminate();
+  }, idleMs);
+  thread.idleTimer.unref();
+}
 
 function startThread(): Thread {
   const thread: Thread = { worker: new Worker(workerSource, { eval: true }) };
@@ -34,12 +46,13 @@ function startThread(): Thread {
   thread.worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
     const job = thread.job;
     thread.job = undefined;
-    idle.push(thread);
+    rest(thread);
     if (answer.key !== undefined) job?.resolve(Buffer.from(answer.key));
     else job?.reject(new Error(answer.error ?? 'scrypt failed'));
   });
   // A thread that dies takes its job with it; the next hash starts a fresh one.
   thread.worker.on('error', (error) => {
+    clearTimeout(thread.idleTimer);
     const index = idle.indexOf(thread);
     if (index >= 0) idle.splice(index, 1);
     thread.job?.reject(error);
@@ -57,6 +70,7 @@ export function scryptOnThread(
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const thread = idle.pop() ?? startThread();
+    clearTimeout(thread.idleTimer);
     thread.job = { input: { password, salt, keyLength, options }, resolve, reject };
     thread.worker.postMessage(thread.job.input);
   });
