@@ -5,22 +5,26 @@ import { adaptExpoDatabase } from './expo-database';
 import type { SqlEngine } from './types';
 
 // The package's declarations drop the native file's members under one of the type-checks.
-type NativeFile = { readonly exists: boolean; move(to: NativeFile): void; delete(): void };
-const fileAt = (path: string) => new File(path) as unknown as NativeFile;
+type NativeFile = { readonly exists: boolean; move(to: NativeFile): Promise<void>; delete(): void };
+// The database library names its directory by a plain path; the file library takes file:// addresses.
+const fileAt = (path: string) =>
+  new File(path.startsWith('file://') ? path : `file://${path}`) as unknown as NativeFile;
 
 export const sqlEngine = {
   async open(directory, name, options = {}) {
     return adaptExpoDatabase(await openDatabaseAsync(name, {}, directory), options);
   },
-  async installAsset(directory, name, asset) {
+  async installAsset(directory, name, asset, options = {}) {
     const target = fileAt(`${directory}/${name}`);
-    if (target.exists) return;
+    if (target.exists && !options.replace) return;
     if (typeof asset !== 'number') throw new TypeError('a bundled asset is needed on phones');
     // Imported under a temporary name and renamed: a half-written copy is never the database.
     const partial = `.${name}.part`;
     const temporary = fileAt(`${directory}/${partial}`);
     if (temporary.exists) temporary.delete();
     await importDatabaseFromAssetAsync(partial, { assetId: asset, forceOverwrite: true }, directory);
-    temporary.move(target);
+    // Stopped between these two, the next start finds no copy and installs again.
+    if (target.exists) target.delete();
+    await temporary.move(target);
   },
 } satisfies SqlEngine;

@@ -26,8 +26,14 @@ const expoSqlite = async () => {
 export const sqlEngine = {
   open: (_directory, name, options = {}) =>
     inTurn(async () => adaptExpoDatabase(await (await expoSqlite()).openDatabaseAsync(name), options)),
-  // The worker fetches the asset and stores it under the name, unless the name is taken. The web
-  // bundle hands shipped files over as their URL, which the asset loader takes as well.
-  installAsset: (_directory, name, asset) =>
-    inTurn(async () => (await expoSqlite()).importDatabaseFromAssetAsync(name, { assetId: asset as number })),
+  // The worker fetches the asset and stores it under the name, unless the name is taken (it then
+  // copies it over the file in one transaction when told to replace). The web bundle hands shipped
+  // files over as their URL, which the asset loader takes as well.
+  installAsset: (_directory, name, asset, options = {}) =>
+    inTurn(async () =>
+      (await expoSqlite()).importDatabaseFromAssetAsync(name, {
+        assetId: asset as number,
+        forceOverwrite: options.replace ?? false,
+      }),
+    ),
 } satisfies SqlEngine;

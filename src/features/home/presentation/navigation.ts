@@ -14,7 +14,8 @@ export type RootStackParamList = {
   Bible: undefined;
   /** `book` is the book's address name (`bookSlug`). */
   BibleChapters: { book: string };
-  BibleChapter: { book: string; chapter: number };
+  /** `v`: the verses to show and mark, "16" or "1-3". */
+  BibleChapter: { book: string; chapter: number; v?: string };
   /** `q`: the query in the field, kept in the address so a reload searches it again. */
   BibleSearch: { q?: string } | undefined;
   Community: undefined;
