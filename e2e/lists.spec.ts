@@ -262,7 +262,7 @@ test.describe('long texts', () => {
     page,
   }, testInfo) => {
     const name = 'Por la familia, los amigos del barrio y todos los vecinos';
-    // Long enough to be cut to its first lines, within the length a petition may have.
+    // As long as a petition may be: the field stops at what a shared list keeps.
     const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(9)}Amén.`;
     await registerThroughUi(page);
     await openLists(page);
