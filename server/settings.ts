@@ -1,6 +1,7 @@
 // Settings of the backend itself (accounts, limits, demo content, update notice), read from the
 // environment so a deployment changes them without touching code.
 import { isIP } from 'node:net';
+import type { AccountListSettings } from './api/account-list-routes';
 
 export type UpdateNotice = { id: number; version: string; message: string; apk_url: string };
 
@@ -33,6 +34,8 @@ export type ApiSettings = {
   publicUrl: string;
   /** Whether the instrumental catalogue lists the demo tracks; off serves an empty one. */
   instrumentals: boolean;
+  /** Bounds of each account's kept lists, where they differ from the defaults (tests). */
+  accountLists?: Partial<AccountListSettings>;
 };
 
 /** How the HTTP server itself treats connections, set when the server is built. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HashGate } from '../accounts/hash-gate';
 import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
+import { accountListRoutes, defaultAccountListSettings } from './account-list-routes';
 import { accountRoutes } from './account-routes';
 import { requireSession } from './auth';
 import { articlePageRoutes, contentRoutes, instrumentalAudioRoutes } from './content-routes';
@@ -22,6 +23,7 @@ export function registerApi(app: FastifyInstance, store: Store, settings: ApiSet
   app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireSession(store, settings.sessionMaxIdleMs));
     listRoutes(signedIn, store);
+    accountListRoutes(signedIn, store, { ...defaultAccountListSettings, ...settings.accountLists });
     contentRoutes(signedIn, store, settings);
   });
 }

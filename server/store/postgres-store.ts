@@ -1,5 +1,7 @@
 import pg from 'pg';
+import { PostgresAccountLists } from './postgres-account-lists';
 import { postgresMigrations, type PostgresMigration } from './postgres-migrations';
+import { inTransaction } from './postgres-transaction';
 import { sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
@@ -56,11 +58,14 @@ type Queryable = pg.Pool | pg.PoolClient;
 class PostgresStore implements Store {
   private migrated: Promise<void> | undefined;
   private nextSweep = { limits: 0, sessions: 0 };
+  readonly accountLists: PostgresAccountLists;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly steps: readonly PostgresMigration[],
-  ) {}
+  ) {
+    this.accountLists = new PostgresAccountLists(pool);
+  }
 
   ready(): Promise<void> {
     return (this.migrated ??= this.migrate());
@@ -372,22 +377,8 @@ class PostgresStore implements Store {
     });
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      client.release();
-      return result;
-    } catch (error) {
-      // A connection whose rollback fails is in an unknown state: the pool drops it.
-      await client.query('ROLLBACK').then(
-        () => client.release(),
-        (rollbackError: Error) => client.release(rollbackError),
-      );
-      throw error;
-    }
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, work);
   }
 
   private async takenIdentity(

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
+import { SqliteAccountLists } from './sqlite-account-lists';
 import { sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
@@ -60,8 +61,10 @@ type SessionRow = UserRecord & { last_used_at: number };
 class SqliteStore implements Store {
   private readonly statements;
   private nextSweep = { limits: 0, sessions: 0 };
+  readonly accountLists: SqliteAccountLists;
 
   constructor(private readonly db: Database.Database) {
+    this.accountLists = new SqliteAccountLists(db);
     this.statements = {
       demoPending: db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_pending'").pluck(),
       clearDemoPending: db.prepare("DELETE FROM server_state WHERE key = 'demo_pending'"),
