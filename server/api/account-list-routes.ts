@@ -96,7 +96,7 @@ function toRecord(change: Change): AccountRecord {
   }
   if (change.kind === 'active' && change.id !== 'active')
     throw new ApiRefusal(400, accountListMessages.incomplete);
-  if (change.kind === 'item' && typeof change.list !== 'string') {
+  if (!deleted && change.kind === 'item' && typeof change.list !== 'string') {
     throw new ApiRefusal(400, accountListMessages.incomplete);
   }
   const body =

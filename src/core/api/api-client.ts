@@ -9,7 +9,7 @@ import type { FileStore } from '../platform/files/types';
 import { registry } from '../registry';
 import { ApiException } from './api-exception';
 import { configuredBaseUrl } from './base-url';
-import type { JsonObject, JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { TrackCache } from './track-cache';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -177,6 +177,32 @@ export class ApiClient {
     return this._post('/api/create_list.php', { name, items: [], is_public: true });
   }
 
+  /**
+   * One exchange with the account's copy of its own lists: the changes go up, what changed after
+   * `since` comes back. 'off' when keeping the lists on the account is turned off there.
+   */
+  syncLists(body: JsonObject): Promise<JsonObject | 'off'> {
+    return this.#request(
+      '/api/lists_sync.php',
+      { method: 'POST', body: JSON.stringify(body) },
+      async (response) => {
+        if (response.status === 409) {
+          const reply: unknown = await response
+            .clone()
+            .json()
+            .catch(() => null);
+          if (isJsonObject(reply) && reply.keeping_off === true) return 'off';
+        }
+        return this._decode(response);
+      },
+    );
+  }
+
+  /** Turns keeping the lists on the account on or off; off deletes the copy there. */
+  setListKeeping(enabled: boolean): Promise<JsonObject> {
+    return this._post('/api/lists_keeping.php', { enabled });
+  }
+
   // Track files
 
   /** Resolves to the cached file's path, fetching the file only when it is not there yet. */
@@ -208,7 +234,11 @@ export class ApiClient {
     return this.#request(path, { method: 'POST', body: JSON.stringify(body) });
   }
 
-  #request(path: string, init: { method: string; body?: string }): Promise<JsonObject> {
+  #request<T = JsonObject>(
+    path: string,
+    init: { method: string; body?: string },
+    read: (response: Response) => Promise<T> = (response) => this._decode(response) as Promise<T>,
+  ): Promise<T> {
     if (this.#baseUrl === null) {
       return Promise.reject(
         new Error('No backend address: build the app with EXPO_PUBLIC_API_BASE_URL set to the backend URL'),
@@ -216,7 +246,7 @@ export class ApiClient {
     }
     const url = this.#baseUrl + path;
     return withTimeLimit(this.#requestTimeoutMs, async (signal) =>
-      this._decode(await this.#fetch(url, { ...init, headers: this._headers(), signal })),
+      read(await this.#fetch(url, { ...init, headers: this._headers(), signal })),
     );
   }
 
