@@ -5,6 +5,7 @@ import { directories as platformDirectories } from '../../../core/platform/direc
 import type { AppDirectories } from '../../../core/platform/directories/types';
 import { sqlEngine as platformSqlEngine } from '../../../core/platform/sql';
 import type { SqlDatabase, SqlEngine, SqlStatement } from '../../../core/platform/sql/types';
+import type { FileList } from './list-file';
 import { PrayerItem, PrayerList } from './prayer-records';
 
 export const PRAYER_DATABASE_FILE = 'vellarin.db';
@@ -238,6 +239,48 @@ export class PrayerRepository {
         },
       ]),
     );
+  }
+
+  /** Every list with its petitions and done flags, newest first as they are shown, for the file. */
+  async exportLists(): Promise<FileList[]> {
+    const db = await this._database;
+    const rows = await db.query(
+      'SELECT id, name, created_at FROM prayer_lists ORDER BY created_at DESC, id DESC',
+    );
+    const lists: FileList[] = [];
+    for (const row of rows) {
+      const items = await itemsIn(db, Number(row.id));
+      lists.push({
+        name: String(row.name),
+        created_at: String(row.created_at),
+        items: items.map((item) => ({ text: item.text, done: item.done })),
+      });
+    }
+    return lists;
+  }
+
+  /**
+   * Adds the lists beside the ones there are, in one transaction: all of them or none. None
+   * becomes the active list; each keeps the time it was made, when the file has it.
+   */
+  async importLists(lists: readonly FileList[]): Promise<void> {
+    const db = await this._database;
+    const now = this.#now();
+    // Oldest first, so that ids keep the file's order among lists made in the same second.
+    const statements = [...lists].reverse().flatMap((list): SqlStatement[] => [
+      {
+        sql: `INSERT INTO prayer_lists (name, created_at, sync_id, sync_version)
+              VALUES (?, COALESCE(NULLIF(?, ''), datetime('now')), ${newSyncId}, ?)`,
+        params: [list.name, list.created_at, now],
+      },
+      ...list.items.map((item, position) => ({
+        // The list just inserted holds the highest id, which AUTOINCREMENT never hands out again.
+        sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version)
+              VALUES ((SELECT MAX(id) FROM prayer_lists), ?, ?, ?, ${newSyncId}, ?)`,
+        params: [item.text, item.done ? 1 : 0, position, now],
+      })),
+    ]);
+    await this.#changed(db.batch(statements));
   }
 
   async addItem(listId: number, text: string): Promise<number> {

@@ -74,7 +74,9 @@ export class ListKeepingCubit extends StateHolder<ListKeepingState> {
     try {
       const { enabled, keptAt } = await this.#deps.sync.state();
       if (turn !== this.#turn) return;
-      this.emit(new ListKeepingState({ status: enabled ? (keptAt === null ? 'unknown' : 'kept') : 'off', keptAt }));
+      this.emit(
+        new ListKeepingState({ status: enabled ? (keptAt === null ? 'unknown' : 'kept') : 'off', keptAt }),
+      );
     } catch {
       // The first sync says how things stand.
     }
@@ -131,7 +133,10 @@ export class ListKeepingCubit extends StateHolder<ListKeepingState> {
       if (turn !== this.#turn) return false;
       const refused = this.#deps.isBackendRefusal(error);
       this.emit(
-        this.current.copyWith({ status: refused ? 'refused' : 'offline', message: refused ? error.message : null }),
+        this.current.copyWith({
+          status: refused ? 'refused' : 'offline',
+          message: refused ? error.message : null,
+        }),
       );
       this.#retryLater();
       return false;
