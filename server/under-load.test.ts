@@ -1,5 +1,6 @@
 // Short runs of the load and crash probes in scripts/probes, on the store of the run: the full-length
 // figures come from running those scripts by hand.
+import { killDuringSync } from '../scripts/probes/kill-during-sync';
 import { killDuringWrites } from '../scripts/probes/kill-during-writes';
 import { mixedTraffic } from '../scripts/probes/mixed-traffic';
 import { testStoreKind } from './testing/test-database';
@@ -18,4 +19,10 @@ test('a server killed during writes loses none of the writes it acknowledged', a
   expect(round?.lists).toBeGreaterThan(20);
   expect(round?.problems).toEqual([]);
   if (result.integrity !== undefined) expect(result.integrity).toBe('ok');
+}, 60_000);
+
+test('a server killed while devices push their lists loses none of the changes it acknowledged', async () => {
+  const result = await killDuringSync(testStoreKind(), 10, 1500);
+  expect(result.acknowledged).toBeGreaterThan(100);
+  expect(result.problems).toEqual([]);
 }, 60_000);
