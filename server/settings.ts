@@ -34,7 +34,7 @@ export type ApiSettings = {
   publicUrl: string;
   /** Whether the instrumental catalogue lists the demo tracks; off serves an empty one. */
   instrumentals: boolean;
-  /** Bounds of each account's kept lists, where they differ from the defaults (tests). */
+  /** Bounds of each account's lists kept for its devices; unset ones take the defaults. */
   accountLists?: Partial<AccountListSettings>;
 };
 
@@ -76,6 +76,11 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),
+    accountLists: {
+      lists: readPositiveInteger('ACCOUNT_LISTS', env.ACCOUNT_LISTS, 1000),
+      items: readPositiveInteger('ACCOUNT_PETITIONS', env.ACCOUNT_PETITIONS, 50_000),
+      exchangesPerMinute: readPositiveInteger('LIST_SYNCS_PER_MINUTE', env.LIST_SYNCS_PER_MINUTE, 240),
+    },
   };
 }
 

@@ -19,7 +19,7 @@ export const defaultAccountListSettings: AccountListSettings = {
 /** Changes one exchange may carry, and records it returns unless the device asks for fewer. */
 export const maxChangesPerPush = 500;
 export const defaultPageSize = 1000;
-export const maxPageSize = 2000;
+export const maxPageSize = 5000;
 
 export const accountListMessages = {
   keepingOff: 'Guardar tus listas en tu cuenta está desactivado.',

@@ -100,28 +100,7 @@ export class ListSyncStore {
 
   /** Marks the changes sent, except those changed again since: their newer version still waits. */
   async acknowledge(changes: readonly SyncChange[]): Promise<void> {
-    const db = this.db;
-    await db.batch(
-      changes.map((change): SqlStatement => {
-        if (change.deleted === true) {
-          return {
-            sql: 'DELETE FROM sync_tombstones WHERE kind = ? AND sync_id = ? AND version = ?',
-            params: [change.kind, change.id, change.version],
-          };
-        }
-        if (change.kind === 'active') {
-          return {
-            sql: 'UPDATE sync_state SET active_dirty = 0 WHERE active_version = ?',
-            params: [change.version],
-          };
-        }
-        const table = change.kind === 'list' ? 'prayer_lists' : 'prayer_items';
-        return {
-          sql: `UPDATE ${table} SET sync_dirty = 0 WHERE sync_id = ? AND sync_version = ?`,
-          params: [change.id, change.version],
-        };
-      }),
-    );
+    await this.db.batch(acknowledgements(changes));
   }
 
   /**
@@ -131,6 +110,8 @@ export class ListSyncStore {
   async apply(
     changes: readonly SyncChange[],
     next: { cursor: number; epoch: number; keptAt: number },
+    /** Sent changes to mark sent in the same transaction. */
+    sent: readonly SyncChange[] = [],
   ): Promise<void> {
     const newest = new Map<string, SyncChange>();
     for (const change of changes) newest.set(`${change.kind}:${change.id}`, change);
@@ -138,6 +119,7 @@ export class ListSyncStore {
     const sorted = [...newest.values()].sort((a, b) => order[a.kind] - order[b.kind]);
     const db = this.db;
     await db.batch([
+      ...acknowledgements(sent),
       ...sorted.flatMap(applyStatements),
       {
         sql: 'UPDATE sync_state SET cursor = ?, epoch = ?, kept_at = ?',
@@ -169,6 +151,28 @@ export class ListSyncStore {
     const db = this.db;
     await db.run('UPDATE sync_state SET enabled = ?, kept_at = NULL', [enabled ? 1 : 0]);
   }
+}
+
+function acknowledgements(changes: readonly SyncChange[]): SqlStatement[] {
+  return changes.map((change): SqlStatement => {
+    if (change.deleted === true) {
+      return {
+        sql: 'DELETE FROM sync_tombstones WHERE kind = ? AND sync_id = ? AND version = ?',
+        params: [change.kind, change.id, change.version],
+      };
+    }
+    if (change.kind === 'active') {
+      return {
+        sql: 'UPDATE sync_state SET active_dirty = 0 WHERE active_version = ?',
+        params: [change.version],
+      };
+    }
+    const table = change.kind === 'list' ? 'prayer_lists' : 'prayer_items';
+    return {
+      sql: `UPDATE ${table} SET sync_dirty = 0 WHERE sync_id = ? AND sync_version = ?`,
+      params: [change.id, change.version],
+    };
+  });
 }
 
 function itemChange(row: SqlRow): SyncChange {

@@ -26,27 +26,39 @@ export type ListSyncDeps = {
   pageSize?: number;
 };
 
-const id = v.string();
-const changeSchema = v.union([
-  v.object({ kind: v.picklist(['list', 'item']), id, version: integer, deleted: v.literal(true) }),
-  v.object({ kind: v.literal('list'), id, version: integer, name: v.string(), created_at: v.string() }),
-  v.object({
-    kind: v.literal('item'),
-    id,
-    version: integer,
-    list: id,
-    text: v.string(),
-    position: integer,
-    done: v.boolean(),
-  }),
-  v.object({ kind: v.literal('active'), id: v.literal('active'), version: integer, list: v.nullable(id) }),
-]);
 const replySchema = v.object({
   epoch: integer,
   cursor: integer,
   more: v.boolean(),
-  changes: v.array(changeSchema),
+  changes: v.array(v.custom<SyncChange>(isSyncChange, 'Invalid list change')),
 });
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+
+// A restore checks thousands of changes; a direct look at their few fields costs a fraction of a
+// general schema that tries each kind of change in turn.
+function isSyncChange(value: unknown): value is SyncChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const change = value as Record<string, unknown>;
+  if (!isText(change.id) || !isWhole(change.version)) return false;
+  if (change.deleted === true) return change.kind === 'list' || change.kind === 'item';
+  switch (change.kind) {
+    case 'list':
+      return isText(change.name) && isText(change.created_at);
+    case 'item':
+      return (
+        isText(change.list) &&
+        isText(change.text) &&
+        isWhole(change.position) &&
+        typeof change.done === 'boolean'
+      );
+    case 'active':
+      return change.id === 'active' && (change.list === null || isText(change.list));
+    default:
+      return false;
+  }
+}
 
 // Far beyond what the backend's limits let an account hold; only ends a run that could not end.
 const MAX_EXCHANGES = 2000;
@@ -84,40 +96,40 @@ export class ListSync {
     if (!state.enabled) return { kind: 'off' };
     const batchSize = this.#deps.batchSize ?? 200;
     let { cursor, epoch } = state;
-    const sent = new Set<string>();
+    const sent: SyncChange[] = [];
     let pulled: SyncChange[] = [];
+    // The last batch is confirmed in the same transaction that takes in what came back.
+    let unconfirmed: SyncChange[] = [];
     for (let exchange = 0; exchange < MAX_EXCHANGES; exchange++) {
+      if (unconfirmed.length > 0) await store.acknowledge(unconfirmed);
       const changes = await store.pending(batchSize);
-      const body = { since: cursor, changes, limit: this.#deps.pageSize ?? 1000 } as unknown as JsonObject;
+      const body = { since: cursor, changes, limit: this.#deps.pageSize ?? 5000 } as unknown as JsonObject;
       const reply = await this.#deps.backend().syncLists(body);
       if (reply === 'off') {
         await store.setEnabled(false);
         return { kind: 'off' };
       }
-      const page = decode(replySchema, reply, 'lists sync reply') as {
-        epoch: number;
-        cursor: number;
-        more: boolean;
-        changes: SyncChange[];
-      };
+      const page = decode(replySchema, reply, 'lists sync reply');
       if (epoch !== null && page.epoch !== epoch) {
         // The copy was emptied and begun again from another device: this device sends everything
         // it holds once more, and reads the new copy from its start.
         await store.restart(page.epoch);
         ({ cursor, epoch } = { cursor: 0, epoch: page.epoch });
         pulled = [];
+        unconfirmed = [];
         continue;
       }
       epoch = page.epoch;
-      await store.acknowledge(changes);
-      for (const change of changes) sent.add(keyOf(change));
+      unconfirmed = changes;
+      sent.push(...changes);
       pulled.push(...page.changes);
       cursor = page.cursor;
       if (changes.length < batchSize && !page.more) break;
     }
     const keptAt = this.#now();
-    await store.apply(pulled, { cursor, epoch: epoch ?? 0, keptAt });
-    return { kind: 'kept', keptAt, changed: pulled.some((change) => !sent.has(keyOf(change))) };
+    await store.apply(pulled, { cursor, epoch: epoch ?? 0, keptAt }, unconfirmed);
+    const mine = new Set(sent.map(keyOf));
+    return { kind: 'kept', keptAt, changed: pulled.some((change) => !mine.has(keyOf(change))) };
   }
 
   /** Turns keeping on the account on or off; off removes the copy there first. */

@@ -36,6 +36,9 @@ const syncUpgrade = [
 const syncTables = [
   'CREATE UNIQUE INDEX prayer_lists_by_sync_id ON prayer_lists (sync_id)',
   'CREATE UNIQUE INDEX prayer_items_by_sync_id ON prayer_items (sync_id)',
+  // A sync looks for what is unsent; these hold exactly those rows, so it never reads the rest.
+  'CREATE INDEX prayer_lists_unsent ON prayer_lists (id) WHERE sync_dirty = 1',
+  'CREATE INDEX prayer_items_unsent ON prayer_items (id) WHERE sync_dirty = 1',
   `CREATE TABLE sync_tombstones (
     kind TEXT NOT NULL,
     sync_id TEXT NOT NULL,
