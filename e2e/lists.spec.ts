@@ -1,6 +1,6 @@
 import { registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
-import { openLists } from './screens';
+import { createList, openLists } from './screens';
 
 type CommunityList = { id: number; name: string; owner: string; item_count: number };
 
@@ -24,15 +24,6 @@ const returnsTo = {
 async function goBackTo(page: Page, to: keyof typeof returnsTo): Promise<void> {
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(returnsTo[to](page)).toBeVisible();
-}
-
-async function createList(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Nueva lista' }).click();
-  const field = page.getByPlaceholder('Ej: Familia, Salud, Trabajo…');
-  await expect(field).toBeFocused();
-  await field.fill(name);
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expect(field).toHaveCount(0);
 }
 
 // Drags across the row with the mouse, the way a finger swipes it, in small steps.

@@ -9,3 +9,13 @@ export async function openLists(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Listas', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
 }
+
+/** On the lists page: "Nueva lista", the name, "Crear". */
+export async function createList(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nueva lista' }).click();
+  const field = page.getByPlaceholder('Ej: Familia, Salud, Trabajo…');
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await expect(field).toHaveCount(0);
+}

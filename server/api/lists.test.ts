@@ -295,6 +295,17 @@ describe('sharing a list again', () => {
     expect(saved.body.saved_lists).toContainEqual(expect.objectContaining({ id: listId, name: 'Después' }));
   });
 
+  test('shared again with no petitions, it is shown to no one, its savers included', async () => {
+    const listId = await share(ben, 'Vaciada', ['Una']);
+    await post('/api/save_list.php', carla, listId);
+    await reshare(ben, listId, 'Vaciada', []);
+    expect(await entryOf(carla, listId)).toBeUndefined();
+    const saved = await api.request<{ saved_lists: { id: number }[] }>('GET', '/api/my_lists.php', {
+      token: carla.token,
+    });
+    expect(saved.body.saved_lists.map((row) => row.id)).not.toContain(listId);
+  });
+
   test.each([
     ["another user's list", async () => share(carla, 'De Carla', ['Suya'])],
     [

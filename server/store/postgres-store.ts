@@ -275,8 +275,8 @@ class PostgresStore implements Store {
     const list = await this.visibleList(this.pool, listId);
     if (list === undefined) return 'missing';
     if (list.owner_id === userId) return 'own';
-    // A withdrawal between the look and the insert may leave this save behind; saved lists never
-    // show a withdrawn list, so it stays out of sight.
+    // A withdrawal between the look and the insert may leave this save behind; saved lists show
+    // only lists with petitions, which a withdrawn one no longer has, so it stays out of sight.
     await this.pool.query(
       'INSERT INTO saves (user_id, list_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
       [userId, listId, Date.now()],
@@ -300,7 +300,7 @@ class PostgresStore implements Store {
        FROM saves
          JOIN lists ON lists.id = saves.list_id
          JOIN users ON users.id = lists.owner_id
-       WHERE saves.user_id = $1 AND NOT lists.withdrawn
+       WHERE saves.user_id = $1 AND lists.item_count > 0
        ORDER BY saves.created_at DESC, saves.seq DESC`,
       [userId],
     );

@@ -144,7 +144,7 @@ class SqliteStore implements Store {
          FROM saves
            JOIN lists ON lists.id = saves.list_id
            JOIN users ON users.id = lists.owner_id
-         WHERE saves.user_id = ? AND lists.withdrawn = 0
+         WHERE saves.user_id = ? AND lists.item_count > 0
          ORDER BY saves.created_at DESC, saves.rowid DESC`,
       ),
       upsertPushToken: db.prepare(

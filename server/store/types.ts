@@ -89,6 +89,7 @@ export type Store = {
   saveList(userId: number, listId: number): Promise<SaveResult>;
   /** 'missing' alike for a list that does not exist and one no feed shows, unless the caller saved it. */
   unsaveList(userId: number, listId: number): Promise<UnsaveResult>;
+  /** The lists the user saved that still hold petitions: an empty list is shown to no one. */
   savedLists(userId: number): Promise<SavedList[]>;
 
   upsertPushToken(userId: number, token: string): Promise<void>;

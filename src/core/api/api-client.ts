@@ -28,6 +28,7 @@ export type ApiClientOptions = {
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
 const INVALID_RESPONSE = 'Respuesta inválida del servidor';
+export const WITHDRAW_UNSUPPORTED = 'El servidor no permite dejar de compartir listas';
 const SERVER_ERROR = 'Error del servidor';
 
 const signInResponse = v.object({ token: v.string(), user: jsonObject });
@@ -169,8 +170,30 @@ export class ApiClient {
     return this._post('/api/unsave_list.php', { list_id: listId });
   }
 
-  shareList(name: string, items: readonly string[]): Promise<JsonObject> {
-    return this._post('/api/share_list.php', { name, items, is_public: true });
+  /** `replaces`: the copy published of the same list before, which the backend then replaces. */
+  shareList(name: string, items: readonly string[], replaces?: number | null): Promise<JsonObject> {
+    const body = { name, items, is_public: true };
+    return this._post('/api/share_list.php', replaces == null ? body : { ...body, replaces });
+  }
+
+  /**
+   * Takes one of the user's published lists out of the community. 'missing' when the backend has
+   * no such list of theirs (already withdrawn); a backend without the route fails in words that say so.
+   */
+  withdrawList(listId: number): Promise<'withdrawn' | 'missing'> {
+    return this.#request(
+      '/api/withdraw_list.php',
+      { method: 'POST', body: JSON.stringify({ list_id: listId }) },
+      async (response) => {
+        if (response.status === 404 || response.status === 405 || response.status === 501) {
+          const body: unknown = await response.json().catch(() => null);
+          if (isJsonObject(body) && body.missing === true) return 'missing';
+          throw new ApiException(WITHDRAW_UNSUPPORTED);
+        }
+        await this._decode(response);
+        return 'withdrawn';
+      },
+    );
   }
 
   createList(name: string): Promise<JsonObject> {

@@ -6,8 +6,11 @@ export type RootStackParamList = {
   Home: undefined;
   Lists: undefined;
   ListDetail: { listId: number };
-  /** The session takes its verse and list from the prayer state when it opens. */
-  PrayerSession: undefined;
+  /**
+   * The session takes its verse and list from the prayer state when it opens; `comunidad` (the
+   * address's word) names a saved community list to pray instead of the active one.
+   */
+  PrayerSession: { comunidad?: number } | undefined;
   Bible: undefined;
   /** `book` is the book's address name (`bookSlug`). */
   BibleChapters: { book: string };

@@ -25,6 +25,8 @@ const CommunityCardSchema = v.object({
   item_count: count,
   saves_count: count,
   already_saved: count,
+  /** 1 on the user's own lists. */
+  is_own: count,
 });
 
 const SavedListRowSchema = v.object({
@@ -58,6 +60,14 @@ export const readCommunityCard = memoised<CommunityCard>(CommunityCardSchema);
 
 /** A saved list as its row shows it; none when the object has no integer id. */
 export const readSavedListRow = memoised<SavedListRow>(SavedListRowSchema);
+
+const ListNameSchema = v.object({ list: v.object({ name: v.string() }) });
+
+/** The name a list-detail response gives its list, if it gives one. */
+export function readListName(detail: unknown): string | null {
+  const result = v.safeParse(ListNameSchema, detail);
+  return result.success ? result.output.list.name : null;
+}
 
 export function readPetitionText(item: JsonObject): string {
   return v.parse(PetitionSchema, item).text;

@@ -19,6 +19,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import { LIST_NAME_MAX_LENGTH } from '../../../../core/api/shared-list-limits';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import { useMounted } from '../../../../core/ui/use-mounted';
@@ -129,7 +130,9 @@ function ListsView() {
           ListFooterComponent={
             <>
               {hasLists ? <View style={styles.cardsEnd} /> : null}
-              <SavedListsSection />
+              <SavedListsSection
+                onPray={(listId) => navigation.push('PrayerSession', { comunidad: listId })}
+              />
               <View style={styles.fabSpace} />
             </>
           }
@@ -148,6 +151,7 @@ function ListsView() {
         title="Nueva lista"
         hint="Ej: Familia, Salud, Trabajo…"
         confirmLabel="Crear"
+        maxLength={LIST_NAME_MAX_LENGTH}
         onClose={(name) => void closeCreateDialog(name)}
       />
     </SafeAreaView>
