@@ -11,6 +11,7 @@ import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
 import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
+import { whiteThumbWhenOn } from '../../../core/ui/switch-colors';
 import type { IconName } from '../../../core/ui/icons';
 import { messageHost } from '../../../core/ui/message-host';
 import { useMounted } from '../../../core/ui/use-mounted';
@@ -226,6 +227,7 @@ function ListsSection() {
           disabled={keepingState.switching}
           color={palette.primary}
           accessibilityLabel="Guardar mis listas en mi cuenta"
+          {...whiteThumbWhenOn(keepingState.enabled, palette)}
         />
       </View>
       <ListTile
