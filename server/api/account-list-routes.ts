@@ -115,11 +115,15 @@ function toRecord(change: Change): AccountRecord {
   };
 }
 
-function toChange(record: StoredRecord): Change {
-  const base = { kind: record.kind, id: record.id, version: record.version };
-  const list = record.kind === 'list' ? {} : { list: record.list };
-  if (record.deleted) return { ...base, ...list, deleted: true };
-  return { ...base, ...list, ...(JSON.parse(record.body ?? '{}') as Partial<Change>) };
+// A restore sends thousands of records; each one's stored fields are already JSON, so the reply
+// is joined from them instead of parsing every record only to write it out again. `kind` is one
+// of three words the database checks; every text goes through JSON.stringify.
+function changeJson(record: StoredRecord): string {
+  let json = `{"kind":"${record.kind}","id":${JSON.stringify(record.id)},"version":${record.version}`;
+  if (record.kind !== 'list') json += `,"list":${JSON.stringify(record.list)}`;
+  if (record.deleted) return `${json},"deleted":true}`;
+  const fields = (record.body ?? '{}').slice(1, -1);
+  return fields === '' ? `${json}}` : `${json},${fields}}`;
 }
 
 const offReply = () => ({ success: false, error: accountListMessages.keepingOff, keeping_off: true });
@@ -148,13 +152,12 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
     }
     const page = await store.accountLists.pull(user, since, limit);
     if (page === undefined) return reply.code(409).send(offReply());
-    return {
-      success: true,
-      epoch: page.epoch,
-      cursor: page.cursor,
-      more: page.more,
-      changes: page.records.map(toChange),
-    };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},` +
+          `"changes":[${page.records.map(changeJson).join(',')}]}`,
+      );
   });
 
   app.post<{ Body: KeepingBody }>('/api/lists_keeping.php', { schema: keepingSchema }, async (request) => {

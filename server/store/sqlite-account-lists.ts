@@ -12,7 +12,9 @@ import {
 type RecordRow = Omit<StoredRecord, 'deleted'> & { deleted: number };
 type StateRow = { seq: number; epoch: number; enabled: number };
 
-const fromRow = (row: RecordRow): StoredRecord => ({ ...row, deleted: row.deleted === 1 });
+// In place: a restore reads thousands of rows, and a copy of each is not worth its cost.
+const fromRow = (row: RecordRow): StoredRecord =>
+  Object.assign(row as unknown as StoredRecord, { deleted: row.deleted === 1 });
 
 class Refused extends Error {
   constructor(readonly reason: 'off' | 'lists' | 'items') {

@@ -118,14 +118,31 @@ export class ListSyncStore {
     const order = { list: 0, item: 1, active: 2 } as const;
     const sorted = [...newest.values()].sort((a, b) => order[a.kind] - order[b.kind]);
     const db = this.db;
+    // Which records the device holds decides between an update and an insert, so each change
+    // costs one statement. Nothing else adds a record with another device's id meanwhile.
+    const held = await this.#held(sorted.map((change) => change.id));
     await db.batch([
       ...acknowledgements(sent),
-      ...sorted.flatMap(applyStatements),
+      ...sorted.flatMap((change) => applyStatements(change, held.has(change.id))),
       {
         sql: 'UPDATE sync_state SET cursor = ?, epoch = ?, kept_at = ?',
         params: [next.cursor, next.epoch, next.keptAt],
       },
     ]);
+  }
+
+  // A few ids are looked up; for a restore, reading every id at once is cheaper.
+  async #held(ids: readonly string[]): Promise<Set<unknown>> {
+    const held = new Set<unknown>();
+    const few = ids.length <= 100;
+    const where = few ? ` WHERE sync_id IN (${ids.map(() => '?').join(', ')})` : '';
+    if (few && ids.length === 0) return held;
+    for (const table of ['prayer_lists', 'prayer_items']) {
+      for (const row of await this.db.query(`SELECT sync_id FROM ${table}${where}`, few ? ids : [])) {
+        held.add(row.sync_id);
+      }
+    }
+    return held;
   }
 
   /** Records that the lists are kept as they are now, with nothing new to take in. */
@@ -190,7 +207,7 @@ function itemChange(row: SqlRow): SyncChange {
 // A record changed here and not yet sent is kept when it is newer than the incoming one.
 const notNewerHere = '(sync_dirty = 0 OR sync_version <= ?)';
 
-function applyStatements(change: SyncChange): SqlStatement[] {
+function applyStatements(change: SyncChange, held: boolean): SqlStatement[] {
   if (change.deleted === true) {
     const table = change.kind === 'list' ? 'prayer_lists' : 'prayer_items';
     return [
@@ -200,11 +217,15 @@ function applyStatements(change: SyncChange): SqlStatement[] {
   }
   switch (change.kind) {
     case 'list':
+      if (held) {
+        return [
+          {
+            sql: `UPDATE prayer_lists SET name = ?, sync_version = ?, sync_dirty = 0 WHERE sync_id = ? AND ${notNewerHere}`,
+            params: [change.name, change.version, change.id, change.version],
+          },
+        ];
+      }
       return [
-        {
-          sql: `UPDATE prayer_lists SET name = ?, sync_version = ?, sync_dirty = 0 WHERE sync_id = ? AND ${notNewerHere}`,
-          params: [change.name, change.version, change.id, change.version],
-        },
         {
           sql: `INSERT INTO prayer_lists (name, created_at, sync_id, sync_version, sync_dirty)
                 SELECT ?, ?, ?, ?, 0
@@ -214,11 +235,15 @@ function applyStatements(change: SyncChange): SqlStatement[] {
         },
       ];
     case 'item':
+      if (held) {
+        return [
+          {
+            sql: `UPDATE prayer_items SET done = ?, sync_version = ?, sync_dirty = 0 WHERE sync_id = ? AND ${notNewerHere}`,
+            params: [change.done ? 1 : 0, change.version, change.id, change.version],
+          },
+        ];
+      }
       return [
-        {
-          sql: `UPDATE prayer_items SET done = ?, sync_version = ?, sync_dirty = 0 WHERE sync_id = ? AND ${notNewerHere}`,
-          params: [change.done ? 1 : 0, change.version, change.id, change.version],
-        },
         {
           sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
                 SELECT id, ?, ?, ?, ?, ?, 0 FROM prayer_lists
