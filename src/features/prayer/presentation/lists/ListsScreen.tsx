@@ -170,10 +170,15 @@ function KeepingLine() {
   }, []);
   // A sync newer than the last tick has just happened.
   const line = keepingLine(state, Math.max(now, state.keptAt ?? 0));
-  if (line === null) return null;
+  // The line keeps its place while empty, so the cards below never jump when it appears.
   return (
-    <AppText variant="bodySmall" style={[styles.keeping, { color: palette.textMuted }]}>
-      {line}
+    <AppText
+      variant="bodySmall"
+      style={[styles.keeping, { color: palette.textMuted }]}
+      importantForAccessibility={line === null ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={line === null}
+    >
+      {line ?? ' '}
     </AppText>
   );
 }
