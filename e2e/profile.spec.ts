@@ -1,5 +1,6 @@
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
+import { coloursOnScreen } from './screen-colours';
 
 test.describe('profile page', () => {
   test('shows the account, the verse, every section and the Bible counts', async ({ page }) => {
@@ -61,11 +62,29 @@ test.describe('tip of the day', () => {
     await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
   });
 
+  test('in the dark theme the article is dark too, though the system is light', async ({ page }) => {
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Modo oscuro' }).click();
+    await page.getByRole('button', { name: /^Tip del día / }).click();
+    const frame = page.locator('iframe[title="Cómo empezar a orar cada día"]');
+    const heading = page
+      .frameLocator('iframe[title="Cómo empezar a orar cada día"]')
+      .getByRole('heading', { name: 'Cómo empezar a orar cada día' });
+    await expect(heading).toBeVisible();
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('no article frame');
+    // The page's own margin, beside its text.
+    const margin: [number, number] = [box.x + 6, box.y + 6];
+    await expect
+      .poll(async () => (await coloursOnScreen(page, { margin })).margin)
+      .toEqual([0x1a, 0x20, 0x2c]);
+  });
+
   test('a page that refuses to be framed shows the error, and loads again once it allows it', async ({
     page,
   }) => {
     let refuse = true;
-    await page.route('**/articles/empezar-a-orar-cada-dia.html', async (route) => {
+    await page.route(/\/articles\/empezar-a-orar-cada-dia\.html(\?|$)/, async (route) => {
       const response = await route.fetch();
       const headers = { ...response.headers() };
       // The page's own policy decides whether it may be framed; the browser then ignores X-Frame-Options.

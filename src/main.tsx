@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -123,11 +124,15 @@ export function VellarinApp() {
             <AuthCubitProvider value={authCubit}>
               <StatusBar style={dark ? 'light' : 'dark'} />
               <HomeShell />
-              <MessageHostView />
             </AuthCubitProvider>
           </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
+        {/* After the provider, whose dialogs and sheets are drawn over everything inside it, so a
+            bar is never hidden behind an open one. */}
+        <ThemeProvider theme={theme}>
+          <MessageHostView />
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

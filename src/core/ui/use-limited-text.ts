@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type SetStateAction } from 'react';
 
 /** The text cut to at most `max` UTF-16 units, never through the middle of a character pair. */
 export function cutToLength(text: string, max: number): string {
@@ -15,7 +15,7 @@ export type LimitedText = {
   /** The last change was cut. */
   cut: boolean;
   /** Sets the text as it is, as the program (not the user) does. */
-  set: (next: string) => void;
+  set: (next: SetStateAction<string>) => void;
 };
 
 /** A field's text held to `max` characters, remembering whether the last change had to be cut. */
@@ -30,7 +30,7 @@ export function useLimitedText(initial: string, max: number): LimitedText {
     },
     [max],
   );
-  const set = useCallback((next: string) => {
+  const set = useCallback((next: SetStateAction<string>) => {
     setText(next);
     setCut(false);
   }, []);

@@ -11,7 +11,7 @@ import { WebPage } from '../../../core/ui/WebPage';
 import type { WebPageHandle } from '../../../core/ui/web-page-props';
 import type { ScreenProps } from '../../home/presentation/navigation';
 import { ArticleViewCubit } from './article-view-cubit';
-import { isLoadableAddress } from './tips-cubit';
+import { articleInTheme, isLoadableAddress } from './tips-cubit';
 
 /**
  * An article's web page inside the app, with a reload control and a loading indicator; only the
@@ -109,7 +109,7 @@ function ArticlePage({ url, title, navigation }: { url: string; title: string; n
       {loadable ? (
         <WebPage
           ref={page}
-          url={url}
+          url={articleInTheme(url, theme.app.isDark)}
           title={title}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}

@@ -32,6 +32,13 @@ export function isLoadableAddress(url: string): boolean {
   }
 }
 
+/** One of the backend's article pages, asked for in the app's theme rather than the system's. */
+export function articleInTheme(url: string, dark: boolean): string {
+  const address = new URL(url);
+  address.searchParams.set('tema', dark ? 'oscuro' : 'claro');
+  return address.href;
+}
+
 // Every article the backend has listed in this run, by address. The viewer shows only these: its
 // address can come from outside (a link, a deep link), and any other page would be framed in the
 // app as if it were one of its articles.

@@ -13,6 +13,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { showMessage } from '../../../../core/ui/use-one-shot-messages';
 import { TipsCard } from '../../../articles/presentation/TipsCard';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
@@ -151,9 +152,14 @@ function VerseSection() {
   const mounted = useMounted();
   // The verse the share sheet was opened for, kept while it is open even if the card's verse changes.
   const [sharing, setSharing] = useState<BibleVerse | null>(null);
+  const shuffle = async () => {
+    await cubit.shuffleVerse();
+    const message = cubit.takeActionMessage();
+    if (message !== null && mounted.current) showMessage(message);
+  };
   return (
     <>
-      <VerseCard verse={verse} onShuffle={() => void cubit.shuffleVerse()} onShare={setSharing} />
+      <VerseCard verse={verse} onShuffle={() => void shuffle()} onShare={setSharing} />
       <VerseShareSheet
         verse={sharing}
         onDismiss={() => setSharing(null)}
@@ -176,7 +182,7 @@ const VerseCard = memo(
     const dark = theme.app.isDark;
     const palette = theme.app.palette;
     if (!verse) return null;
-    const iconColor = dark && !theme.app.moreContrast ? '#8BAC98' : palette.primaryDark;
+    const iconColor = dark && !theme.app.moreContrast ? AppColors.primaryIconDark : palette.primaryDark;
     return (
       <LinearGradient
         colors={
