@@ -51,6 +51,9 @@ export class ListKeepingCubit extends StateHolder<ListKeepingState> {
   /** Starts keeping the lists for whoever is signed in; the returned function stops it. */
   start(): () => void {
     this.#started = true;
+    // Whoever signed in since the last stop starts with a state of their own.
+    this.#turn = { account: this.#account.value };
+    this.emit(new ListKeepingState());
     const stops = [
       this.#repository.onLocalChange(() => this.#schedule()),
       (this.#deps.reconnect ?? platformReconnect).subscribe(() => void this.syncNow()),
