@@ -262,7 +262,8 @@ test.describe('long texts', () => {
     page,
   }, testInfo) => {
     const name = 'Por la familia, los amigos del barrio y todos los vecinos';
-    const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(30)}Amén.`;
+    // As long as a petition may be: the field stops at what a shared list keeps.
+    const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(9)}Amén.`;
     await registerThroughUi(page);
     await openLists(page);
     await createList(page, name);
@@ -286,7 +287,7 @@ test.describe('long texts', () => {
 
     await more.click();
     await expect(row.getByRole('button', { name: 'Ver menos' })).toBeVisible();
-    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBeGreaterThan(clamped * 3);
+    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBeGreaterThan(clamped * 2);
     await row.getByRole('button', { name: 'Ver menos' }).click();
     await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBe(clamped);
 

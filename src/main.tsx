@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
+import { appAddresses } from './core/navigation/app-addresses';
 import { PrayerReminderService } from './core/notifications/prayer-reminder-service';
 import {
   firebaseMessagingBackgroundHandler,
@@ -76,6 +77,7 @@ async function _initNotifications(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  appAddresses.keepArrivingLinks();
   try {
     await pushPlatform.initialize();
     pushPlatform.setBackgroundHandler(firebaseMessagingBackgroundHandler);

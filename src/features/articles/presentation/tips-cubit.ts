@@ -22,13 +22,13 @@ export function tipOf(article: JsonObject): Tip {
   };
 }
 
-/** Whether the viewer can load the address: an absolute http(s) one, nothing that runs script here. */
-export function isLoadableAddress(url: string): boolean {
+/** The address the viewer can load: an absolute http(s) one, nothing that runs script here. */
+export function loadableAddress(url: string): URL | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
