@@ -130,8 +130,8 @@ export function ProfileScreen() {
           />
           <ListTile
             icon="public_rounded"
-            title="Nombres de tus listas"
-            subtitle="El nombre de cada lista nueva se envía al servidor; nadie lo ve hasta que la compartes"
+            title="Tus listas en el servidor"
+            subtitle="El nombre de cada lista nueva se envía al servidor y, con «Guardar mis listas en mi cuenta», también tus listas y peticiones; nadie las ve hasta que las compartes"
           />
           <ListTile
             icon="verified_user_outlined"
