@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TrackDownloads } from '../../../../core/audio/music-player-handler';
-import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
 import { testMusicCubit } from '../../../../test-support/music';
+import { scriptedCommunityCubit } from '../../../../test-support/community';
 import { offlinePrayCubit } from '../../../../test-support/prayer';
 import { renderInApp } from '../../../../test-support/render';
-import { signedInAccount } from '../../../../test-support/signed-in';
 import type { TrackSource } from '../../../music/data/track-catalog';
 import { MusicCubitProvider } from '../../../music/presentation/music-context';
-import { isApiException } from '../../../../core/api/api-exception';
 import { registry } from '../../../../core/registry';
-import { CommunityCache } from '../../data/community-cache';
 import { CommunityCubit } from '../community-cubit';
 import { PrayCubitProvider } from '../pray-context';
 import type { PrayCubit } from '../pray-cubit';
@@ -131,23 +128,13 @@ test("prays a saved community list's petitions, leaving the active list as it wa
   await prayer.load();
   const active = prayer.current.activeList;
   const asked: number[] = [];
-  registry.register(
-    CommunityCubit,
-    () =>
-      new CommunityCubit({
-        account: signedInAccount(),
-        cache: new CommunityCache({ preferences: memoryPreferences(), account: signedInAccount() }),
-        backend: () => ({
-          getCommunity: async () => ({ lists: [] }),
-          getListDetail: async (id) => (
-            asked.push(id),
-            { list: { name: 'Misiones' }, items: [{ text: 'Por los misioneros' }] }
-          ),
-          saveList: async () => ({}),
-          withdrawList: async () => 'withdrawn',
-        }),
-        isBackendRefusal: isApiException,
-      }),
+  registry.register(CommunityCubit, () =>
+    scriptedCommunityCubit({
+      getListDetail: async (id) => (
+        asked.push(id),
+        { list: { name: 'Misiones' }, items: [{ text: 'Por los misioneros' }] }
+      ),
+    }),
   );
   try {
     showSession(prayer, testMusicCubit(remoteTrack({ playable: false }).source), 9);
