@@ -69,15 +69,20 @@ describe('keeping an account’s lists', () => {
       { kind: 'active', id: 'active', version: 13, list: 'l1' },
     ]);
     expect(pushed.status).toBe(200);
-    expect(pushed.body.changes).toHaveLength(4);
+    // A device gets back only what others wrote: its own changes it holds already.
+    expect(pushed.body.changes).toEqual([]);
+    const other = await sync(ana, [list('l2', 14)]);
+    expect(other.body.changes.map((change) => change.id)).toEqual(['l1', 'i1', 'i2', 'active']);
+    expect(other.body.cursor).toBe(pushed.body.cursor + 1);
 
     const pages = await everything(ana, 3);
     expect(pages.get('list:l1')).toEqual(list('l1', 10));
     expect(pages.get('item:i2')).toEqual(item('i2', 'l1', 12, true));
     expect(pages.get('active:active')).toEqual({ kind: 'active', id: 'active', version: 13, list: 'l1' });
     expect((await sync(stranger)).body.changes).toEqual([]);
-    // The cursor of the last exchange gives only what came after it.
-    expect((await sync(ana, [], pushed.body.cursor)).body.changes).toEqual([]);
+    // The cursor of an exchange gives only what came after it.
+    expect((await sync(ana, [], pushed.body.cursor)).body.changes).toEqual([list('l2', 14)]);
+    expect((await sync(ana, [], other.body.cursor)).body.changes).toEqual([]);
   });
 
   test.each([

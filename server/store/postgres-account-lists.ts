@@ -1,12 +1,14 @@
 import type pg from 'pg';
 import {
   decide,
+  nextCursor,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
   type PullPage,
   type PushResult,
   type StoredRecord,
+  type Written,
 } from './account-lists';
 import { inTransaction } from './postgres-transaction';
 
@@ -85,7 +87,7 @@ export class PostgresAccountLists implements AccountListStore {
         if (refused !== undefined) throw rollback;
       }
       await client.query('UPDATE account_sync SET seq = $1 WHERE user_id = $2', [seq, userId]);
-      return { ok: true } as const;
+      return { ok: true, written: { after: state.seq, upTo: seq } } as const;
     }).catch((error: unknown) => {
       if (error === rollback && refused !== undefined) return refused;
       throw error;
@@ -115,7 +117,7 @@ export class PostgresAccountLists implements AccountListStore {
     );
   }
 
-  pull(userId: number, since: number, limit: number): Promise<PullPage | undefined> {
+  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
     return inTransaction(this.pool, async (client) => {
       const state = await client.query<StateRow>(
         'SELECT seq, epoch, enabled FROM account_sync WHERE user_id = $1',
@@ -123,19 +125,16 @@ export class PostgresAccountLists implements AccountListStore {
       );
       const row = state.rows[0] ?? { seq: 0, epoch: 1, enabled: true };
       if (!row.enabled) return undefined;
+      const { after = since, upTo = since } = skip ?? {};
       const page = await client.query<StoredRecord>({
         name: 'account-records-page',
         text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-               WHERE user_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
-        values: [userId, since, limit + 1],
+               WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`,
+        values: [userId, since, after, upTo, limit + 1],
       });
       const records = page.rows.slice(0, limit);
-      return {
-        epoch: row.epoch,
-        records,
-        cursor: records.at(-1)?.seq ?? since,
-        more: page.rows.length > limit,
-      };
+      const more = page.rows.length > limit;
+      return { epoch: row.epoch, records, cursor: nextCursor(since, records, more, skip), more };
     });
   }
 
