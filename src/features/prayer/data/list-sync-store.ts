@@ -50,20 +50,34 @@ export class ListSyncStore {
   async pending(limit: number): Promise<SyncChange[]> {
     const db = this.db;
     const changes: SyncChange[] = [];
-    const lists = await db.query(
-      'SELECT sync_id, sync_version, name, created_at FROM prayer_lists WHERE sync_dirty = 1 ORDER BY id LIMIT ?',
-      [limit],
+    // Most syncs carry one kind of change or none; one look says which tables to read at all, and
+    // holds the active list's choice.
+    const [waiting] = await db.query(
+      `SELECT EXISTS (SELECT 1 FROM prayer_lists WHERE sync_dirty = 1) AS lists,
+              EXISTS (SELECT 1 FROM prayer_items WHERE sync_dirty = 1) AS items,
+              EXISTS (SELECT 1 FROM sync_tombstones) AS gone,
+              active_dirty, active_version,
+              CASE WHEN active_dirty = 1
+                THEN (SELECT sync_id FROM prayer_lists WHERE is_active = 1 LIMIT 1) END AS active_list
+       FROM sync_state`,
     );
-    for (const row of lists) {
-      changes.push({
-        kind: 'list',
-        id: String(row.sync_id),
-        version: num(row.sync_version),
-        name: String(row.name),
-        created_at: String(row.created_at),
-      });
+    if (!waiting) return changes;
+    if (waiting.lists === 1) {
+      const lists = await db.query(
+        'SELECT sync_id, sync_version, name, created_at FROM prayer_lists WHERE sync_dirty = 1 ORDER BY id LIMIT ?',
+        [limit],
+      );
+      for (const row of lists) {
+        changes.push({
+          kind: 'list',
+          id: String(row.sync_id),
+          version: num(row.sync_version),
+          name: String(row.name),
+          created_at: String(row.created_at),
+        });
+      }
     }
-    if (changes.length < limit) {
+    if (changes.length < limit && waiting.items === 1) {
       const items = await db.query(
         `SELECT i.sync_id, i.sync_version, l.sync_id AS list, i.text, i.position, i.done
          FROM prayer_items i JOIN prayer_lists l ON l.id = i.list_id
@@ -72,7 +86,7 @@ export class ListSyncStore {
       );
       for (const row of items) changes.push(itemChange(row));
     }
-    if (changes.length < limit) {
+    if (changes.length < limit && waiting.gone === 1) {
       const gone = await db.query('SELECT kind, sync_id, version FROM sync_tombstones LIMIT ?', [
         limit - changes.length,
       ]);
@@ -85,15 +99,9 @@ export class ListSyncStore {
         });
       }
     }
-    if (changes.length < limit) {
-      const [active] = await db.query(
-        `SELECT s.active_version, (SELECT sync_id FROM prayer_lists WHERE is_active = 1 LIMIT 1) AS list
-         FROM sync_state s WHERE s.active_dirty = 1`,
-      );
-      if (active) {
-        const list = active.list == null ? null : String(active.list);
-        changes.push({ kind: 'active', id: 'active', version: num(active.active_version), list });
-      }
+    if (changes.length < limit && waiting.active_dirty === 1) {
+      const list = waiting.active_list == null ? null : String(waiting.active_list);
+      changes.push({ kind: 'active', id: 'active', version: num(waiting.active_version), list });
     }
     return changes;
   }
