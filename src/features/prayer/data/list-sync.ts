@@ -92,9 +92,11 @@ export class ListSync {
   /** Rejects when the backend cannot be reached or refuses; nothing is lost then. */
   async run(): Promise<SyncOutcome> {
     const store = await this.#store();
-    const state = await store.state();
-    if (!state.enabled) return { kind: 'off' };
     const batchSize = this.#deps.batchSize ?? 200;
+    const outset = await store.outset(batchSize);
+    const { state } = outset;
+    if (!state.enabled) return { kind: 'off' };
+    let first: SyncChange[] | null = outset.changes;
     let { cursor, epoch } = state;
     const sent: SyncChange[] = [];
     let pulled: SyncChange[] = [];
@@ -107,7 +109,8 @@ export class ListSync {
       let changes: SyncChange[] = [];
       if (!allSent) {
         if (unconfirmed.length > 0) await store.acknowledge(unconfirmed);
-        changes = await store.pending(batchSize);
+        changes = first ?? (await store.pending(batchSize));
+        first = null;
         allSent = changes.length < batchSize;
         unconfirmed = changes;
       }
