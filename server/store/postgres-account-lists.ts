@@ -40,6 +40,10 @@ export class PostgresAccountLists implements AccountListStore {
       const stored = await this.storedOf(client, userId, changes);
       let seq = state.seq;
       let added = false;
+      // Decided one by one against what is stored and what the batch wrote before; written in
+      // one statement. A record written twice in a batch is written once, as it ends.
+      const writes = new Map<string, AccountRecord & { seq: number }>();
+      const droppedLists: string[] = [];
       for (const change of changes) {
         const key = `${change.kind}:${change.id}`;
         const decision = decide(stored.get(key), change);
@@ -49,31 +53,37 @@ export class PostgresAccountLists implements AccountListStore {
           continue;
         added ||= decision === 'insert';
         const deleted = decision === 'delete';
+        writes.set(key, { ...change, deleted, body: deleted ? null : change.body, seq: ++seq });
+        stored.set(key, { version: change.version, deleted });
+        if (deleted && change.kind === 'list') droppedLists.push(change.id);
+      }
+      if (writes.size > 0) {
+        const rows = [...writes.values()];
         await client.query({
-          name: 'account-record-write',
+          name: 'account-records-write',
           text: `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
-                 VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+                 SELECT $1::bigint, * FROM UNNEST($2::text[], $3::text[], $4::text[], $5::bigint[], $6::boolean[],
+                                          $7::text[], $8::bigint[])
                  ON CONFLICT (user_id, kind, id) DO UPDATE SET
                    list = excluded.list, version = excluded.version, deleted = excluded.deleted,
                    body = excluded.body, seq = excluded.seq`,
           values: [
             userId,
-            change.kind,
-            change.id,
-            change.list,
-            change.version,
-            deleted,
-            deleted ? null : change.body,
-            ++seq,
+            rows.map((row) => row.kind),
+            rows.map((row) => row.id),
+            rows.map((row) => row.list),
+            rows.map((row) => row.version),
+            rows.map((row) => row.deleted),
+            rows.map((row) => row.body),
+            rows.map((row) => row.seq),
           ],
         });
-        stored.set(key, { version: change.version, deleted });
-        if (deleted && change.kind === 'list') {
-          await client.query(
-            "DELETE FROM account_records WHERE user_id = $1 AND kind = 'item' AND list = $2",
-            [userId, change.id],
-          );
-        }
+      }
+      if (droppedLists.length > 0) {
+        await client.query(
+          "DELETE FROM account_records WHERE user_id = $1 AND kind = 'item' AND list = ANY($2::text[])",
+          [userId, droppedLists],
+        );
       }
       if (added) {
         const live = await client.query<{ kind: string; n: number }>(
