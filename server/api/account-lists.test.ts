@@ -95,6 +95,26 @@ describe('keeping an account’s lists', () => {
     expect((await everything(who)).get('list:l')).toMatchObject({ name });
   });
 
+  test('one push that names a record twice keeps its newest change, and a deletion after an edit', async () => {
+    const who = await newAccount();
+    const reply = await sync(who, [
+      list('l', 1, 'Vieja'),
+      list('l', 5, 'Nueva'),
+      list('l', 3, 'Intermedia'),
+      item('a', 'l', 2),
+      item('a', 'l', 6, true),
+      list('m', 1),
+      item('b', 'm', 2),
+      gone('list', 'm', 3),
+    ]);
+    expect(reply.status).toBe(200);
+    const held = await everything(who);
+    expect(held.get('list:l')).toMatchObject({ name: 'Nueva', version: 5 });
+    expect(held.get('item:a')).toMatchObject({ done: true, version: 6 });
+    expect(held.get('list:m')).toEqual(gone('list', 'm', 3));
+    expect(held.has('item:b')).toBe(false);
+  });
+
   test('a deletion is final: the petitions go with the list and later edits do not bring it back', async () => {
     const who = await newAccount();
     await sync(who, [list('l', 1), item('a', 'l', 2), list('otra', 3), item('b', 'otra', 4)]);
