@@ -7,7 +7,7 @@ import { buildServiceWorker } from '../scripts/build-service-worker';
 import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
-import { shownOnceLoaded, visible } from './screens';
+import { openPsalm23 } from './screens';
 
 const newVersionBar = (page: Page) => page.getByText('Nueva versión de la página', { exact: true });
 const buildMark = (page: Page) => page.locator('meta[name="vellarin-build"]');
@@ -75,10 +75,7 @@ test.describe('a new version of the page', () => {
     await openFirstBuildThenDeploySecond(page);
 
     await test.step('the open page goes on with its own files: the Bible opens', async () => {
-      await page.getByRole('button', { name: 'Biblia' }).click();
-      await page.getByText('Salmos', { exact: true }).click();
-      await visible(page, 'Capítulo 23').click();
-      await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+      await openPsalm23(page);
       await expect(buildMark(page)).toHaveCount(0);
     });
 
