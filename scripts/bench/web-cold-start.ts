@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
@@ -21,6 +21,8 @@ type Bytes = Record<Kind, { encoded: number; decoded: number; files: number }>;
 type Load = {
   firstScreenMs: number;
   runningMs: number;
+  /** When the sign-in field first kept a typed character, on the frame after it. */
+  typedMs?: number;
   bytes: Bytes;
   canvasKit: string[];
   isolated: boolean;
@@ -30,12 +32,26 @@ type Load = {
 // `drawnByPage`: what marks a first screen the page drew before its script ran; the page is
 // running once that has been replaced by the script's own.
 type Target = { name: string; url: string; text: string; fonts: readonly string[]; drawnByPage?: string };
-type Marked = Window & { vellarinFirstScreenMs?: number; vellarinRunningMs?: number };
+type Marked = Window & {
+  vellarinFirstScreenMs?: number;
+  vellarinRunningMs?: number;
+  vellarinTypedMs?: number;
+  vellarinListMs?: number;
+};
+
+const IDENTITY_FIELD = 'Usuario o email';
+const TYPED = 'v';
+const password = 'oracion-diaria-7';
+const ACTIVE_LIST = 'Familia';
+const ACTIVE_PETITIONS = ['Por mi madre', 'Por el trabajo de Luis'];
 
 /**
- * Time from navigation start to the first screen of the exported web app (the sign-in greeting, as a
- * fresh context has no saved session) against a blank Expo page exported by the same CLI, each load
- * in a fresh browser context so nothing comes from a cache, loads alternating between the two.
+ * How soon the exported web app can be used, against the first paint of a blank Expo page exported
+ * by the same CLI, loads alternating between them:
+ * - a first visit (a fresh browser context, so nothing comes from a cache): until the sign-in field
+ *   keeps a typed character, and the first screen drawn by the page before its script runs;
+ * - a returning user (the same context each time, signed in, with an active list): until the pray
+ *   screen shows the active list's name and count.
  */
 export function benchWebColdStart(): Promise<void> {
   return runWebBench('Web cold start', async ({ root, copyApp, serve, launchBrowser }) => {
@@ -58,18 +74,22 @@ export function benchWebColdStart(): Promise<void> {
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
     const browser = await launchBrowser();
+    const returning = await signedInContext(browser, app.url);
     // One load of each first, not counted: the browser's first pages also pay for starting its
     // renderer and network processes, which neither page owns.
     await load(browser, app);
     await load(browser, blank);
+    await returningLoad(returning, app.url);
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
+    const listMs: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       // Swapping who goes first each round keeps any drift of the machine off one side only.
       const order = i % 2 === 0 ? [app, blank] : [blank, app];
       for (const target of order) (target === app ? appLoads : blankLoads).push(await load(browser, target));
+      listMs.push(await returningLoad(returning, app.url));
     }
-    report(appLoads, blankLoads);
+    report(appLoads, blankLoads, listMs);
   });
 }
 
@@ -128,7 +148,9 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       };
       requestAnimationFrame(check);
     `);
+    if (target.drawnByPage) await page.addInitScript(typingWatch(target.drawnByPage));
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const typedMs = target.drawnByPage ? await timeTyping(page, target.drawnByPage) : undefined;
     const marked = await page.waitForFunction(
       () => {
         const { vellarinFirstScreenMs, vellarinRunningMs } = window as Marked;
@@ -154,9 +176,101 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       ...entries.filter((entry) => entry.startMs <= firstScreenMs).map((entry) => entry.url),
       ...requested.filter((request) => request.at <= screenAt).map((request) => request.url),
     ].filter((url, index, all) => /canvaskit/i.test(url) && all.indexOf(url) === index);
-    return { firstScreenMs, runningMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
+    return { firstScreenMs, runningMs, typedMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
   } finally {
     await context.close();
+  }
+}
+
+// The page's own record of the moment the field kept the character: the frame after the input
+// event, once the app has had its say over the field's value.
+function typingWatch(drawnByPage: string): string {
+  return `
+    document.addEventListener('input', (event) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || field.getAttribute('aria-label') !== ${JSON.stringify(IDENTITY_FIELD)} ||
+          field.closest(${JSON.stringify(drawnByPage)}) !== null) return;
+      requestAnimationFrame(() => {
+        if (field.isConnected && field.value.includes(${JSON.stringify(TYPED)})) window.vellarinTypedMs ??= performance.now();
+      });
+    }, true);
+  `;
+}
+
+// Types into the field as soon as the app's own field is there, again and again until one keystroke
+// stays: a keystroke the page is too busy for waits in its queue, as a person's would.
+async function timeTyping(page: Page, drawnByPage: string): Promise<number> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const focused = await page.evaluate(`(() => {
+      const field = [...document.querySelectorAll('input[aria-label="${IDENTITY_FIELD}"]')].find(
+        (input) => input.closest(${JSON.stringify(drawnByPage)}) === null);
+      if (!field) return false;
+      if (document.activeElement !== field) field.focus();
+      return document.activeElement === field;
+    })()`);
+    if (focused) await page.keyboard.type(TYPED);
+    const typedMs = await page.evaluate(() => (window as Marked).vellarinTypedMs);
+    if (typedMs !== undefined) return typedMs;
+  }
+  throw new Error('the sign-in field never kept a typed character');
+}
+
+// A returning user: one browser context kept for the whole run, signed in once, with an active list
+// of a few petitions made through the screens.
+async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(TIMEOUT_MS);
+  const name = `banco_${Date.now().toString(36)}`;
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await page.getByRole('textbox', { name: IDENTITY_FIELD, exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(`${name}@correo.test`);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await page.getByRole('button', { name: 'Listas', exact: true }).click();
+  await page.getByRole('button', { name: 'Nueva lista' }).click();
+  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(ACTIVE_LIST);
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${ACTIVE_LIST} `) }).click();
+  const field = page.getByPlaceholder('Nueva petición…');
+  for (const petition of ACTIVE_PETITIONS) {
+    await field.fill(petition);
+    await field.press('Enter');
+    await page.getByText(petition, { exact: true }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Usar en oración' }).click();
+  await page.getByRole('button', { name: 'Lista activa ✓' }).waitFor();
+  await page.close();
+  return context;
+}
+
+// From navigation start to the frame the pray screen shows the active list's card, name and count.
+// The tab before has closed, so this one owns the app at once.
+async function returningLoad(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const label = `Lista activa: ${ACTIVE_LIST}`;
+    const count = `${ACTIVE_PETITIONS.length} pet.`;
+    await page.addInitScript(`
+      const check = () => {
+        const card = [...document.querySelectorAll('[aria-label]')].find((element) =>
+          element.getAttribute('aria-label') === ${JSON.stringify(label)} && element.getClientRects().length > 0);
+        if (card && card.innerText.includes(${JSON.stringify(ACTIVE_LIST)}) && card.innerText.includes(${JSON.stringify(count)}))
+          window.vellarinListMs = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const marked = await page.waitForFunction(() => (window as Marked).vellarinListMs, undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    });
+    return Number(await marked.jsonValue());
+  } finally {
+    await page.close();
   }
 }
 
@@ -201,18 +315,30 @@ function countBytes(entries: Entry[]): Bytes {
   return bytes;
 }
 
-function report(appLoads: Load[], blankLoads: Load[]): void {
-  const appMs = median(appLoads.map((run) => run.firstScreenMs));
+const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+
+function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
   const blankMs = median(blankLoads.map((run) => run.firstScreenMs));
+  const ratio = (ms: number) => `${(ms / blankMs).toFixed(2)}x`;
+  const typed = appLoads.map((run) => run.typedMs ?? Number.NaN);
+  const typedMs = median(typed);
+  const activeListMs = median(listMs);
   console.log(
-    `Web cold start (first screen): ${(appMs / blankMs).toFixed(2)}x a blank Expo page — ` +
-      `app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, median of ${LOADS} cold loads each`,
+    `Web start, usable: sign-in field takes a typed character at ${ratio(typedMs)} (target 1.5x), ` +
+      `a returning user sees the active list at ${ratio(activeListMs)} (target 2x) a blank Expo page's ` +
+      `first paint — typing ${typedMs.toFixed(0)} ms, list ${activeListMs.toFixed(0)} ms, blank ` +
+      `${blankMs.toFixed(0)} ms, median of ${LOADS} loads each`,
+  );
+  console.log(`  typing: ${list(typed)} ms; active list: ${list(listMs)} ms`);
+  const appMs = median(appLoads.map((run) => run.firstScreenMs));
+  console.log(
+    `  drawn first screen: ${ratio(appMs)} the blank page's first paint (target 1x) — ${appMs.toFixed(0)} ms`,
   );
   // The page's own drawing is only seen; the app answers once its script has drawn the screen anew.
   const appRunningMs = median(appLoads.map((run) => run.runningMs));
   console.log(
-    `  app running its own sign-in screen: ${(appRunningMs / blankMs).toFixed(2)}x the blank page's ` +
-      `first screen — ${appRunningMs.toFixed(0)} ms`,
+    `  app running its own sign-in screen: ${ratio(appRunningMs)} the blank page's first paint — ` +
+      `${appRunningMs.toFixed(0)} ms`,
   );
   for (const [name, loads] of [
     ['app', appLoads],
