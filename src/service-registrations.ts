@@ -14,6 +14,16 @@ import { CommunityCubit } from './features/prayer/presentation/community-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
+// The lists' database (its worker and wasm in the browser) opens as soon as someone is signed in,
+// a kept session included, while the pages' code is still on its way rather than after it.
+function readListsOnSignIn(cubit: AuthCubit): void {
+  let signedIn = false;
+  cubit.subscribe(({ status }) => {
+    if (status === 'authenticated' && !signedIn) void registry.get(PrayCubit).load();
+    signedIn = status === 'authenticated';
+  });
+}
+
 /** Registers every long-lived service; nothing is created until it is first looked up. */
 export function registerServices(): void {
   registry.register(DirectoryProvider, () => new _AppDirectoryProvider());
@@ -37,6 +47,7 @@ export function registerServices(): void {
     });
     // The device's lists, picked verse and community copy are the signed-in account's own.
     SignedInAccount.instance.follow(cubit);
+    readListsOnSignIn(cubit);
     return cubit;
   });
   registry.register(
