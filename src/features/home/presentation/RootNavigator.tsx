@@ -2,18 +2,18 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
 import { ContentColumn } from '../../../core/ui/ContentColumn';
+import { lazyComponent } from '../../../core/ui/lazy-component';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { CONTENT_MAX_WIDTH } from '../../../core/ui/wide-layout';
 import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
 import { CommunityScreen } from '../../prayer/presentation/community/CommunityScreen';
-import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
 import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
@@ -24,6 +24,15 @@ import { wholeNumber, type AddressedPage } from './linking';
 import type { RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'Vellarin';
+
+// The swipe on its petitions brings the animation and gesture libraries, kept out of the code the
+// pray screen waits for.
+const ListDetailScreen = lazyComponent(() =>
+  import('../../prayer/presentation/lists/ListDetailScreen').then((module) => module.ListDetailScreen),
+);
+
+/** The pages whose code comes after the rest, to be fetched once the signed-in pages are drawn. */
+export const pagesLoadedLater = [ListDetailScreen] as const;
 
 type Route = AddressedPage & {
   // Each page types its own props; the table only needs to hand them over.
@@ -119,7 +128,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each page's content is the window's main landmark; its header sits above it.
 const inColumn = ({ children }: { children: ReactElement }) => (
-  <ContentColumn role="main">{children}</ContentColumn>
+  <ContentColumn role="main">
+    <Suspense fallback={null}>{children}</Suspense>
+  </ContentColumn>
 );
 const asDrawn = ({ children }: { children: ReactElement }) => children;
 

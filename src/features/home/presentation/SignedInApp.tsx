@@ -1,8 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { appAddresses } from '../../../core/navigation/app-addresses';
 import { registry } from '../../../core/registry';
+import { preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { MusicCubitProvider } from '../../music/presentation/music-context';
 import { MusicCubit } from '../../music/presentation/music-cubit';
@@ -10,7 +11,7 @@ import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
 import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
-import { APP_TITLE, RootNavigator, routes } from './RootNavigator';
+import { APP_TITLE, pagesLoadedLater, RootNavigator, routes } from './RootNavigator';
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -36,6 +37,7 @@ export function SignedInApp() {
 
   // Before the navigator writes its first entry, so that entry is the page's own.
   useLayoutEffect(() => appAddresses.fillHistory(linking.pathsBeneath), []);
+  useEffect(() => preloadWhenIdle(pagesLoadedLater), []);
 
   return (
     <PrayCubitProvider value={registry.get(PrayCubit)}>
