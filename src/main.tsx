@@ -86,6 +86,8 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  // First of the work, as the saved session decides which pages the app opens with.
+  void registry.get(AuthCubit).restoreSession();
   if (startsAudioService) void _initAudioService();
   void _initNotifications();
   void PrayerReminderService.instance.init();
@@ -140,12 +142,7 @@ export function VellarinApp() {
 
   const newVersion = useSyncExternalStore(offlineApp.onNewVersionWaiting, offlineApp.newVersionWaiting);
 
-  // The root is built once per process, so the saved session is restored once.
-  const [authCubit] = useState(() => {
-    const cubit = registry.get(AuthCubit);
-    void cubit.restoreSession();
-    return cubit;
-  });
+  const [authCubit] = useState(() => registry.get(AuthCubit));
 
   return (
     <GestureRoot style={styles.root}>

@@ -1,4 +1,15 @@
-import * as v from 'valibot';
+import {
+  array,
+  custom,
+  type InferOutput,
+  looseObject,
+  nullish,
+  optional,
+  parse,
+  pipe,
+  string,
+  unknown,
+} from 'valibot';
 
 import { ApiClient } from '../../../core/api/api-client';
 import { registry } from '../../../core/registry';
@@ -16,12 +27,12 @@ export const SHIPPED_TRACK_PATH = 'assets/audio/Instrumento.m4a';
 const DEFAULT_COLOR = 0xff7b9e89;
 
 // Text members may be missing or null (then the fallback applies); any other type fails the load.
-const text = v.nullish(v.string());
+const text = nullish(string());
 // A JSON object: valibot's object schemas would also take a list.
-const entrySchema = v.pipe(
-  v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
-  v.looseObject({
-    id: v.optional(v.unknown()),
+const entrySchema = pipe(
+  custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
+  looseObject({
+    id: optional(unknown()),
     url: text,
     title: text,
     category: text,
@@ -30,8 +41,8 @@ const entrySchema = v.pipe(
     duration_label: text,
   }),
 );
-const responseSchema = v.looseObject({ instrumentals: v.nullish(v.array(entrySchema)) });
-type Entry = v.InferOutput<typeof entrySchema>;
+const responseSchema = looseObject({ instrumentals: nullish(array(entrySchema)) });
+type Entry = InferOutput<typeof entrySchema>;
 
 const icons: ReadonlyMap<string, IconName> = new Map([
   ['dawn', 'wb_twilight_rounded'],
@@ -103,7 +114,7 @@ export class TrackCatalog {
 
   async #loadRemote(): Promise<InstrumentalTrack[]> {
     const source = this.#source();
-    const { instrumentals } = v.parse(responseSchema, await source.getInstrumentals());
+    const { instrumentals } = parse(responseSchema, await source.getInstrumentals());
     const tracks: InstrumentalTrack[] = [];
     for (const entry of instrumentals ?? []) tracks.push(await this.#remoteTrack(source, entry));
     return tracks;
