@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
 import { DRAWN_SCREEN } from '../prerender-first-screen';
+import { auditPages } from './lighthouse';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
 
@@ -90,6 +91,7 @@ export function benchWebColdStart(): Promise<void> {
       listMs.push(await returningLoad(returning, app.url));
     }
     report(appLoads, blankLoads, listMs);
+    await reportLighthouse(app.url, blank.url);
   });
 }
 
@@ -216,10 +218,15 @@ async function timeTyping(page: Page, drawnByPage: string): Promise<number> {
   throw new Error('the sign-in field never kept a typed character');
 }
 
-// A returning user: one browser context kept for the whole run, signed in once, with an active list
-// of a few petitions made through the screens.
+// A returning user: one browser context kept for the whole run, signed in once, with an active list.
 async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+  await signUpWithActiveList(context, url);
+  return context;
+}
+
+// A new account, signed in, with an active list of a few petitions made through the screens.
+async function signUpWithActiveList(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
   const name = `banco_${Date.now().toString(36)}`;
@@ -242,8 +249,8 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
   }
   await page.getByRole('button', { name: 'Usar en oración' }).click();
   await page.getByRole('button', { name: 'Lista activa ✓' }).waitFor();
+  // The app keeps one tab per browser; the next page opened must find it free.
   await page.close();
-  return context;
 }
 
 // From navigation start to the frame the pray screen shows the active list's card, name and count.
@@ -357,6 +364,29 @@ function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
   else {
     console.log(`  !!! CanvasKit WAS LOADED BEFORE THE APP'S FIRST SCREEN: ${canvasKit.join(', ')} !!!`);
     process.exitCode = 1;
+  }
+}
+
+const LIGHTHOUSE_TARGETS = { performance: 90, totalBlockingMs: 300, layoutShift: 0.02 };
+
+async function reportLighthouse(appUrl: string, blankUrl: string): Promise<void> {
+  const pages = [
+    { name: 'blank page', url: blankUrl },
+    { name: 'sign-in', url: appUrl },
+    { name: 'pray screen', url: appUrl, keepsStorage: true },
+  ];
+  const figures = await auditPages(pages, (context) => signUpWithActiveList(context, appUrl));
+  console.log(
+    `Lighthouse, mobile preset, median of 3 (targets: performance >= ${LIGHTHOUSE_TARGETS.performance}, ` +
+      `TBT <= ${LIGHTHOUSE_TARGETS.totalBlockingMs} ms, CLS <= ${LIGHTHOUSE_TARGETS.layoutShift}):`,
+  );
+  for (const { name } of pages) {
+    const figure = figures.get(name);
+    if (!figure) continue;
+    console.log(
+      `  ${name.padEnd(12)} performance ${String(figure.performance).padStart(3)}, ` +
+        `TBT ${figure.totalBlockingMs.toFixed(0).padStart(5)} ms, CLS ${figure.layoutShift.toFixed(3)}`,
+    );
   }
 }
 
