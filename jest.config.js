@@ -1,7 +1,8 @@
-// Three projects: components render through jest-expo; everything else runs as plain Node code
-// against real SQLite and real HTTP servers; and the server's suites run once more on PostgreSQL,
-// in a cluster the project starts for the run. Platform ports resolve to their `.node.ts` twin, so no
-// test reaches a phone-only module.
+// Components render through jest-expo; everything else runs as plain Node code against real SQLite
+// and real HTTP servers; and the server's suites run once more on PostgreSQL, in a cluster the
+// project starts for the run. There, platform ports resolve to their `.node.ts` twin. The phone
+// projects are the exception: their suites (`*.phone.test.ts`) load the phones' own `index.ts` twins
+// on the Android and on the iOS preset, over the Expo modules' own mocks.
 const nodeFirst = ['node.ts', 'ts', 'tsx', 'js', 'jsx', 'json'];
 
 const nodeTransform = {
@@ -10,6 +11,16 @@ const nodeTransform = {
 };
 // Shipped files inside packages (the fonts) become paths too; other package code stays as it is.
 const nodeTransformIgnore = ['/node_modules/(?!.*\\.(db|png|ttf|m4a)$)'];
+
+const phoneProject = (platform) => ({
+  displayName: `phone-${platform}`,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.phone.test.ts'],
+  setupFiles: ['<rootDir>/jest/setup-phone.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-url-polyfill))',
+  ],
+});
 
 module.exports = {
   // Only a test that hangs should meet this: hashing, drawing and rendering take what a busy
@@ -38,7 +49,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.postgres\\.test\\.ts$', '\\.phone\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup-node.ts', '<rootDir>/jest/setup-sqlite-store.ts'],
     },
     {
@@ -61,5 +72,7 @@ module.exports = {
       globalSetup: '<rootDir>/jest/postgres-global-setup.ts',
       globalTeardown: '<rootDir>/jest/postgres-global-teardown.ts',
     },
+    phoneProject('android'),
+    phoneProject('ios'),
   ],
 };

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Route } from '@playwright/test';
 
 import { newAccount, registerThroughApi, signInScreen } from './accounts';
 import { expect, testOnUpdateServer as test, type Page } from './fixtures';
@@ -39,7 +39,6 @@ const designColours = new Set(
 );
 
 type Finding = {
-  inTrackStrip?: boolean;
   rule: string;
   impact: string;
   target: string;
@@ -59,18 +58,19 @@ async function check(page: Page, name: string, stops: Stop[]): Promise<void> {
       any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
     };
     type Violation = { id: string; impact: string; nodes: Node[] };
-    const axe = (
-      window as unknown as {
-        axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
-    return result.violations.flatMap((violation) =>
+    type Results = { violations: Violation[]; incomplete: Violation[] };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Results> } })
+      .axe;
+    const result = await axe.run(document, { resultTypes: ['violations', 'incomplete'], iframes: false });
+    // A name on an element whose role forbids one is left for review when the element has text;
+    // it is a fault either way.
+    const prohibited = result.incomplete
+      .filter((review) => review.id === 'aria-prohibited-attr')
+      .map((review) => ({ ...review, impact: 'serious' }));
+    return [...result.violations, ...prohibited].flatMap((violation) =>
       violation.nodes.map((node) => {
         const data = node.any.find((check) => check.id === 'color-contrast')?.data;
-        const element = document.querySelector(node.target.join(' '));
         return {
-          inTrackStrip: element?.closest('[aria-label="Música de fondo"]') !== null,
           rule: violation.id,
           impact: violation.impact,
           target: node.target.join(' '),
@@ -81,14 +81,7 @@ async function check(page: Page, name: string, stops: Stop[]): Promise<void> {
       }),
     );
   });
-  // A track chip's name holds its two lines in order ("Instrumental Amanecer, meditación"), but the
-  // checker reads the lines run together ("AmanecerMeditación"), as they are separate boxes with no
-  // space between them: it cannot find them in the name, and those findings are left out.
-  const serious = found.filter(
-    (f) =>
-      (f.impact === 'serious' || f.impact === 'critical') &&
-      !(f.rule === 'label-content-name-mismatch' && f.inTrackStrip),
-  );
+  const serious = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
   const designPairs = serious.filter((f) => f.rule === 'color-contrast' && f.fg && designColours.has(f.fg));
   stops.push({ name, findings: serious.filter((f) => !designPairs.includes(f)), designPairs });
 }
@@ -102,6 +95,21 @@ async function publishAsAnother(request: APIRequestContext): Promise<string> {
   });
   expect(response.ok(), await response.text()).toBe(true);
   return name;
+}
+
+/** Holds every request to `url` until the answer is released, so a page can be seen loading. */
+async function hold(page: Page, url: string): Promise<() => Promise<void>> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const handler = async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  };
+  await page.route(url, handler);
+  return async () => {
+    release();
+    await page.unroute(url, handler);
+  };
 }
 
 const back = async (page: Page) => {
@@ -126,6 +134,8 @@ async function visitEverything(page: Page, request: APIRequestContext, stops: St
   await signInScreen.email(page).fill(account.email);
   await signInScreen.password(page).fill(account.password);
   await check(page, 'registro', stops);
+  const catalogue = await hold(page, '**/api/instrumentals.php');
+  const tips = await hold(page, '**/api/articles.php');
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
 
   // This server announces an update.
@@ -134,8 +144,29 @@ async function visitEverything(page: Page, request: APIRequestContext, stops: St
   await check(page, 'aviso de versión nueva', stops);
   await update.getByRole('button', { name: 'Ahora no' }).click();
   await expect(update).toHaveCount(0);
+  const strip = page.getByRole('group', { name: 'Música de fondo' });
+  await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+  await expect(strip.getByRole('button')).toHaveCount(0);
+  await check(page, 'orar, cargando', stops);
+  await catalogue();
+  await tips();
   await expect(page.getByText(/^Tip del día/)).toBeVisible();
   await check(page, 'orar', stops);
+
+  // A track on its way, in the strip and then in the session.
+  const download = await hold(page, '**/audio/noche-serena.m4a');
+  await strip.getByRole('button', { name: /^Noche serena / }).click();
+  await expect(strip.getByRole('button', { name: /^Noche serena .*, preparando$/ })).toBeVisible();
+  await check(page, 'música, preparando', stops);
+  await page.getByRole('button', { name: 'Orar ahora' }).click();
+  await expect(page.getByText('Preparando música…')).toBeVisible();
+  await check(page, 'sesión, preparando música', stops);
+  await download();
+  await expect(page.getByText('Preparando música…')).toHaveCount(0);
+  await check(page, 'sesión, con música', stops);
+  await page.getByRole('button', { name: 'Terminar oración' }).click();
+  await expect(strip.getByRole('button', { name: /^Noche serena / })).toBeVisible();
+  await check(page, 'música, en pausa', stops);
 
   await page.getByRole('button', { name: 'Compartir versículo' }).click();
   await expect(page.getByRole('dialog', { name: 'Compartir versículo' })).toBeVisible();
@@ -178,11 +209,19 @@ async function visitEverything(page: Page, request: APIRequestContext, stops: St
   await back(page);
   await back(page);
 
+  const feed = await hold(page, '**/api/community.php');
   await page.getByRole('button', { name: 'Comunidad', exact: true }).click();
+  await expect(page.getByLabel('Cargando', { exact: true }).locator('visible=true')).toBeVisible();
+  await check(page, 'comunidad, cargando', stops);
+  await feed();
   const card = page.getByRole('group', { name: community });
   await expect(card).toBeVisible();
   await check(page, 'comunidad', stops);
+  const petitions = await hold(page, '**/api/list_detail.php?*');
   await card.getByRole('button', { name: 'Ver peticiones' }).click();
+  await expect(page.getByRole('dialog').getByLabel('Cargando', { exact: true })).toBeVisible();
+  await check(page, 'hoja de peticiones, cargando', stops);
+  await petitions();
   await expect(page.getByText('Por la salud de Marta')).toBeVisible();
   await check(page, 'hoja de peticiones', stops);
   await page.keyboard.press('Escape');
@@ -211,8 +250,13 @@ async function visitEverything(page: Page, request: APIRequestContext, stops: St
   await check(page, 'perfil', stops);
   await back(page);
 
+  const article = await hold(page, '**/articles/*');
   await page.getByRole('button', { name: /^Tip del día/ }).click();
+  await expect(page.getByLabel('Cargando artículo')).toBeVisible();
+  await check(page, 'artículo, cargando', stops);
+  await article();
   await expect(page.locator('iframe')).toBeVisible();
+  await expect(page.getByLabel('Cargando artículo')).toHaveCount(0);
   await check(page, 'artículo', stops);
   await back(page);
 

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 
 import { newAccount, registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { coloursOnScreen, contrastRatio, rgbOf, tintOf } from './screen-colours';
 import { visible } from './screens';
 
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
@@ -193,6 +194,17 @@ test.describe('community', () => {
     await expect(petition).toBeVisible();
     await settle(page);
     await page.screenshot({ path: testInfo.outputPath('sheet-dark.png') });
+    // The petition sits on a sage tint of the dark sheet, its text readable at 4.5:1 and more.
+    const row = await petition.boundingBox();
+    if (!row) throw new Error('no petition row');
+    const seen = await coloursOnScreen(page, {
+      fill: [row.x + 6, row.y + row.height / 2],
+      sheet: [row.x - 8, row.y + row.height / 2],
+    });
+    expect(tintOf(seen.fill, seen.sheet, [0x7b, 0x9e, 0x89]).opacity).toBeCloseTo(0.12, 1);
+    const text = petition.getByText('Consuelo para los que lloran', { exact: true });
+    const textColour = rgbOf(await text.evaluate((element) => getComputedStyle(element).color));
+    expect(contrastRatio(textColour, seen.fill)).toBeGreaterThanOrEqual(4.5);
     // The keyboard stays in the sheet while it is open.
     const sheet = page.getByRole('dialog', { name: shared.name });
     for (let i = 0; i < 4; i++) {
@@ -200,7 +212,17 @@ test.describe('community', () => {
       expect(await sheet.evaluate((root) => root.contains(document.activeElement))).toBe(true);
     }
     await petition.getByRole('button', { name: 'Compartir petición' }).click();
-    await expect(page.getByText('Petición copiada al portapapeles', { exact: true })).toBeVisible();
+    const copied = page.getByText('Petición copiada al portapapeles', { exact: true });
+    await expect(copied).toBeVisible();
+    // The bar rises over the sheet's own button, and is the thing on top where they meet.
+    const barText = await copied.boundingBox();
+    const button = await page.getByRole('button', { name: 'Orar por esta lista' }).boundingBox();
+    if (!barText || !button) throw new Error('no bar or no button');
+    expect(barText.y + barText.height).toBeGreaterThan(button.y);
+    const where = [barText.x + 2, Math.max(barText.y + 2, button.y + 2)] as const;
+    const onTop = () =>
+      page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="status"]') != null, where);
+    await expect.poll(onTop, { timeout: 1500 }).toBe(true);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `🙏 Ora por esta petición:\n\n"Consuelo para los que lloran"\n\n— Lista "${shared.name}" · Vellarin`,
     );

@@ -1,5 +1,6 @@
 import { registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { barsShown, recordBars } from './message-bars';
 import { openLists } from './screens';
 
 type CommunityList = { id: number; name: string; owner: string; item_count: number };
@@ -262,5 +263,65 @@ test.describe('prayer lists', () => {
     await page.screenshot({ path: testInfo.outputPath('session-dark.png') });
     await page.getByRole('button', { name: 'Terminar oración' }).click();
     await expect(page.getByRole('button', { name: 'Modo claro' })).toBeVisible();
+  });
+});
+
+test.describe('long texts', () => {
+  test("a long name gives way to the header's actions; a long petition shows its start and opens whole", async ({
+    page,
+  }, testInfo) => {
+    const name = 'Por la familia, los amigos del barrio y todos los vecinos';
+    const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(30)}Amén.`;
+    await registerThroughUi(page);
+    await openLists(page);
+    await createList(page, name);
+    await listCard(page, name).click();
+    const title = page.getByRole('heading', { name, exact: true });
+    const rename = page.getByRole('button', { name: 'Renombrar' });
+    await expect(title).toBeVisible();
+    const [titleBox, renameBox] = await Promise.all([title.boundingBox(), rename.boundingBox()]);
+    expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0)).toBeLessThanOrEqual(renameBox?.x ?? 0);
+
+    const field = page.getByPlaceholder('Nueva petición…');
+    await field.fill(petition);
+    await field.press('Enter');
+    const row = petitionRow(page, petition.replace(/[.]/g, '\\.'));
+    await expect(row).toBeVisible();
+    const more = row.getByRole('button', { name: 'Ver más' });
+    await expect(more).toBeVisible();
+    const clamped = (await row.boundingBox())?.height ?? 0;
+    expect(clamped).toBeLessThan(160);
+    await page.screenshot({ path: testInfo.outputPath('long-texts.png') });
+
+    await more.click();
+    await expect(row.getByRole('button', { name: 'Ver menos' })).toBeVisible();
+    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBeGreaterThan(clamped * 3);
+    await row.getByRole('button', { name: 'Ver menos' }).click();
+    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBe(clamped);
+
+    // A short petition has nothing more to show.
+    await field.fill('Paz');
+    await field.press('Enter');
+    await expect(petitionRow(page, 'Paz')).toBeVisible();
+    await expect(petitionRow(page, 'Paz').getByRole('button', { name: /^Ver / })).toHaveCount(0);
+  });
+});
+
+test.describe('messages', () => {
+  test('"Otro versículo" is told on the pray screen, and never later on the lists page', async ({ page }) => {
+    await registerThroughUi(page);
+    await recordBars(page);
+    await page.getByRole('button', { name: 'Otro versículo' }).click();
+    const bar = page.getByText(/^Versículo: /);
+    await expect(bar).toBeVisible();
+    await expect(returnsTo.pray(page)).toBeVisible();
+    await expect(bar).toHaveCount(0);
+
+    await openLists(page);
+    await createList(page, 'Familia');
+    await expect(messageBar(page, 'Lista creada')).toBeVisible();
+    const shown = await barsShown(page);
+    expect(shown.filter((text) => text.startsWith('Versículo: '))).toHaveLength(1);
+    expect(shown.at(-1)).toBe('Lista creada');
   });
 });

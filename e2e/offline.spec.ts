@@ -43,6 +43,17 @@ test.describe('offline', () => {
       await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
     });
 
+    await test.step('one track downloaded by playing it', async () => {
+      await visible(page, 'Volver').click();
+      await visible(page, 'Volver').click();
+      const gracia = page.getByRole('button', { name: /^Gracia / });
+      await gracia.click();
+      await expect(gracia).toHaveAccessibleName('Gracia Sonando…');
+      await gracia.click();
+      await expect(gracia).toHaveAccessibleName('Gracia Descargado, en pausa');
+      await expect(gracia.getByText('Descargado')).toBeVisible();
+    });
+
     await test.step('the app keeps its files', async () => {
       // Ready once the worker is active, which it becomes only after every file is kept.
       await page.evaluate(async () => {
@@ -52,11 +63,8 @@ test.describe('offline', () => {
 
     await server.close();
 
-    await test.step('reloaded with no server: the same list, then the pray screen with it active', async () => {
+    await test.step('reloaded with no server: the pray screen with the same list active', async () => {
       await page.reload();
-      await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
-      await visible(page, 'Volver').click();
-      await visible(page, 'Volver').click();
       await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
       await expect(page.getByText(account.username, { exact: true })).toBeVisible();
       await expect(page.getByLabel(/^Lista activa: /)).toHaveAccessibleName('Lista activa: Vecinos');
@@ -76,12 +84,20 @@ test.describe('offline', () => {
       await visible(page, 'Volver').click();
     });
 
-    await test.step('the session with the active list, over the instrumental the app ships', async () => {
+    await test.step('the strip offers the downloaded track beside the one the app ships', async () => {
+      const strip = page.getByRole('group', { name: 'Música de fondo' }).getByRole('button');
+      await expect(strip).toHaveCount(2);
+      await expect(strip.first()).toHaveAccessibleName('Gracia Descargado');
+      await expect(strip.last()).toHaveAccessibleName('Instrumento Personal');
+    });
+
+    await test.step('the session with the active list, over the downloaded track', async () => {
       await page.getByRole('button', { name: 'Orar ahora' }).click();
       await expect(page.getByRole('heading', { name: 'MOMENTO DE ORACIÓN' })).toBeVisible();
       await expect
         .poll(() => page.locator('audio').evaluate((element: HTMLAudioElement) => !element.paused))
         .toBe(true);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Gracia');
       await expect(page.getByRole('button', { name: /^Reintentar música/ })).toHaveCount(0);
       await expect(page.getByText('Paz en la calle', { exact: true }).filter({ visible: true })).toHaveCount(
         1,

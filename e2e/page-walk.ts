@@ -201,7 +201,7 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     theme: label(page, dark ? 'Modo claro' : 'Modo oscuro'),
     heading: heading(page, 'Es tiempo de orar'),
     music: label(page, 'Música de fondo'),
-    firstTrack: shown(page.getByRole('button', { name: /^Instrumental / })),
+    firstTrack: shown(page.getByRole('group', { name: 'Música de fondo' }).getByRole('button').first()),
     activeList: label(page, 'Lista activa: Familia'),
     verse: text(page, '“En el principio crió Dios los cielos y la tierra.”'),
     otherVerse: label(page, 'Otro versículo'),

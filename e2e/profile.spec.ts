@@ -1,5 +1,8 @@
+import type { APIResponse } from '@playwright/test';
+
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
+import { coloursOnScreen } from './screen-colours';
 
 test.describe('profile page', () => {
   test('shows the account, the verse, every section and the Bible counts', async ({ page }) => {
@@ -54,6 +57,17 @@ test.describe('tip of the day', () => {
     const article = page.frameLocator('iframe[title="Cómo empezar a orar cada día"]');
     await expect(article.getByRole('heading', { name: 'Elige un momento y un lugar' })).toBeVisible();
     await expect(page.getByLabel('Cargando artículo')).toHaveCount(0);
+    // The framed page belongs to no site, so it cannot reach the app's storage or its page.
+    const framed = page.frame({ url: /\/articles\/empezar-a-orar-cada-dia\.html(\?|$)/ });
+    expect(
+      await framed?.evaluate(() => {
+        try {
+          return [window.origin, window.parent.document.title];
+        } catch (error) {
+          return [window.origin, (error as Error).name];
+        }
+      }),
+    ).toEqual(['null', 'SecurityError']);
 
     await page.getByRole('button', { name: 'Recargar' }).click();
     await expect(article.getByRole('heading', { name: 'Habla con sencillez' })).toBeVisible();
@@ -61,25 +75,59 @@ test.describe('tip of the day', () => {
     await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
   });
 
-  test('a page that refuses to be framed shows the error, and loads again once it allows it', async ({
-    page,
-  }) => {
-    let refuse = true;
-    await page.route('**/articles/empezar-a-orar-cada-dia.html', async (route) => {
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      // The page's own policy decides whether it may be framed; the browser then ignores X-Frame-Options.
-      if (refuse) headers['content-security-policy'] = "default-src 'none'; frame-ancestors 'none'";
-      await route.fulfill({ response, headers });
-    });
+  test('in the dark theme the article is dark too, though the system is light', async ({ page }) => {
     await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Modo oscuro' }).click();
     await page.getByRole('button', { name: /^Tip del día / }).click();
-    await expect(page.getByText('No se pudo cargar el artículo', { exact: true })).toBeVisible();
-
-    refuse = false;
-    await page.getByRole('button', { name: 'Recargar' }).click();
-    const article = page.frameLocator('iframe[title="Cómo empezar a orar cada día"]');
-    await expect(article.getByRole('heading', { name: 'Elige un momento y un lugar' })).toBeVisible();
-    await expect(page.getByText('No se pudo cargar el artículo', { exact: true })).toHaveCount(0);
+    const frame = page.locator('iframe[title="Cómo empezar a orar cada día"]');
+    const heading = page
+      .frameLocator('iframe[title="Cómo empezar a orar cada día"]')
+      .getByRole('heading', { name: 'Cómo empezar a orar cada día' });
+    await expect(heading).toBeVisible();
+    const box = await frame.boundingBox();
+    if (!box) throw new Error('no article frame');
+    // The page's own margin, beside its text.
+    const margin: [number, number] = [box.x + 6, box.y + 6];
+    await expect
+      .poll(async () => (await coloursOnScreen(page, { margin })).margin)
+      .toEqual([0x1a, 0x20, 0x2c]);
   });
+
+  // The page's own policy decides whether it may be framed; the browser then ignores X-Frame-Options.
+  const failures: [
+    string,
+    (response: APIResponse) => { status?: number; headers: Record<string, string> },
+  ][] = [
+    [
+      'refuses to be framed',
+      (response) => ({
+        headers: {
+          ...response.headers(),
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        },
+      }),
+    ],
+    ['is answered with an error', (response) => ({ status: 503, headers: response.headers() })],
+  ];
+  for (const [failure, answer] of failures) {
+    test(`a page that ${failure} shows the error, and loads again once it is served`, async ({ page }) => {
+      let failing = true;
+      // Served from the network once it no longer fails: the browser tells a page that the test
+      // handed over itself as one that never arrived.
+      await page.route(/\/articles\/empezar-a-orar-cada-dia\.html(\?|$)/, async (route) => {
+        if (!failing) return route.continue();
+        const response = await route.fetch();
+        await route.fulfill({ response, ...answer(response) });
+      });
+      await registerThroughUi(page);
+      await page.getByRole('button', { name: /^Tip del día / }).click();
+      await expect(page.getByText('No se pudo cargar el artículo', { exact: true })).toBeVisible();
+
+      failing = false;
+      await page.getByRole('button', { name: 'Recargar' }).click();
+      const article = page.frameLocator('iframe[title="Cómo empezar a orar cada día"]');
+      await expect(article.getByRole('heading', { name: 'Elige un momento y un lugar' })).toBeVisible();
+      await expect(page.getByText('No se pudo cargar el artículo', { exact: true })).toHaveCount(0);
+    });
+  }
 });

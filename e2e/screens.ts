@@ -23,3 +23,22 @@ export async function shownOnceLoaded(page: Page, content: Locator): Promise<voi
   await expect(loading).toHaveCount(0, { timeout: 0 });
   await expect(content).toBeVisible();
 }
+
+/** From the pray screen: a new list holding one petition, made the active one, and back. */
+export async function prayWithNewList(page: Page, name: string, petition: string): Promise<void> {
+  await openLists(page);
+  await page.getByRole('button', { name: 'Nueva lista' }).click();
+  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
+  const field = page.getByPlaceholder('Nueva petición…');
+  await field.fill(petition);
+  await field.press('Enter');
+  await expect(page.getByText(petition, { exact: true }).locator('visible=true')).toBeVisible();
+  await page.getByRole('button', { name: 'Usar en oración' }).click();
+  await expect(page.getByRole('button', { name: 'Lista activa ✓' })).toBeVisible();
+  await visible(page, 'Volver').click();
+  await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
+  await visible(page, 'Volver').click();
+  await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+}

@@ -5,7 +5,8 @@ import { mixedTraffic } from '../scripts/probes/mixed-traffic';
 import { testStoreKind } from './testing/test-database';
 
 test('mixed traffic from many clients: no 5xx, no request unanswered, no acknowledged write lost', async () => {
-  const result = await mixedTraffic(testStoreKind(), 60, 4);
+  // Long enough for a few hundred requests on a machine busy with other work too.
+  const result = await mixedTraffic(testStoreKind(), 60, 10);
   expect(result.statuses.length).toBeGreaterThan(500);
   expect(result.lists).toBeGreaterThan(20);
   expect(result.failures).toBe(0);

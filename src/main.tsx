@@ -1,12 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
+import { appAddresses } from './core/navigation/app-addresses';
 import { PrayerReminderService } from './core/notifications/prayer-reminder-service';
 import {
   firebaseMessagingBackgroundHandler,
@@ -79,6 +81,7 @@ async function _initNotifications(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  appAddresses.keepArrivingLinks();
   try {
     await pushPlatform.initialize();
     pushPlatform.setBackgroundHandler(firebaseMessagingBackgroundHandler);
@@ -154,12 +157,16 @@ export function VellarinApp() {
               <RootErrorBoundary>
                 <HomeShell />
               </RootErrorBoundary>
-              <NewVersionBar shown={newVersion} onReload={offlineApp.useNewVersion} />
-              <MessageHostView />
             </AuthCubitProvider>
           </ThemeControllerProvider>
           <ThemeFade background={theme.app.pageBackground} />
         </AppPaperProvider>
+        {/* After the provider, whose dialogs and sheets are drawn over everything inside it, so a
+            bar is never hidden behind an open one. */}
+        <ThemeProvider theme={theme}>
+          <NewVersionBar shown={newVersion} onReload={offlineApp.useNewVersion} />
+          <MessageHostView />
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { articles, notFoundPage, renderArticle } from '../content/articles';
+import { articles, notFoundPage, renderArticle, type ArticleTheme } from '../content/articles';
 import { instrumentals, instrumentalsDir } from '../content/instrumentals';
 import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
@@ -20,20 +20,42 @@ const pushTokenSchema = {
   },
 } as const;
 
-const articlePages = new Map(articles.map((article) => [`${article.slug}.html`, renderArticle(article)]));
+// The app asks for its own theme with `tema`; any other value, or none, follows the system.
+const articleThemes = { claro: 'light', oscuro: 'dark' } as const satisfies Record<string, ArticleTheme>;
+const themeFrom = (tema: string | undefined): ArticleTheme =>
+  tema !== undefined && Object.hasOwn(articleThemes, tema)
+    ? articleThemes[tema as keyof typeof articleThemes]
+    : 'system';
+
+const articlePages = new Map(
+  articles.map((article) => [
+    `${article.slug}.html`,
+    {
+      light: renderArticle(article, 'light'),
+      dark: renderArticle(article, 'dark'),
+      system: renderArticle(article, 'system'),
+    },
+  ]),
+);
 
 // Only the text and layout of the page itself: the article needs no scripts, frames or outside resources.
 const articlePolicy = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 /** Pages anyone may read: the web view that opens them sends no session. */
 export function articlePageRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>(
+  app.get<{ Params: { file: string }; Querystring: { tema?: string } }>(
     '/articles/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 200 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { file: { type: 'string', maxLength: 200 } } },
+        querystring: { type: 'object', properties: { tema: { type: 'string', maxLength: 20 } } },
+      },
+    },
     async (request, reply) => {
-      const page = articlePages.get(request.params.file);
+      const pages = articlePages.get(request.params.file);
       reply.type('text/html; charset=utf-8').header('content-security-policy', articlePolicy);
-      return page === undefined ? reply.code(404).send(notFoundPage()) : reply.send(page);
+      if (pages === undefined) return reply.code(404).send(notFoundPage());
+      return reply.send(pages[themeFrom(request.query.tema)]);
     },
   );
 }

@@ -57,6 +57,20 @@ describe('articles', () => {
     for (const article of articles) expect(article.url.startsWith(`${api.base}/articles/`)).toBe(true);
   });
 
+  test.each([
+    ['?tema=oscuro', ['color-scheme: dark;', 'background: #1a202c'], ['background: #f7f5f0']],
+    ['?tema=claro', ['color-scheme: light;', 'background: #f7f5f0'], ['background: #1a202c']],
+    ['', ['color-scheme: light dark;', '@media (prefers-color-scheme: dark)'], []],
+    ['?tema=sepia', ['color-scheme: light dark;'], []],
+  ])('an article asked for with "%s" is drawn in that theme', async (query, present, absent) => {
+    const reply = await api.request<{ articles: Article[] }>('GET', '/api/articles.php', {
+      token: session.token,
+    });
+    const page = await (await fetch(`${reply.body.articles[0]!.url}${query}`)).text();
+    for (const text of present) expect(page).toContain(text);
+    for (const text of absent) expect(page).not.toContain(text);
+  });
+
   test('an unknown article is a 404 page, not the app', async () => {
     const page = await fetch(`${api.base}/articles/no-existe.html`, { headers: { accept: 'text/html' } });
     expect(page.status).toBe(404);

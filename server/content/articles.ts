@@ -93,7 +93,32 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function renderArticle(article: Article): string {
+/** The app's theme, which the viewer passes on; without one the page follows the reader's system. */
+export type ArticleTheme = 'light' | 'dark' | 'system';
+
+const lightColours = `body { color: #2d3748; background: #f7f5f0; }
+  h1, h2 { color: #4f6f5c; }
+  .summary { color: #5a6473; }`;
+const darkColours = `body { color: #edf1f5; background: #1a202c; }
+  h1, h2 { color: #9fc2ad; }
+  .summary { color: #a0aec0; }`;
+
+function colours(theme: ArticleTheme): string {
+  switch (theme) {
+    case 'light':
+      return `:root { color-scheme: light; }\n  ${lightColours}`;
+    case 'dark':
+      return `:root { color-scheme: dark; }\n  ${darkColours}`;
+    case 'system':
+      return `:root { color-scheme: light dark; }
+  ${lightColours}
+  @media (prefers-color-scheme: dark) {
+  ${darkColours}
+  }`;
+  }
+}
+
+export function renderArticle(article: Article, theme: ArticleTheme = 'system'): string {
   const body = article.sections
     .map((section) =>
       [
@@ -109,17 +134,11 @@ export function renderArticle(article: Article): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(article.title)}</title>
 <style>
-  :root { color-scheme: light dark; }
-  body { margin: 0 auto; max-width: 40rem; padding: 1.5rem 1.25rem 3rem; font: 1.05rem/1.65 Georgia, serif;
-    color: #2d3748; background: #f7f5f0; }
-  h1 { font-size: 1.6rem; line-height: 1.25; color: #4f6f5c; }
-  h2 { font-size: 1.2rem; margin-top: 2rem; color: #4f6f5c; }
-  .summary { font-style: italic; color: #5a6473; }
-  @media (prefers-color-scheme: dark) {
-    body { color: #edf1f5; background: #1a202c; }
-    h1, h2 { color: #9fc2ad; }
-    .summary { color: #a0aec0; }
-  }
+  body { margin: 0 auto; max-width: 40rem; padding: 1.5rem 1.25rem 3rem; font: 1.05rem/1.65 Georgia, serif; }
+  h1 { font-size: 1.6rem; line-height: 1.25; }
+  h2 { font-size: 1.2rem; margin-top: 2rem; }
+  .summary { font-style: italic; }
+  ${colours(theme)}
 </style>
 </head>
 <body>

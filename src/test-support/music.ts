@@ -1,5 +1,6 @@
 import { MusicPlayerHandler, type TrackDownloads } from '../core/audio/music-player-handler';
 import { scriptedAudio } from '../core/platform/audio/index.node';
+import { memoryPreferences } from '../core/platform/preferences/index.node';
 import { TrackCatalog, type TrackSource } from '../features/music/data/track-catalog';
 import { MusicCubit } from '../features/music/presentation/music-cubit';
 
@@ -16,7 +17,7 @@ const noBackend: TrackSource & TrackDownloads = {
  */
 export function testMusicCubit(backend: TrackSource & TrackDownloads = noBackend) {
   const audio = scriptedAudio();
-  const catalog = new TrackCatalog(() => backend);
+  const catalog = new TrackCatalog(() => backend, memoryPreferences());
   const handler = new MusicPlayerHandler({ audio, downloads: () => backend });
   const cubit = new MusicCubit({ catalog, handler });
   return { cubit, catalog, handler, player: audio.players[0]!, audio };

@@ -9,6 +9,7 @@ import type { FileStore } from '../platform/files/types';
 import { ApiException } from './api-exception';
 import { TrackCache, type TrackCacheOptions } from './track-cache';
 import { failure } from '../../test-support/failure';
+import { cacheNameCases } from './cache-name-cases';
 
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -58,18 +59,7 @@ const audio = (response: ServerResponse, status: number, body: Buffer | string) 
 };
 
 describe('cache names', () => {
-  test.each([
-    ['a b/c', 'https://media.example/music/song.MP3', 'track_a_b_c.mp3'],
-    ['a b/c', 'https://media.example/music/song', 'track_a_b_c.audio'],
-    ['paz', 'https://media.example/stream?f=x.mp3', 'track_paz.audio'],
-    ['paz', 'https://media.example/paz.mp3?v=1.2#t=0.5', 'track_paz.mp3'],
-    ['paz', 'https://media.example/paz.flac2x', 'track_paz.audio'],
-    ['paz', 'https://media.example/paz.abcde', 'track_paz.abcde'],
-    ['paz', 'https://media.example/paz.', 'track_paz.audio'],
-    ['paz', 'https://media.example/a.b/c', 'track_paz.audio'],
-    ['paz', 'https://media.example/paz.m%34a', 'track_paz.audio'],
-    ['Ñu-1_x.y', '/media/nu.ogg', 'track__u-1_x_y.ogg'],
-  ])('id %j with %s is cached as %s', async (id, url, name) => {
+  test.each(cacheNameCases)('id %j with %s is cached as %s', async (id, url, name) => {
     const { cache: tracksCache, tracks } = cache();
     expect(tracksCache._cacheNameFor(id, url)).toBe(name);
     expect(await tracksCache.expectedLocalPath(id, url)).toBe(`${tracks}/${name}`);

@@ -6,6 +6,15 @@ import { addresses } from '../platform/addresses';
 export const appAddresses = {
   prefixes: addresses.prefixes,
   initialAddress: () => addresses.initialAddress().catch(() => null),
+  /** From the start, so that a link that comes before the sign-in opens after it. */
+  keepArrivingLinks(): void {
+    try {
+      addresses.keepArrivingLinks();
+    } catch {
+      // Such a link then opens nothing.
+    }
+  },
+  onAddress: (listener: (address: string) => void) => addresses.onAddress(listener),
   fillHistory(beneathOf: (path: string) => readonly string[]): void {
     try {
       addresses.fillHistory(beneathOf);

@@ -12,6 +12,8 @@ const palette = {
   primary: '#7B9E89',
   primaryDark: '#6A8D78',
   primarySoft: '#EAF1EC',
+  /** Small sage icons on dark cards. */
+  primaryIconDark: '#8BAC98',
   accentGold: '#D4A574',
   errorRed: '#C46A6A',
   textDark: '#2D3748',
@@ -27,10 +29,22 @@ const palette = {
   white: '#FFFFFF',
 } as const;
 
-/** `#RRGGBB` at the given opacity, as an `rgba()` text. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+const HEX_COLOUR = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+const BYTE = '\\s*(25[0-5]|2[0-4]\\d|1?\\d?\\d)\\s*';
+const RGB_COLOUR = new RegExp(`^rgba?\\(${BYTE},${BYTE},${BYTE}(?:,\\s*(?:0|1|0?\\.\\d+|1\\.0+)\\s*)?\\)$`);
+
+/**
+ * A palette colour (`#RRGGBB`) or a track's accent (`rgb()` or `rgba()`) at the given opacity, as
+ * an `rgba()` text; the colour's own alpha, if any, is replaced. Any other text is a fault in the
+ * caller, refused rather than drawn as black.
+ */
+export function withOpacity(colour: string, opacity: number): string {
+  const hex = HEX_COLOUR.exec(colour);
+  const channels = hex
+    ? hex.slice(1, 4).map((pair) => Number.parseInt(pair, 16))
+    : RGB_COLOUR.exec(colour)?.slice(1, 4).map(Number);
+  if (!channels) throw new Error(`withOpacity: colour not understood: "${colour}"`);
+  return `rgba(${channels.join(', ')}, ${opacity})`;
 }
 
 export type Palette = { readonly [K in keyof typeof palette]: string } & {

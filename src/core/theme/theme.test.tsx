@@ -1,6 +1,7 @@
 import { memoryPreferences } from '../platform/preferences/index.node';
 import type { PreferencesStore } from '../platform/preferences/types';
-import { AppColors } from './app-colors';
+import { AppColors, withOpacity } from './app-colors';
+import { argbCss } from './argb-color';
 import { AppTheme } from './app-theme';
 import { AppTypography } from './app-typography';
 import { ThemeController } from './theme-controller';
@@ -45,6 +46,34 @@ describe('ThemeController', () => {
     expect(controller.value).toBe('dark');
     expect(log.mock.calls).toEqual([['[Theme] no se pudo guardar el modo']]);
     log.mockRestore();
+  });
+});
+
+describe('withOpacity', () => {
+  test.each([
+    ['a palette hex', AppColors.primary, 'rgba(123, 158, 137, 0.3)'],
+    ['a lower-case hex', '#d4a574', 'rgba(212, 165, 116, 0.3)'],
+    ["a track's opaque accent", argbCss(0xff4a6fa5), 'rgba(74, 111, 165, 0.3)'],
+    [
+      "a track's accent with its own alpha, which is replaced",
+      argbCss(0x80ffffff),
+      'rgba(255, 255, 255, 0.3)',
+    ],
+    ['an rgb() text', 'rgb(1, 2, 3)', 'rgba(1, 2, 3, 0.3)'],
+  ])('reads %s', (_case, colour, expected) => {
+    expect(withOpacity(colour, 0.3)).toBe(expected);
+  });
+
+  test.each([
+    ['a short hex', '#FFF'],
+    ['a hex with its alpha', '#80FFFFFF'],
+    ['a hex that is not one', '#GGHHII'],
+    ['a colour name', 'white'],
+    ['a channel out of range', 'rgb(256, 0, 0)'],
+    ['another colour function', 'hsl(120, 50%, 50%)'],
+    ['nothing', ''],
+  ])('refuses %s rather than drawing black', (_case, colour) => {
+    expect(() => withOpacity(colour, 0.3)).toThrow(/not understood/);
   });
 });
 

@@ -30,10 +30,12 @@ export function NewVersionBar({ shown, onReload }: Props) {
   const colours = theme.app.isDark
     ? { background: AppColors.textLight, text: AppColors.textDark, action: AppColors.primaryDark }
     : { background: AppColors.textDark, text: AppColors.white, action: AppColors.primarySoft };
+  // Only while shown: the page's one status region otherwise stays the message bars'.
+  if (!shown) return null;
   return (
     <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.region}>
       <Snackbar
-        visible={shown}
+        visible
         onDismiss={() => undefined}
         duration={Number.MAX_SAFE_INTEGER}
         wrapperStyle={{ bottom }}

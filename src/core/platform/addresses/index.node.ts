@@ -4,6 +4,8 @@ import type { Addresses } from './types';
 export const addresses = {
   prefixes: ['vellarin://'],
   initialAddress: async () => null,
+  keepArrivingLinks: () => undefined,
+  onAddress: (_listener) => () => undefined,
   fillHistory: (_beneathOf) => undefined,
   back: async () => false,
 } satisfies Addresses;

@@ -3,6 +3,8 @@ import type { Addresses } from './types';
 export const addresses = {
   prefixes: [],
   initialAddress: async () => null,
+  keepArrivingLinks: () => undefined,
+  onAddress: (_listener) => () => undefined,
   fillHistory(beneathOf) {
     // A typed address or a followed link has no entry state yet; one the app wrote (a reload,
     // back or forward) has, and already has its history around it.

@@ -4,10 +4,16 @@ export type Addresses = {
   /** What a deep link starts with on phones; the browser reads its own location instead. */
   readonly prefixes: string[];
   /**
-   * Phones: the address the app was started with, handed out once per run, so a later sign-in
-   * in the same run starts at the pray screen. The browser answers null.
+   * Phones: the address the pages open at when they are first shown: the last link that arrived
+   * while nobody listened (the sign-in screen was up), else the one the app was started with.
+   * Each is handed out once, so a later sign-in in the same run starts at the pray screen. The
+   * browser answers null: its location keeps the address through the sign-in.
    */
   initialAddress(): Promise<string | null>;
+  /** Phones: from now on, keeps each link that arrives while nobody listens. Called once at start. */
+  keepArrivingLinks(): void;
+  /** Phones: links that arrive while the pages are shown; returns the way to stop. */
+  onAddress(listener: (address: string) => void): () => void;
   /**
    * Browser: a tab opened straight at a page gets one history entry for each page beneath it
    * (`beneathOf` names their paths, the pray screen first), so its back button walks down to the

@@ -1,18 +1,20 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { describeFileStore } from './file-store-contract';
 import { files } from './index.node';
 
-test('a stored file reads back byte for byte, and its address leads to the same file', async () => {
-  const path = join(mkdtempSync(join(tmpdir(), 'files-')), 'track_paz.m4a');
-  const bytes = Uint8Array.from({ length: 3_000 }, (_, i) => i % 256);
-  writeFileSync(path, bytes);
+const freshDirectory = async () => join(mkdtempSync(join(tmpdir(), 'files-')), 'app');
 
-  expect(await files.readBytes(path)).toEqual(bytes);
-  const address = await files.addressOf(path);
-  expect(fileURLToPath(address.url)).toBe(path);
-  address.release();
-  await expect(files.addressOf(`${path}.missing`)).rejects.toMatchObject({ code: 'ENOENT' });
+describeFileStore(files, freshDirectory);
+
+test("a stored file's address leads to the same file", async () => {
+  const directory = await freshDirectory();
+  await files.makeDirectory(directory);
+  await files.writeBytes(join(directory, 'track_paz.m4a'), Uint8Array.of(1));
+  expect(fileURLToPath((await files.addressOf(join(directory, 'track_paz.m4a'))).url)).toBe(
+    join(directory, 'track_paz.m4a'),
+  );
 });

@@ -24,7 +24,7 @@ type NativeDownload = (
 ) => Promise<unknown>;
 const fileAt = (path: string) => new File(path) as unknown as NativeFile;
 const directoryAt = (path: string) => new Directory(path) as unknown as NativeDirectory;
-const downloadFileAsync = (File as unknown as { downloadFileAsync: NativeDownload }).downloadFileAsync;
+const nativeFile = File as unknown as { downloadFileAsync: NativeDownload };
 
 // The library rejects a status outside 200–299 with a message that carries the code
 // ("response has status: 404" on Android, "HTTP 404" in its task code).
@@ -55,7 +55,7 @@ export const files = {
   // moves it into place.
   async download(url, path, { signal }) {
     try {
-      await downloadFileAsync(url, new File(path), { idempotent: true, signal });
+      await nativeFile.downloadFileAsync(url, new File(path), { idempotent: true, signal });
     } catch (error) {
       const status = refusedStatus(error);
       throw status === null ? error : new DownloadRefused(status);

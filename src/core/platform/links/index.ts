@@ -3,6 +3,14 @@ import * as Linking from 'expo-linking';
 import { webAddress, type Links } from './types';
 
 export const links = {
-  // openURL rejects when no app takes the address.
-  open: async (url) => Linking.openURL(webAddress(url)),
+  async open(url) {
+    const address = webAddress(url);
+    try {
+      await Linking.openURL(address);
+      return true;
+    } catch {
+      // No app on the device takes the address.
+      return false;
+    }
+  },
 } satisfies Links;

@@ -8,6 +8,7 @@ import type { LocalNotification, NotificationChannel, NotificationScheduler } fr
 const shownId = (id: number) => `shown-${id}`;
 const dailyId = (id: number) => `daily-${id}`;
 const DAILY_PREFIX = /^daily-(\d+)$/;
+type Time = { readonly hour?: unknown; readonly minute?: unknown };
 
 const importanceOf = (importance: NotificationChannel['importance']) =>
   importance === 'high'
@@ -93,9 +94,11 @@ export const notifications = {
     const requests = await Notifications.getAllScheduledNotificationsAsync();
     return requests.flatMap((request) => {
       const match = DAILY_PREFIX.exec(request.identifier);
-      const trigger = request.trigger as { hour?: unknown; minute?: unknown } | null;
-      if (!match || typeof trigger?.hour !== 'number' || typeof trigger.minute !== 'number') return [];
-      return [{ id: Number(match[1]), hour: trigger.hour, minute: trigger.minute }];
+      // Android answers with the daily trigger as given; iOS with the calendar trigger it made of it.
+      const trigger = request.trigger as (Time & { dateComponents?: Time }) | null;
+      const { hour, minute } = trigger?.dateComponents ?? trigger ?? {};
+      if (!match || typeof hour !== 'number' || typeof minute !== 'number') return [];
+      return [{ id: Number(match[1]), hour, minute }];
     });
   },
 } satisfies NotificationScheduler;

@@ -5,8 +5,10 @@ import { adaptExpoDatabase } from './expo-database';
 import type { SqlEngine } from './types';
 
 // The package's declarations drop the native file's members under one of the type-checks.
-type NativeFile = { readonly exists: boolean; move(to: NativeFile): void; delete(): void };
-const fileAt = (path: string) => new File(path) as unknown as NativeFile;
+type NativeFile = { readonly exists: boolean; move(to: NativeFile): Promise<void>; delete(): void };
+// The database library names its directory by a plain path; the file library takes file:// addresses.
+const fileAt = (path: string) =>
+  new File(path.startsWith('file://') ? path : `file://${path}`) as unknown as NativeFile;
 
 export const sqlEngine = {
   async open(directory, name, options = {}) {
@@ -21,6 +23,6 @@ export const sqlEngine = {
     const temporary = fileAt(`${directory}/${partial}`);
     if (temporary.exists) temporary.delete();
     await importDatabaseFromAssetAsync(partial, { assetId: asset, forceOverwrite: true }, directory);
-    temporary.move(target);
+    await temporary.move(target);
   },
 } satisfies SqlEngine;

@@ -11,7 +11,7 @@ import { WebPage } from '../../../core/ui/WebPage';
 import type { WebPageHandle } from '../../../core/ui/web-page-props';
 import type { ScreenProps } from '../../home/presentation/navigation';
 import { ArticleViewCubit } from './article-view-cubit';
-import { isLoadableAddress } from './tips-cubit';
+import { articleInTheme } from './tips-cubit';
 
 /**
  * An article's web page inside the app, with a reload control and a loading indicator; only the
@@ -21,11 +21,12 @@ export function ArticleViewScreen({ navigation, route }: ScreenProps<'Article'>)
   const { url } = route.params;
   const [cubit] = useState(() => new ArticleViewCubit(url));
   useEffect(() => void cubit.check(), [cubit]);
-  const { status, title } = useStateHolder(cubit);
+  const { status, title, address } = useStateHolder(cubit);
   if (status !== 'listed') {
     return <ArticleCheck status={status} cubit={cubit} navigation={navigation} />;
   }
-  return <ArticlePage url={url} title={title} navigation={navigation} />;
+  // The address the check passed, never the route's own text.
+  return <ArticlePage address={address} title={title} cubit={cubit} navigation={navigation} />;
 }
 
 type Navigation = ScreenProps<'Article'>['navigation'];
@@ -69,13 +70,22 @@ function ArticleCheck({
   );
 }
 
-function ArticlePage({ url, title, navigation }: { url: string; title: string; navigation: Navigation }) {
+function ArticlePage({
+  address,
+  title,
+  cubit,
+  navigation,
+}: {
+  address: string | null;
+  title: string;
+  cubit: ArticleViewCubit;
+  navigation: Navigation;
+}) {
   const palette = usePalette();
   const theme = useAppTheme();
   const page = useRef<WebPageHandle>(null);
-  const loadable = isLoadableAddress(url);
-  const [loading, setLoading] = useState(loadable);
-  const [failed, setFailed] = useState(!loadable);
+  const [loading, setLoading] = useState(address !== null);
+  const [failed, setFailed] = useState(address === null);
 
   // React drops state set after the screen has gone, so late page events change nothing.
   const onLoadStart = () => {
@@ -106,11 +116,12 @@ function ArticlePage({ url, title, navigation }: { url: string; title: string; n
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      {loadable ? (
+      {address !== null ? (
         <WebPage
           ref={page}
-          url={url}
+          url={articleInTheme(address, theme.app.isDark)}
           title={title}
+          follows={(next, topFrame) => cubit.follows(next, topFrame)}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onError={onError}

@@ -1,6 +1,15 @@
+import { links as platformLinks } from '../../../core/platform/links';
+import type { Links } from '../../../core/platform/links/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { StateRecord } from '../../../core/state/state-record';
-import { listedArticle, rememberListed, TipsCubit, type ArticlesSource } from './tips-cubit';
+import {
+  listedArticle,
+  loadableAddress,
+  rememberListed,
+  TipsCubit,
+  type ArticlesSource,
+  type Tip,
+} from './tips-cubit';
 
 /**
  * - `checking`: asking the backend whether it lists the address;
@@ -13,32 +22,58 @@ export type ArticleStatus = 'checking' | 'listed' | 'unlisted' | 'unreachable';
 export class ArticleViewState extends StateRecord {
   readonly status: ArticleStatus;
   readonly title: string;
+  /**
+   * The listed article's address as the viewer loads it, once checked; null until then, and for a
+   * listed article whose address is no absolute http(s) one.
+   */
+  readonly address: string | null;
 
-  constructor({ status, title = 'Tip' }: { status: ArticleStatus; title?: string }) {
+  constructor({
+    status,
+    title = 'Tip',
+    address = null,
+  }: {
+    status: ArticleStatus;
+    title?: string;
+    address?: string | null;
+  }) {
     super();
     this.status = status;
     this.title = title;
+    this.address = address;
   }
 
   protected get equalityFields() {
-    return [this.status, this.title];
+    return [this.status, this.title, this.address];
   }
 }
 
+const listedState = (article: Tip) =>
+  new ArticleViewState({
+    status: 'listed',
+    title: article.viewerTitle,
+    address: loadableAddress(article.url)?.href ?? null,
+  });
+
 // The article viewer's one question before it loads a page: is the address one of the backend's
 // articles? The tip card's article is known at once; an address opened from outside or after a
-// reload is looked up in the backend's list.
+// reload is looked up in the backend's list. Once loaded, the page stays inside its article's
+// site: it could otherwise take the reader, inside the app, to any page or app it names.
 export class ArticleViewCubit extends StateHolder<ArticleViewState> {
   readonly url: string;
   readonly #source: () => ArticlesSource;
+  readonly #links: Links;
 
-  constructor(url: string, source: () => ArticlesSource = TipsCubit.defaultSource) {
+  constructor(
+    url: string,
+    source: () => ArticlesSource = TipsCubit.defaultSource,
+    links: Links = platformLinks,
+  ) {
     const known = listedArticle(url);
-    super(
-      new ArticleViewState(known ? { status: 'listed', title: known.viewerTitle } : { status: 'checking' }),
-    );
+    super(known ? listedState(known) : new ArticleViewState({ status: 'checking' }));
     this.url = url;
     this.#source = source;
+    this.#links = links;
   }
 
   async check(): Promise<void> {
@@ -51,10 +86,20 @@ export class ArticleViewCubit extends StateHolder<ArticleViewState> {
       return;
     }
     const article = listedArticle(this.url);
-    this.emit(
-      new ArticleViewState(
-        article ? { status: 'listed', title: article.viewerTitle } : { status: 'unlisted' },
-      ),
-    );
+    this.emit(article ? listedState(article) : new ArticleViewState({ status: 'unlisted' }));
+  }
+
+  /**
+   * Whether the page may go to `url`: only within the article's own origin. A link the reader
+   * follows to another web address opens in the system browser instead; every other address, and
+   * anything a frame inside the page asks for elsewhere, goes nowhere.
+   */
+  follows(url: string, topFrame: boolean): boolean {
+    const article = this.current.address === null ? null : loadableAddress(this.current.address);
+    const next = loadableAddress(url);
+    if (article === null || next === null) return false;
+    if (next.origin === article.origin) return true;
+    if (topFrame) void this.#links.open(next.href).catch(() => false);
+    return false;
   }
 }

@@ -1,7 +1,7 @@
 import { startApi } from '../../../../server/testing/api-harness';
 import { ApiClient } from '../../../core/api/api-client';
 import { memoryCredentials } from '../../../core/platform/credentials/index.node';
-import { isLoadableAddress, tipOf, TipsCubit } from './tips-cubit';
+import { loadableAddress, tipOf, TipsCubit } from './tips-cubit';
 
 describe('TipsCubit', () => {
   it("shows the reference backend's first article, and nothing when the request fails", async () => {
@@ -46,10 +46,10 @@ describe('TipsCubit', () => {
   });
 
   test.each([
-    ['https://vellarin.example/a.html', true],
-    ['http://127.0.0.1:8080/articles/a.html', true],
-    ['javascript:alert(1)', false],
-    ['/articles/a.html', false],
-    ['', false],
-  ])('%j can be loaded: %s', (url, loadable) => expect(isLoadableAddress(url)).toBe(loadable));
+    ['https://vellarin.example/a.html', 'https://vellarin.example/a.html'],
+    ['HTTP://127.0.0.1:8080/articles/a b.html', 'http://127.0.0.1:8080/articles/a%20b.html'],
+    ['javascript:alert(1)', null],
+    ['/articles/a.html', null],
+    ['', null],
+  ])('%j is loaded as %j', (url, address) => expect(loadableAddress(url)?.href ?? null).toBe(address));
 });

@@ -22,14 +22,21 @@ export function tipOf(article: JsonObject): Tip {
   };
 }
 
-/** Whether the viewer can load the address: an absolute http(s) one, nothing that runs script here. */
-export function isLoadableAddress(url: string): boolean {
+/** The address the viewer can load: an absolute http(s) one, nothing that runs script here. */
+export function loadableAddress(url: string): URL | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** One of the backend's article pages, asked for in the app's theme rather than the system's. */
+export function articleInTheme(url: string, dark: boolean): string {
+  const address = new URL(url);
+  address.searchParams.set('tema', dark ? 'oscuro' : 'claro');
+  return address.href;
 }
 
 // Every article the backend has listed in this run, by address. The viewer shows only these: its

@@ -135,16 +135,19 @@ const inColumn = ({ children }: { children: ReactElement }) => (
 const asDrawn = ({ children }: { children: ReactElement }) => children;
 
 // The browser's header lays out its own containers and takes their styles; a phone's native header
-// never grows wider than a phone and ignores them.
+// never grows wider than a phone and ignores them. The actions keep their width and a long title
+// gives way to them (cut with an ellipsis), however many actions a page has.
 function headerInColumn(windowWidth: number) {
-  const gutter = (windowWidth - CONTENT_MAX_WIDTH) / 2;
-  if (gutter <= 0) return {};
+  const gutter = Math.max(0, (windowWidth - CONTENT_MAX_WIDTH) / 2);
   return {
     headerLeftContainerStyle: { marginStart: gutter },
-    headerRightContainerStyle: { marginEnd: gutter },
-    // The back control and one action on each side, as the header allows for a phone's width.
-    headerTitleContainerStyle: { maxWidth: CONTENT_MAX_WIDTH - 104 },
-  };
+    headerRightContainerStyle: { marginEnd: gutter, flexBasis: 'auto', flexShrink: 0 },
+    headerTitleContainerStyle: {
+      flexShrink: 1,
+      // The back control and one action on each side, as the header allows for a phone's width.
+      ...(gutter > 0 ? { maxWidth: CONTENT_MAX_WIDTH - 104 } : null),
+    },
+  } as const;
 }
 
 export function RootNavigator({ theme }: { theme: AppThemeData }) {

@@ -19,6 +19,7 @@ const linking = appLinking(routes, {
   appTitle: APP_TITLE,
   prefixes: appAddresses.prefixes,
   getInitialURL: appAddresses.initialAddress,
+  subscribe: appAddresses.onAddress,
   openPages: () => (navigation.isReady() ? navigation.getRootState() : undefined),
 });
 

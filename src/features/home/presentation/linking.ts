@@ -36,6 +36,8 @@ export type LinkingDeps = {
   appTitle: string;
   prefixes: string[];
   getInitialURL?: () => Promise<string | null>;
+  /** Links that arrive while the pages are shown. */
+  subscribe?: (listener: (address: string) => void) => () => void;
   /** The pages open now, so that an address opened over them keeps the ones it shares. */
   openPages?: () => StackState | undefined;
 };
@@ -108,6 +110,7 @@ export function appLinking(pages: readonly AddressedPage[], deps: LinkingDeps): 
     config,
     getStateFromPath: stateFromPath,
     ...(deps.getInitialURL ? { getInitialURL: deps.getInitialURL } : {}),
+    ...(deps.subscribe ? { subscribe: deps.subscribe } : {}),
     pathsBeneath(path) {
       const found = getStateFromPath<RootStackParamList>(path, config);
       const top = found?.routes[found.routes.length - 1] as Page | undefined;

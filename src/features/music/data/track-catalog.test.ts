@@ -7,8 +7,9 @@ import { ApiClient } from '../../../core/api/api-client';
 import { _AppDirectoryProvider } from '../../../core/directory-provider';
 import { memoryCredentials } from '../../../core/platform/credentials/index.node';
 import { directoriesUnder } from '../../../core/platform/directories/index.node';
+import { memoryPreferences } from '../../../core/platform/preferences/index.node';
 import { InstrumentalTrack } from './instrumental-track';
-import { _colorFor, _iconFor, TrackCatalog, type TrackSource } from './track-catalog';
+import { _colorFor, _iconFor, KEPT_CATALOGUE_KEY, TrackCatalog, type TrackSource } from './track-catalog';
 
 const DEFAULT = 0xff7b9e89;
 
@@ -55,6 +56,9 @@ function answering(body: unknown, cached: readonly string[] = []): TrackSource {
   };
 }
 
+// Each catalogue keeps its last list in a store of its own.
+const catalogOn = (source: TrackSource, kept = memoryPreferences()) => new TrackCatalog(() => source, kept);
+
 const shipped = {
   id: 'instrumento',
   title: 'Instrumento',
@@ -89,7 +93,7 @@ describe('loadCatalog', () => {
       },
     ],
   ])('%s gives the shipped track alone, available and not downloaded', async (_case, source) => {
-    const catalog = new TrackCatalog(() => source);
+    const catalog = catalogOn(source);
     const tracks = await catalog.loadCatalog();
     expect(tracks).toEqual([expect.objectContaining(shipped)]);
     expect(catalog.isAvailable('instrumento')).toBe(true);
@@ -97,7 +101,7 @@ describe('loadCatalog', () => {
   });
 
   test('an entry holding only an id is listed with every fallback, but cannot play', async () => {
-    const catalog = new TrackCatalog(() => answering({ instrumentals: [{ id: 12 }, {}] }));
+    const catalog = catalogOn(answering({ instrumentals: [{ id: 12 }, {}] }));
     const tracks = await catalog.loadCatalog();
     expect(tracks).toEqual([
       expect.objectContaining({
@@ -117,7 +121,7 @@ describe('loadCatalog', () => {
 
   test('null members fall back as missing ones do', async () => {
     const entry = { id: 'a', url: '/a.m4a', title: null, category: null, icon_name: null, color_hex: null };
-    const [track] = await new TrackCatalog(() => answering({ instrumentals: [entry] })).loadCatalog();
+    const [track] = await catalogOn(answering({ instrumentals: [entry] })).loadCatalog();
     expect(track).toEqual(
       expect.objectContaining({ id: 'remote_a', title: 'Instrumental', category: 'General', color: DEFAULT }),
     );
@@ -130,7 +134,7 @@ describe('loadCatalog', () => {
         { id: 2, url: '/b.m4a' },
       ],
     };
-    const catalog = new TrackCatalog(() => answering(body, ['remote_2']));
+    const catalog = catalogOn(answering(body, ['remote_2']));
     await catalog.loadCatalog();
     expect(catalog.isDownloaded('remote_1')).toBe(false);
     expect(catalog.isDownloaded('remote_2')).toBe(true);
@@ -138,10 +142,55 @@ describe('loadCatalog', () => {
   });
 
   test('the list handed out is a copy: changing it changes nothing inside', async () => {
-    const catalog = new TrackCatalog(() => answering({}));
+    const catalog = catalogOn(answering({}));
     const tracks = (await catalog.loadCatalog()) as unknown[];
     tracks.length = 0;
     expect(catalog.byId('instrumento')).not.toBeNull();
+  });
+});
+
+describe('the kept list', () => {
+  const body = {
+    instrumentals: [
+      { id: 1, url: '/a.m4a', title: 'Amanecer' },
+      { id: 2, url: '/b.m4a' },
+    ],
+  };
+  const offline = (cached: readonly string[]): TrackSource => ({
+    ...answering({}, cached),
+    getInstrumentals: () => Promise.reject(new Error('No se pudo conectar')),
+  });
+
+  test('without the backend, the tracks of its last list cached since are offered beside the shipped one', async () => {
+    const kept = memoryPreferences();
+    await catalogOn(answering(body), kept).loadCatalog();
+    const catalog = catalogOn(offline(['remote_2']), kept);
+    const tracks = await catalog.loadCatalog();
+    expect(
+      tracks.map((track) => [track.id, catalog.isAvailable(track.id), catalog.isDownloaded(track.id)]),
+    ).toEqual([
+      ['remote_2', true, true],
+      ['instrumento', true, false],
+    ]);
+  });
+
+  test.each<[string, TrackSource, string[]]>([
+    ['an unusable answer', answering({ instrumentals: 'pistas' }), ['remote_1', 'instrumento']],
+    ['an empty list, which is kept in its place', answering({ instrumentals: [] }), ['instrumento']],
+  ])('after %s, an offline load gives %j', async (_case, next, ids) => {
+    const kept = memoryPreferences();
+    await catalogOn(answering(body), kept).loadCatalog();
+    await catalogOn(next, kept).loadCatalog();
+    const tracks = await catalogOn(offline(['remote_1']), kept).loadCatalog();
+    expect(tracks.map((track) => track.id)).toEqual(ids);
+  });
+
+  test('an unreadable kept copy gives the shipped track', async () => {
+    const kept = memoryPreferences();
+    await kept.setString(KEPT_CATALOGUE_KEY, '[{"id": 1, "title": 5}]');
+    expect(await catalogOn(offline(['remote_1']), kept).loadCatalog()).toEqual([
+      expect.objectContaining(shipped),
+    ]);
   });
 });
 
@@ -154,7 +203,7 @@ describe('byId, isDownloaded and markDownloaded', () => {
   };
 
   test('an unknown id gives nothing, and is neither available nor downloaded', async () => {
-    const catalog = new TrackCatalog(() => answering(body));
+    const catalog = catalogOn(answering(body));
     expect(catalog.isAvailable('remote_1')).toBe(false);
     await catalog.loadCatalog();
     expect([
@@ -165,7 +214,7 @@ describe('byId, isDownloaded and markDownloaded', () => {
   });
 
   test('replaces the listed track of that id once the track carries its cached path', async () => {
-    const catalog = new TrackCatalog(() => answering(body));
+    const catalog = catalogOn(answering(body));
     const [first] = await catalog.loadCatalog();
     catalog.markDownloaded(first!);
     expect(catalog.isDownloaded('remote_1')).toBe(false);
@@ -202,7 +251,7 @@ describe('against the reference backend', () => {
     mkdirSync(tracks, { recursive: true });
     writeFileSync(join(tracks, 'track_remote_3.m4a'), 'audio');
 
-    const catalog = new TrackCatalog(() => client);
+    const catalog = catalogOn(client);
     const loaded = await catalog.loadCatalog();
     expect(loaded.map((track) => [track.id, track.title, track.icon])).toEqual([
       ['remote_1', 'Amanecer', 'wb_twilight_rounded'],

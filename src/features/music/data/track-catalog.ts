@@ -12,6 +12,8 @@ import {
 } from 'valibot';
 
 import { ApiClient } from '../../../core/api/api-client';
+import { preferences as platformPreferences } from '../../../core/platform/preferences';
+import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import { registry } from '../../../core/registry';
 import type { IconName } from '../../../core/ui/icons';
 import { InstrumentalTrack } from './instrumental-track';
@@ -24,6 +26,8 @@ export type TrackSource = {
 };
 
 export const SHIPPED_TRACK_PATH = 'assets/audio/Instrumento.m4a';
+/** The backend's last usable list of tracks, as it sent them. */
+export const KEPT_CATALOGUE_KEY = 'instrumental_catalogue';
 const DEFAULT_COLOR = 0xff7b9e89;
 
 // Text members may be missing or null (then the fallback applies); any other type fails the load.
@@ -87,23 +91,25 @@ const shippedTrack = () =>
   });
 
 // Which instrumental tracks there are, which can play, and which are already in the track cache.
+// The backend's last usable list is kept on the device: when the backend cannot be used, the
+// tracks of that list already downloaded stay on offer beside the shipped one.
 export class TrackCatalog {
   readonly #source: () => TrackSource;
+  readonly #kept: PreferencesStore;
   #tracks: InstrumentalTrack[] = [];
   #available = new Map<string, true>();
 
-  constructor(source: () => TrackSource = () => registry.get(ApiClient)) {
+  constructor(source: () => TrackSource = () => registry.get(ApiClient), kept = platformPreferences) {
     this.#source = source;
+    this.#kept = kept;
   }
 
-  /** The backend's list, or the shipped track whenever that list cannot be used; never fails. */
+  /**
+   * The backend's list, or when it cannot be used the downloaded tracks of the last one it sent
+   * and the shipped track. Never fails.
+   */
   async loadCatalog(): Promise<readonly InstrumentalTrack[]> {
-    let tracks: InstrumentalTrack[];
-    try {
-      tracks = await this.#loadRemote();
-    } catch {
-      tracks = [];
-    }
+    const tracks = await this.#loadRemote().catch(async () => [...(await this.#loadKept()), shippedTrack()]);
     this.#tracks = tracks.length > 0 ? tracks : [shippedTrack()];
     this.#available = new Map();
     for (const track of this.#tracks) {
@@ -114,9 +120,37 @@ export class TrackCatalog {
 
   async #loadRemote(): Promise<InstrumentalTrack[]> {
     const source = this.#source();
+<<<<<<< HEAD
     const { instrumentals } = parse(responseSchema, await source.getInstrumentals());
+=======
+    const { instrumentals } = v.parse(responseSchema, await source.getInstrumentals());
+    const tracks = await this.#tracksOf(source, instrumentals ?? []);
+    // A failed write keeps the copy before it; the list itself is good either way.
+    await this.#kept
+      .setString(KEPT_CATALOGUE_KEY, JSON.stringify(instrumentals ?? []))
+      .catch(() => undefined);
+    return tracks;
+  }
+
+  // Of the kept copy only the tracks whose file is in the cache: without the backend no other can
+  // be fetched. The copy goes through the same checks as the backend's answer; anything wrong with
+  // it (none kept, unreadable, a failed cache check) gives none.
+  async #loadKept(): Promise<InstrumentalTrack[]> {
+    try {
+      const kept = await this.#kept.getString(KEPT_CATALOGUE_KEY);
+      if (kept === null) return [];
+      const entries = v.parse(v.array(entrySchema), JSON.parse(kept));
+      const tracks = await this.#tracksOf(this.#source(), entries);
+      return tracks.filter((track) => track.localPath !== null);
+    } catch {
+      return [];
+    }
+  }
+
+  async #tracksOf(source: TrackSource, entries: readonly Entry[]): Promise<InstrumentalTrack[]> {
+>>>>>>> wt-19
     const tracks: InstrumentalTrack[] = [];
-    for (const entry of instrumentals ?? []) tracks.push(await this.#remoteTrack(source, entry));
+    for (const entry of entries) tracks.push(await this.#remoteTrack(source, entry));
     return tracks;
   }
 

@@ -215,13 +215,17 @@ describe('pauseIfPlaying', () => {
 });
 
 describe('trackForPrayer', () => {
-  test('the first track the catalogue can play when none is current, not simply the first', async () => {
-    const { cubit } = testMusicCubit(listing([{ id: 1 }, { id: 2, url: `${api.base}/audio/gracia.m4a` }]));
+  test('the current track when it can play, else the first the catalogue can play', async () => {
+    const url = `${api.base}/audio/gracia.m4a`;
+    const { cubit } = testMusicCubit(listing([{ id: 1 }, { id: 2, url }, { id: 3, url }]));
     expect(cubit.trackForPrayer()).toBeNull();
     await cubit.loadCatalog();
     expect(cubit.trackForPrayer()?.id).toBe('remote_2');
+    // "Próximamente": current on the strip, but never the prayer's music.
     await cubit.toggleTrack(cubit.current.tracks[0]!);
-    expect(cubit.trackForPrayer()?.id).toBe('remote_1');
+    expect([cubit.current.currentTrack?.id, cubit.trackForPrayer()?.id]).toEqual(['remote_1', 'remote_2']);
+    await cubit.toggleTrack(cubit.current.tracks[2]!);
+    expect(cubit.trackForPrayer()?.id).toBe('remote_3');
   });
 });
 

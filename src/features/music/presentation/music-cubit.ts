@@ -104,10 +104,15 @@ export class MusicCubit extends StateHolder<MusicState> {
     return this.#catalog.isDownloaded(id);
   }
 
-  /** The music for a prayer: the current track, else the first the catalogue can play. */
+  /**
+   * The music for a prayer: the current track when it can play, else the first the catalogue can
+   * play. A track tapped while it cannot play stays current, but a prayer never waits on it.
+   */
   trackForPrayer(): InstrumentalTrack | null {
     const { currentTrack, tracks } = this.current;
-    return currentTrack ?? tracks.find((track) => this.#catalog.isAvailable(track.id)) ?? null;
+    const playable = (track: InstrumentalTrack) => this.#catalog.isAvailable(track.id);
+    if (currentTrack && playable(currentTrack)) return currentTrack;
+    return tracks.find(playable) ?? null;
   }
 
   /** Stops following the player; the music itself plays on. */

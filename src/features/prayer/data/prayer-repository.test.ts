@@ -110,10 +110,16 @@ describe('PrayerRepository', () => {
     const item = await repository.addItem(newer, 'Gratitud');
     await repository.updateItemDone(item, true);
 
+    // Made within the same second: the later one still comes first.
+    const third = await repository.createList('Tercera');
+    raw()
+      .prepare("UPDATE prayer_lists SET created_at = '2030-01-01 00:00:00' WHERE id IN (?, ?)")
+      .run(newer, third);
+
     const lists = await repository.getAllLists();
-    expect(lists.map((list) => list.name)).toEqual(['Nueva', 'Antigua']);
-    expect(lists[0]?.items).toEqual([new PrayerItem(item, 'Gratitud', true)]);
-    expect(lists[1]?.items).toEqual([]);
+    expect(lists.map((list) => list.name)).toEqual(['Tercera', 'Nueva', 'Antigua']);
+    expect(lists[1]?.items).toEqual([new PrayerItem(item, 'Gratitud', true)]);
+    expect(lists[2]?.items).toEqual([]);
   });
 
   describe('active list', () => {

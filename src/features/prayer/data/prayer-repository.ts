@@ -86,7 +86,8 @@ export class PrayerRepository {
 
   async getAllLists(): Promise<PrayerList[]> {
     const db = await this._database;
-    const rows = await db.query('SELECT * FROM prayer_lists ORDER BY created_at DESC');
+    // The clock counts whole seconds: lists made in the same one come newest first by id.
+    const rows = await db.query('SELECT * FROM prayer_lists ORDER BY created_at DESC, id DESC');
     const lists: PrayerList[] = [];
     for (const row of rows) {
       const list = PrayerList.fromMap(row);

@@ -202,6 +202,16 @@ export class PrayCubit extends StateHolder<PrayerState> {
     this.#copy({ clearActionMessage: true });
   }
 
+  /**
+   * The pending success message, cleared: for a page that tells the outcome of its own action
+   * itself, so that the message does not wait for the lists page and appear there later.
+   */
+  takeActionMessage(): string | null {
+    const message = this.current.actionMessage;
+    if (message !== null) this.clearActionMessage();
+    return message;
+  }
+
   async selectVerse(verse: BibleVerse): Promise<void> {
     const { account } = this.#turn;
     this.#copy({ verse, actionMessage: `Versículo: ${verse.reference}` });

@@ -76,6 +76,7 @@ export function ProfileScreen() {
             { backgroundColor: dark ? AppColors.surfaceDark : AppColors.primarySoft },
           ]}
           accessible
+          role="group"
           accessibilityLabel={`“${MATEO_6_6}” Mateo 6:6`}
         >
           <AppText variant="bodyMedium" style={styles.verseText}>
@@ -185,7 +186,12 @@ function ListTile({
   );
   if (!onTap) {
     return (
-      <View style={styles.tile} accessible accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}>
+      <View
+        style={styles.tile}
+        accessible
+        role="group"
+        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      >
         {body}
       </View>
     );

@@ -328,6 +328,8 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
   const cubit = usePrayCubit();
   const select = () => {
     void cubit.selectVerse(verseFor(text, reference));
+    // This page says so itself, in its own words, below.
+    cubit.takeActionMessage();
     messageHost.hideCurrent();
     messageHost.show({
       text: `Versículo seleccionado: ${reference}`,

@@ -117,25 +117,29 @@ function SheetContent({ cubit, card, onPray }: SheetContentProps) {
 
 function PetitionRow({ text, listName, cubit }: { text: string; listName: string; cubit: CommunityCubit }) {
   const theme = useAppTheme();
-  const palette = theme.app.palette;
+  const { palette, isDark: dark, moreContrast } = theme.app;
+  // Dark, a sage tint on the sheet under light text, as the dark theme's other sage boxes; light, a
+  // light sage box under dark text, opaque when more contrast is asked for.
+  const look = dark
+    ? styles.rowDark
+    : moreContrast
+      ? [styles.rowLight, { backgroundColor: AppColors.primarySoft }]
+      : styles.rowLight;
+  const iconColor = dark && !moreContrast ? AppColors.primaryIconDark : palette.primaryDark;
   return (
-    <View
-      style={[
-        styles.row,
-        // A light sage box under dark text, opaque when more contrast is asked for.
-        theme.app.moreContrast ? { backgroundColor: AppColors.primarySoft } : null,
-      ]}
-      aria-label={text}
-    >
-      <AppIcon name="favorite_rounded" size={16} color={palette.primaryDark} />
-      <AppText variant="bodyMedium" style={styles.petitionText}>
+    <View style={[styles.row, look]} role="group" aria-label={text}>
+      <AppIcon name="favorite_rounded" size={16} color={iconColor} />
+      <AppText
+        variant="bodyMedium"
+        style={[styles.petitionText, { color: dark ? AppColors.textLight : AppColors.textDark }]}
+      >
         {text}
       </AppText>
       <TooltipIconButton
         icon="ios_share_rounded"
         tooltip="Compartir petición"
         size={19}
-        color={palette.primaryDark}
+        color={iconColor}
         onPress={() => void _sharePrayer(cubit, listName, text)}
       />
     </View>
@@ -173,10 +177,15 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 14,
     borderWidth: 1,
+  },
+  rowLight: {
     borderColor: withOpacity(AppColors.primary, 0.2),
     backgroundColor: withOpacity(AppColors.primarySoft, 0.6),
   },
-  // The box is a light sage in both themes, so the text stays dark on it.
-  petitionText: { flex: 1, fontSize: 14, lineHeight: 19, color: AppColors.textDark },
+  rowDark: {
+    borderColor: withOpacity(AppColors.primary, 0.3),
+    backgroundColor: withOpacity(AppColors.primary, 0.12),
+  },
+  petitionText: { flex: 1, fontSize: 14, lineHeight: 19 },
   footer: { paddingHorizontal: 20, paddingTop: 12 },
 });

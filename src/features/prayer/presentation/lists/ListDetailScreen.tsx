@@ -1,5 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import Animated, { LinearTransition } from 'react-native-reanimated';
@@ -38,6 +38,8 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   const palette = theme.app.palette;
   const mounted = useMounted();
   const [petition, setPetition] = useState('');
+  // One add at a time: a second press while the first is stored would add the petition twice.
+  const adding = useRef(false);
   const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
 
   // The header changes with the name only, not with every reload of the petitions.
@@ -88,11 +90,20 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   }
   const id = list.id;
 
+  // The field keeps what was typed until the petition is stored, so a failed add loses nothing;
+  // anything typed meanwhile stays too.
   const _addItem = async () => {
-    const text = petition.trim();
-    if (text === '') return;
-    setPetition('');
-    await cubit.addItem(id, text);
+    const typed = petition;
+    const text = typed.trim();
+    if (text === '' || adding.current) return;
+    adding.current = true;
+    try {
+      if ((await cubit.addItem(id, text)) && mounted.current) {
+        setPetition((now) => (now === typed ? '' : now));
+      }
+    } finally {
+      adding.current = false;
+    }
   };
 
   const activate = async () => {
@@ -238,6 +249,7 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
       <View
         style={styles.row}
         accessible
+        role="group"
         accessibilityLabel={`${item.text}${item.done ? ', hecha' : ''}`}
         accessibilityActions={[
           { name: 'activate', label: item.done ? 'Marcar pendiente' : 'Marcar hecha' },
@@ -253,12 +265,7 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
           onPress={() => onToggle(item)}
           accessibilityLabel={item.done ? 'Marcar pendiente' : 'Marcar hecha'}
         />
-        <AppText
-          variant="bodyMedium"
-          style={[styles.flex, item.done ? [styles.done, { color: palette.textMuted }] : null]}
-        >
-          {item.text}
-        </AppText>
+        <PetitionText text={item.text} done={item.done} />
         {/* A keyboard cannot swipe: in the browser the row also has a button that deletes it. */}
         {Platform.OS === 'web' ? (
           <TooltipIconButton
@@ -273,6 +280,43 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
   );
 }, sameRow);
 
+const CLAMPED_LINES = 4;
+const PETITION_LINE_HEIGHT = 21;
+
+// A long petition shows its first lines, and a control to read it whole: a row stays about as tall
+// as its buttons. The text counts as cut once it fills every line it is given.
+function PetitionText({ text, done }: { text: string; done: boolean }) {
+  const palette = usePalette();
+  const [whole, setWhole] = useState(false);
+  const [cut, setCut] = useState(false);
+  const measure = (event: LayoutChangeEvent) => {
+    if (!whole) setCut(event.nativeEvent.layout.height >= CLAMPED_LINES * PETITION_LINE_HEIGHT - 1);
+  };
+  return (
+    <View style={styles.flex}>
+      <AppText
+        variant="bodyMedium"
+        numberOfLines={whole ? undefined : CLAMPED_LINES}
+        onLayout={measure}
+        style={[styles.petitionText, done ? [styles.done, { color: palette.textMuted }] : null]}
+      >
+        {text}
+      </AppText>
+      {cut ? (
+        <Button
+          compact
+          mode="text"
+          textColor={palette.primaryDark}
+          style={styles.wholeToggle}
+          onPress={() => setWhole(!whole)}
+        >
+          {whole ? 'Ver menos' : 'Ver más'}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -286,6 +330,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   flex: { flex: 1 },
   done: { textDecorationLine: 'line-through' },
+  petitionText: { lineHeight: PETITION_LINE_HEIGHT },
+  wholeToggle: { alignSelf: 'flex-start', marginStart: -8 },
   swipeBackground: {
     flex: 1,
     alignItems: 'flex-end',

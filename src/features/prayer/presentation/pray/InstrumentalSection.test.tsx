@@ -35,19 +35,19 @@ const chip = (label: string) => screen.getByRole('button', { name: label });
 test('with only the shipped track: a tap plays it, a second pauses it', async () => {
   await showStrip();
   expect(screen.getAllByRole('button')).toHaveLength(1);
-  expect(chip('Instrumental Instrumento, personal')).toBeTruthy();
+  expect(chip('Instrumento Personal')).toBeTruthy();
   expect(screen.getByText('Instrumento')).toBeTruthy();
   expect(screen.getByText('Personal')).toBeTruthy();
 
-  await act(async () => fireEvent.press(chip('Instrumental Instrumento, personal')));
-  expect(chip('Instrumental Instrumento, sonando').props.accessibilityState).toMatchObject({
+  await act(async () => fireEvent.press(chip('Instrumento Personal')));
+  expect(chip('Instrumento Sonando…').props.accessibilityState).toMatchObject({
     selected: true,
   });
   expect(screen.getByText('Sonando…')).toBeTruthy();
   expect(screen.getByLabelText('Ecualizador')).toBeTruthy();
 
-  await act(async () => fireEvent.press(chip('Instrumental Instrumento, sonando')));
-  expect(chip('Instrumental Instrumento, personal, en pausa')).toBeTruthy();
+  await act(async () => fireEvent.press(chip('Instrumento Sonando…')));
+  expect(chip('Instrumento Personal, en pausa')).toBeTruthy();
   expect(screen.getByText('Personal')).toBeTruthy();
   expect(screen.queryByLabelText('Ecualizador')).toBeNull();
 });
@@ -65,12 +65,12 @@ test('an unavailable track reads "Próximamente"; a tap frames it and says why n
     downloadFile: () => Promise.reject(new Error('offline')),
   };
   const { player } = await showStrip(testMusicCubit(listing));
-  expect(chip('Instrumental Paz, próximamente')).toBeTruthy();
-  expect(chip('Instrumental Gracia, descargado')).toBeTruthy();
+  expect(chip('Paz Próximamente')).toBeTruthy();
+  expect(chip('Gracia Descargado')).toBeTruthy();
   expect(screen.getByText('Descargado')).toBeTruthy();
 
-  await act(async () => fireEvent.press(chip('Instrumental Paz, próximamente')));
-  expect(chip('Instrumental Paz, próximamente').props.accessibilityState).toMatchObject({ selected: true });
+  await act(async () => fireEvent.press(chip('Paz Próximamente')));
+  expect(chip('Paz Próximamente').props.accessibilityState).toMatchObject({ selected: true });
   expect(await screen.findByText('Instrumental aún no disponible')).toBeTruthy();
   expect(player.sources).toEqual([]);
 });

@@ -50,6 +50,8 @@ export function InstrumentalSection() {
       showsHorizontalScrollIndicator={false}
       style={styles.stripView}
       contentContainerStyle={styles.strip}
+      // A named group: a plain box may not carry a name, least of all while it is still empty.
+      role="group"
       accessibilityLabel="Música de fondo"
     >
       {state.tracks.map((track) => {
@@ -89,12 +91,13 @@ function statusText({ track, available, playing, downloaded }: ChipProps): strin
   return available ? track.category : 'Próximamente';
 }
 
-// What a screen reader says: the chip's own text, then what the track is doing or what a tap will
-// find when that text does not say it. A name that holds what is shown can be spoken by voice control.
+// What a screen reader says: first the chip's two lines as shown, so voice control finds it by
+// them, then what the track is doing or what a tap will find when those lines do not say it.
 function spokenName(props: ChipProps): string {
-  const shown = statusText(props).replace(/…$/, '').toLowerCase();
+  const status = statusText(props);
+  const shown = `${props.track.title} ${status}`;
   const state = spokenState(props);
-  return `Instrumental ${props.track.title}, ${state === shown ? shown : `${shown}, ${state}`}`;
+  return state === status.replace(/…$/, '').toLowerCase() ? shown : `${shown}, ${state}`;
 }
 
 function spokenState(props: ChipProps): string {
@@ -173,7 +176,8 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
             {playing ? (
               <PlayingBars color={accent} />
             ) : loading ? (
-              <ActivityIndicator size={16} color={AppColors.primary} />
+              // The chip's name says it is being prepared; the spinner is only its picture.
+              <ActivityIndicator size={16} color={AppColors.primary} aria-hidden />
             ) : (
               <AppIcon
                 name={current ? 'pause_circle_outline_rounded' : 'play_circle_outline_rounded'}
@@ -182,8 +186,9 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
               />
             )}
           </View>
+          {/* The trailing space keeps the two lines apart in the page's text, as they are on screen. */}
           <AppText variant="titleLarge" numberOfLines={1} style={styles.title}>
-            {track.title}
+            {`${track.title} `}
           </AppText>
           <View style={styles.statusRow}>
             {downloaded ? (

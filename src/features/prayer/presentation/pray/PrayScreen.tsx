@@ -13,6 +13,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
+import { showMessage } from '../../../../core/ui/use-one-shot-messages';
 import { TipsCard } from '../../../articles/presentation/TipsCard';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
@@ -164,9 +165,14 @@ function VerseSection() {
   const mounted = useMounted();
   // The verse the share sheet was opened for, kept while it is open even if the card's verse changes.
   const [sharing, setSharing] = useState<BibleVerse | null>(null);
+  const shuffle = async () => {
+    await cubit.shuffleVerse();
+    const message = cubit.takeActionMessage();
+    if (message !== null && mounted.current) showMessage(message);
+  };
   return (
     <>
-      <VerseCard verse={verse} onShuffle={() => void cubit.shuffleVerse()} onShare={setSharing} />
+      <VerseCard verse={verse} onShuffle={() => void shuffle()} onShare={setSharing} />
       <VerseShareSheet
         verse={sharing}
         onDismiss={() => setSharing(null)}
@@ -190,7 +196,7 @@ const VerseCard = memo(
     const palette = theme.app.palette;
     // The card's place, kept until the verse is chosen, so the cards below it do not move.
     if (!verse) return <View style={[styles.verseCard, styles.verseCardWaiting]} />;
-    const iconColor = dark && !theme.app.moreContrast ? '#8BAC98' : palette.primaryDark;
+    const iconColor = dark && !theme.app.moreContrast ? AppColors.primaryIconDark : palette.primaryDark;
     return (
       <LinearGradient
         colors={

@@ -125,6 +125,8 @@ export function RemindersScreen() {
         <TimePickerModal
           visible={picking !== null}
           locale="en"
+          // The en-US clock said outright: left to the picker, it is read from the engine's Intl.
+          use24HourClock={false}
           hours={initial?.hour}
           minutes={initial?.minute}
           label={picking ? `Hora de ${picking.label}` : ''}

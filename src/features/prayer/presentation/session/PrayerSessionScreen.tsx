@@ -12,6 +12,7 @@ import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { RadialGlow } from '../../../../core/ui/RadialGlow';
+import { useEscapeKey } from '../../../../core/ui/use-escape-key';
 import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { CONTENT_MAX_WIDTH, columnOf } from '../../../../core/ui/wide-layout';
@@ -103,6 +104,9 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
     await _musicCubit.pauseIfPlaying().catch(() => undefined);
     if (mounted.current) await closeTopPage(navigation);
   };
+  // In the browser Escape ends the prayer as "Terminar oración" does. No page opens over the
+  // session, so it listens for as long as it is open.
+  useEscapeKey(() => void _finish(), true);
 
   if (!inputs) {
     return (
@@ -115,7 +119,7 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
-      <RadialGlow color={withOpacity(accent, dark ? 0.25 : 0.15)} size={GLOW_SIZE} style={styles.glow} />
+      <RadialGlow color={accent} opacity={dark ? 0.25 : 0.15} size={GLOW_SIZE} style={styles.glow} />
       <SafeAreaView style={styles.safe}>
         <AppText
           variant="labelSmall"
@@ -167,7 +171,8 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
             accessibilityLabel={`Preparando música: ${track.title}`}
             accessibilityLiveRegion="polite"
           >
-            <ActivityIndicator size={18} color={palette.primary} />
+            {/* The row itself is the progress bar, named; the spinner is its picture. */}
+            <ActivityIndicator size={18} color={palette.primary} aria-hidden />
             <AppText variant="bodyMedium">Preparando música…</AppText>
           </View>
         ) : audioFailed && track ? (

@@ -1,0 +1,2 @@
+// Node has the standard globals the app uses.
+export {};

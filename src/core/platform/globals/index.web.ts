@@ -1,0 +1,2 @@
+// The browser has the standard globals the app uses.
+export {};
