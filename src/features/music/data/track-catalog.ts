@@ -120,10 +120,7 @@ export class TrackCatalog {
 
   async #loadRemote(): Promise<InstrumentalTrack[]> {
     const source = this.#source();
-<<<<<<< HEAD
     const { instrumentals } = parse(responseSchema, await source.getInstrumentals());
-=======
-    const { instrumentals } = v.parse(responseSchema, await source.getInstrumentals());
     const tracks = await this.#tracksOf(source, instrumentals ?? []);
     // A failed write keeps the copy before it; the list itself is good either way.
     await this.#kept
@@ -139,7 +136,7 @@ export class TrackCatalog {
     try {
       const kept = await this.#kept.getString(KEPT_CATALOGUE_KEY);
       if (kept === null) return [];
-      const entries = v.parse(v.array(entrySchema), JSON.parse(kept));
+      const entries = parse(array(entrySchema), JSON.parse(kept));
       const tracks = await this.#tracksOf(this.#source(), entries);
       return tracks.filter((track) => track.localPath !== null);
     } catch {
@@ -148,7 +145,6 @@ export class TrackCatalog {
   }
 
   async #tracksOf(source: TrackSource, entries: readonly Entry[]): Promise<InstrumentalTrack[]> {
->>>>>>> wt-19
     const tracks: InstrumentalTrack[] = [];
     for (const entry of entries) tracks.push(await this.#remoteTrack(source, entry));
     return tracks;
