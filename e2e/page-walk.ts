@@ -240,7 +240,7 @@ export async function walkEveryPage(page: Page, visit: Visit, { dark = false } =
     night: shown(page.getByRole('button', { name: /^Noche / })),
   });
   await morning.click();
-  // The picker library draws its own card, of one size on every screen.
+  // The picker's card, as wide as the app's other dialogs.
   await visit('time-picker', {
     title: text(page, 'Hora de Mañana'),
     cancel: button(page, 'Cancelar'),

@@ -79,10 +79,21 @@ describe('PrayerReminderService', () => {
     ]);
   });
 
-  it('schedules nothing when switched on before any time is picked', async () => {
-    const { scheduler, service } = setup();
+  // The reminders page shows 7:00 AM, 12:00 PM and 9:00 PM for moments never picked: those ring.
+  it('switched on before any time is picked, rings at the shown defaults and stores no time', async () => {
+    const { scheduler, preferences, service } = setup(new Date(2024, 4, 10, 8, 0));
     await service.setEnabled(true);
-    expect([await service.isEnabled(), scheduler.daily.size]).toEqual([true, 0]);
+    expect(await scheduler.scheduled()).toEqual([
+      { id: 0, hour: 7, minute: 0 },
+      { id: 1, hour: 12, minute: 0 },
+      { id: 2, hour: 21, minute: 0 },
+    ]);
+    expect(scheduler.daily.get(0)?.firstAt).toEqual(new Date(2024, 4, 11, 7, 0));
+    expect(scheduler.daily.get(1)?.firstAt).toEqual(new Date(2024, 4, 10, 12, 0));
+    expect(await service.getScheduledTimes()).toEqual([null, null, null]);
+    for (const key of ['reminders_morning', 'reminders_noon', 'reminders_night']) {
+      expect(await preferences.getString(key)).toBeNull();
+    }
   });
 
   it('stores 7:05 in its text form and schedules id 0 for the next 7:05', async () => {
@@ -102,13 +113,17 @@ describe('PrayerReminderService', () => {
     expect(reminder?.firstAt).toEqual(new Date(2024, 4, 11, 7, 5));
   });
 
-  it('with only the night stored, reads empty, empty, 21:30 and schedules id 2 alone', async () => {
+  it('with only the night stored, reads empty, empty, 21:30 and rings the others at their defaults', async () => {
     const { scheduler, service } = setup();
     await service.setTime('evening', 21, 30);
     expect(await service.getScheduledTimes()).toEqual([null, null, { hour: 21, minute: 30 }]);
     expect(scheduler.daily.size).toBe(0);
     await service.setEnabled(true);
-    expect(await scheduler.scheduled()).toEqual([{ id: 2, hour: 21, minute: 30 }]);
+    expect(await scheduler.scheduled()).toEqual([
+      { id: 0, hour: 7, minute: 0 },
+      { id: 1, hour: 12, minute: 0 },
+      { id: 2, hour: 21, minute: 30 },
+    ]);
   });
 
   it('turned off cancels the reminders and keeps the times; turned on again restores them', async () => {
@@ -122,6 +137,7 @@ describe('PrayerReminderService', () => {
     expect(await scheduler.scheduled()).toEqual([
       { id: 0, hour: 6, minute: 45 },
       { id: 1, hour: 12, minute: 0 },
+      { id: 2, hour: 21, minute: 0 },
     ]);
   });
 

@@ -10,6 +10,16 @@ export type Moment = (typeof MOMENTS)[number];
 
 export type TimeOfDay = { readonly hour: number; readonly minute: number };
 
+/**
+ * The time of a moment the user never picked: shown on the reminders page and rung at, but never
+ * stored on its own, so the stored times stay the user's choices.
+ */
+export const DEFAULT_TIMES: Readonly<Record<Moment, TimeOfDay>> = {
+  morning: { hour: 7, minute: 0 },
+  noon: { hour: 12, minute: 0 },
+  night: { hour: 21, minute: 0 },
+};
+
 const ENABLED_KEY = 'reminders_enabled';
 const TIME_KEYS = ['reminders_morning', 'reminders_noon', 'reminders_night'] as const;
 const REMINDER_IDS = [0, 1, 2] as const;
@@ -68,7 +78,7 @@ export type PrayerReminderDeps = {
   now?: () => Date;
 };
 
-// Up to three daily reminders. The chosen times and the switch live in the preferences store, the
+// Three daily reminders. The chosen times and the switch live in the preferences store, the
 // schedule in the platform's scheduler, which keeps it across restarts of the app. Failures of
 // either reach the caller.
 export class PrayerReminderService {
@@ -134,11 +144,13 @@ export class PrayerReminderService {
     if (await this.isEnabled()) await this.reschedule();
   }
 
+  // Every moment rings: at its stored time, or at the default the reminders page shows for it.
   async reschedule(): Promise<void> {
     await this.cancelAll();
     const times = await this.getScheduledTimes();
-    for (const [id, time] of times.entries()) {
-      if (time) await this._scheduleDaily(id, time.hour, time.minute);
+    for (const [id, moment] of MOMENTS.entries()) {
+      const { hour, minute } = times[id] ?? DEFAULT_TIMES[moment];
+      await this._scheduleDaily(id, hour, minute);
     }
   }
 

@@ -15,6 +15,8 @@ export type AppDialogProps = {
   onDismiss: () => void;
   dismissable?: boolean;
   radius?: number;
+  /** The surface's colour, when not the theme's surface. */
+  surfaceColor?: string;
   children?: ReactNode;
   /** The buttons, at the end of the last row. */
   actions: ReactNode;
@@ -28,6 +30,7 @@ export function AppDialog({
   onDismiss,
   dismissable,
   radius = 28,
+  surfaceColor,
   children,
   actions,
 }: AppDialogProps) {
@@ -42,7 +45,7 @@ export function AppDialog({
       surfaceStyle={[
         styles.surface,
         {
-          backgroundColor: theme.colors.surface,
+          backgroundColor: surfaceColor ?? theme.colors.surface,
           borderRadius: radius,
           width: Math.min(width - 2 * MARGIN, MAX_WIDTH),
         },

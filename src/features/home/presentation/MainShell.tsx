@@ -21,10 +21,12 @@ import type { RootStackParamList } from './navigation';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const BAR_HEIGHT = 68;
-const FAB_SIZE = 64;
+// A regular floating action button, its centre on the bar's top edge.
+const FAB_SIZE = 56;
 const NOTCH_MARGIN = 8;
+const NOTCH_RADIUS = FAB_SIZE / 2 + NOTCH_MARGIN;
 // How far the bar and the pray button that rises out of it reach above the bottom inset.
-const FAB_TOP = BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN + FAB_SIZE + 2 * NOTCH_MARGIN;
+const FAB_TOP = BAR_HEIGHT + FAB_SIZE / 2 + NOTCH_MARGIN;
 
 export function MainShell() {
   const navigation = useNavigation<Navigation>();
@@ -46,19 +48,20 @@ export function MainShell() {
       </ContentColumn>
       {/* The bar spans the window; its buttons keep to the pages' column. */}
       <View
-        style={{
-          height: BAR_HEIGHT + insets.bottom,
-          paddingBottom: insets.bottom,
-          backgroundColor: barColor,
-        }}
+        style={[
+          styles.barFrame,
+          { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: barColor },
+        ]}
         accessibilityRole="toolbar"
       >
+        {/* The notch is cut into the bar alone: what rises above it is the button, not a ring. */}
+        <View style={[styles.notchCut, { backgroundColor: theme.app.pageBackground }]} />
         <ContentColumn style={styles.bar}>
           <View style={styles.group}>
             <NavButton icon="list_alt_rounded" label="Listas" onTap={() => navigation.push('Lists')} />
             <NavButton icon="menu_book_rounded" label="Biblia" onTap={() => navigation.push('Bible')} />
           </View>
-          <View style={styles.notch} />
+          <View style={styles.underButton} />
           <View style={styles.group}>
             <NavButton
               icon="people_alt_rounded"
@@ -71,17 +74,9 @@ export function MainShell() {
       </View>
       <View
         pointerEvents="box-none"
-        style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN }]}
+        style={[styles.fabDock, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 }]}
       >
-        <View
-          style={[
-            styles.fabNotch,
-            // On the dark page the notch read as a dark ring around the button; it stays open there.
-            { backgroundColor: theme.app.isDark ? 'transparent' : theme.app.pageBackground },
-          ]}
-        >
-          <PrayActionButton />
-        </View>
+        <PrayActionButton />
       </View>
       <UpdateNotice />
     </View>
@@ -94,7 +89,7 @@ function NavButton({ icon, label, onTap }: { icon: IconName; label: string; onTa
   return (
     <Pressable onPress={onTap} style={styles.navButton} accessibilityRole="button" accessibilityLabel={label}>
       <AppIcon name={icon} size={26} color={color} />
-      <AppText variant="bodySmall" style={[styles.navLabel, { color }]}>
+      <AppText variant="bodySmall" numberOfLines={1} style={[styles.navLabel, { color }]}>
         {label}
       </AppText>
     </Pressable>
@@ -140,19 +135,30 @@ function PrayActionButton() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  barFrame: { overflow: 'hidden' },
+  notchCut: {
+    position: 'absolute',
+    top: -NOTCH_RADIUS,
+    left: '50%',
+    marginLeft: -NOTCH_RADIUS,
+    width: 2 * NOTCH_RADIUS,
+    height: 2 * NOTCH_RADIUS,
+    borderRadius: NOTCH_RADIUS,
+  },
+  // Narrow, so the four labels fit beside the notch on a 320-point screen.
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   group: { flex: 1, flexDirection: 'row', justifyContent: 'space-around' },
-  notch: { width: 72 },
+  underButton: { width: 72 },
   navButton: {
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 16,
-    paddingHorizontal: 12,
+    minWidth: 48,
+    paddingHorizontal: 4,
     paddingVertical: 6,
   },
   navLabel: { fontFamily: FontFamilies.body, fontSize: 11, fontWeight: '600', lineHeight: 14 },
   fabDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  fabNotch: { borderRadius: (FAB_SIZE + 16) / 2, padding: 8 },
   fab: {
     width: FAB_SIZE,
     height: FAB_SIZE,

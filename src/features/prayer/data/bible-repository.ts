@@ -85,15 +85,4 @@ export class BibleRepository {
   async search(query: string): Promise<SqlRow[]> {
     return (await this._database).query(SEARCH_SQL, [`%${query}%`]);
   }
-
-  /** How many books and numbered verses the shipped edition has. */
-  async counts(): Promise<{ books: number; verses: number }> {
-    const [row] = await (
-      await this._database
-    ).query('SELECT (SELECT COUNT(*) FROM books) AS books, (SELECT COUNT(*) FROM verses) AS verses');
-    const { books, verses } = row ?? {};
-    if (typeof books !== 'number' || typeof verses !== 'number')
-      throw new TypeError('Bible counts are not numbers');
-    return { books, verses };
-  }
 }

@@ -105,7 +105,11 @@ export function ProfileScreen() {
             subtitle={displayAddress(appLinks.appSite)}
             onTap={() => void _openUrl(appLinks.appSite)}
           />
-          <ListTile icon="menu_book_rounded" title="Biblia: Reina Valera 1909" subtitle={state.bibleCounts} />
+          <ListTile
+            icon="menu_book_rounded"
+            title="Biblia: Reina Valera 1909"
+            subtitle="66 libros · 31,102 versículos"
+          />
         </SectionCard>
 
         <DonateCard onTap={() => void _openUrl(appLinks.donation)} />

@@ -7,46 +7,35 @@ import type { Links } from '../../../core/platform/links/types';
 import { registry } from '../../../core/registry';
 import { StateHolder } from '../../../core/state/state-holder';
 import { StateRecord } from '../../../core/state/state-record';
-import { BibleRepository } from '../../prayer/data/bible-repository';
 
 export class ProfileState extends StateRecord {
   readonly version: string;
   readonly build: string;
   readonly user: JsonObject | null;
-  /** "66 libros · 31,102 versículos", from the shipped Bible; empty until it has been read. */
-  readonly bibleCounts: string;
 
   constructor({
     version = '…',
     build = '',
     user = null,
-    bibleCounts = '',
-  }: Partial<Pick<ProfileState, 'version' | 'build' | 'user' | 'bibleCounts'>> = {}) {
+  }: Partial<Pick<ProfileState, 'version' | 'build' | 'user'>> = {}) {
     super();
     this.version = version;
     this.build = build;
     this.user = user;
-    this.bibleCounts = bibleCounts;
   }
 
-  copyWith(changes: Partial<Pick<ProfileState, 'version' | 'build' | 'user' | 'bibleCounts'>>): ProfileState {
+  copyWith(changes: Partial<Pick<ProfileState, 'version' | 'build' | 'user'>>): ProfileState {
     return new ProfileState({ ...this, ...changes });
   }
 
   protected get equalityFields() {
-    return [this.version, this.build, this.user, this.bibleCounts];
+    return [this.version, this.build, this.user];
   }
-}
-
-/** 31102 as "31,102": digits in groups of three, as the app's one locale writes them. */
-export function groupedDigits(value: number): string {
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 export type ProfileDeps = {
   appInfo?: AppInfo;
   links?: Links;
-  bible?: Pick<BibleRepository, 'counts'>;
   sessionUser?: () => JsonObject | null;
 };
 
@@ -55,12 +44,10 @@ export type ProfileDeps = {
 export class ProfileCubit extends StateHolder<ProfileState> {
   readonly #appInfo: AppInfo;
   readonly #links: Links;
-  readonly #bible: Pick<BibleRepository, 'counts'>;
 
   constructor({
     appInfo = platformAppInfo,
     links = platformLinks,
-    bible = BibleRepository.instance,
     sessionUser = () => registry.get(ApiClient).user,
   }: ProfileDeps = {}) {
     let user: JsonObject | null = null;
@@ -72,30 +59,14 @@ export class ProfileCubit extends StateHolder<ProfileState> {
     super(new ProfileState({ user }));
     this.#appInfo = appInfo;
     this.#links = links;
-    this.#bible = bible;
   }
 
   async load(): Promise<void> {
-    await Promise.all([this.#loadVersion(), this.#loadBibleCounts()]);
-  }
-
-  async #loadVersion(): Promise<void> {
     try {
       const { version, build } = await this.#appInfo.details();
       this.emit(this.current.copyWith({ version, build }));
     } catch {
       // The line keeps "…" and an empty build.
-    }
-  }
-
-  async #loadBibleCounts(): Promise<void> {
-    try {
-      const { books, verses } = await this.#bible.counts();
-      this.emit(
-        this.current.copyWith({ bibleCounts: `${books} libros · ${groupedDigits(verses)} versículos` }),
-      );
-    } catch {
-      // The row keeps its title alone.
     }
   }
 

@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Switch, ThemeProvider } from 'react-native-paper';
-import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
-import en from 'react-native-paper-dates/lib/module/translations/en';
-import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Moment, TimeOfDay } from '../../../../core/notifications/prayer-reminder-service';
@@ -16,11 +13,8 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import type { IconName } from '../../../../core/ui/icons';
 import { messageHost } from '../../../../core/ui/message-host';
-import { useDialogName } from '../../../../core/ui/use-dialog-name';
+import { TimePickerDialog } from '../../../../core/ui/TimePickerDialog';
 import { formatTime12h, RemindersCubit } from './reminders-cubit';
-
-// The picker keeps the en-US clock (12 hours, AM and PM); only the captions it draws are ours.
-registerTranslation('en', { ...en, hour: 'Hora', minute: 'Minuto' });
 
 const SLOTS: readonly { slot: Moment; label: string; icon: IconName }[] = [
   { slot: 'morning', label: 'Mañana', icon: 'wb_sunny_rounded' },
@@ -29,7 +23,7 @@ const SLOTS: readonly { slot: Moment; label: string; icon: IconName }[] = [
 ];
 
 // The clock face needs a pointer; in the browser the picker opens on its typed fields instead.
-const PICKER_INPUT = Platform.OS === 'web' ? 'keyboard' : 'picker';
+const PICKER_INPUT = Platform.OS === 'web' ? 'keyboard' : 'clock';
 
 export function RemindersScreen() {
   const palette = usePalette();
@@ -44,7 +38,6 @@ export function RemindersScreen() {
     if (!theme.app.moreContrast) return seeded;
     return { ...seeded, colors: { ...seeded.colors, primary: theme.app.palette.primaryDark } };
   }, [theme]);
-  useDialogName(picking ? `Hora de ${picking.label}` : '', picking !== null);
 
   // The page's own bar replaces any bar still showing; once the page has gone nothing is shown.
   useEffect(() => {
@@ -60,10 +53,10 @@ export function RemindersScreen() {
     cubit.clearMessage();
   }, [cubit, state.message, state.isError]);
 
-  const confirmTime = ({ hours, minutes }: { hours: number; minutes: number }) => {
+  const confirmTime = (time: TimeOfDay) => {
     const chosen = picking;
     setPicking(null);
-    if (chosen) void cubit.pickTime(chosen.slot, chosen.label, { hour: hours, minute: minutes });
+    if (chosen) void cubit.pickTime(chosen.slot, chosen.label, time);
   };
 
   if (state.loading) {
@@ -74,7 +67,6 @@ export function RemindersScreen() {
     );
   }
 
-  const initial = picking ? state.times[picking.slot] : null;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -98,7 +90,7 @@ export function RemindersScreen() {
         </Card>
         {state.schedulerAvailable ? null : (
           <AppText variant="bodySmall" style={{ color: palette.textMuted }}>
-            En el navegador no suenan avisos: tus horarios se guardan aquí y te avisan en la app del teléfono.
+            En el navegador no suenan avisos: tus horarios se guardan solo en este navegador.
           </AppText>
         )}
         {state.enabled ? (
@@ -122,19 +114,11 @@ export function RemindersScreen() {
         ) : null}
       </ScrollView>
       <ThemeProvider theme={pickerTheme}>
-        <TimePickerModal
+        <TimePickerDialog
           visible={picking !== null}
-          locale="en"
-          // The en-US clock said outright: left to the picker, it is read from the engine's Intl.
-          use24HourClock={false}
-          hours={initial?.hour}
-          minutes={initial?.minute}
-          label={picking ? `Hora de ${picking.label}` : ''}
-          cancelLabel="Cancelar"
-          confirmLabel="Aceptar"
-          keyboardIcon="keyboard_rounded"
-          clockIcon="schedule_rounded"
-          defaultInputType={PICKER_INPUT}
+          title={picking ? `Hora de ${picking.label}` : ''}
+          initial={state.times[picking?.slot ?? 'morning']}
+          defaultMode={PICKER_INPUT}
           onDismiss={() => setPicking(null)}
           onConfirm={confirmTime}
         />

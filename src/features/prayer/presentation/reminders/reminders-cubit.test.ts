@@ -56,7 +56,11 @@ describe('RemindersCubit', () => {
       '6:45 AM',
       'Mañana configurado a 6:45 AM',
     ]);
-    expect(await scheduler.scheduled()).toEqual([{ id: 0, hour: 6, minute: 45 }]);
+    expect(await scheduler.scheduled()).toEqual([
+      { id: 0, hour: 6, minute: 45 },
+      { id: 1, hour: 12, minute: 0 },
+      { id: 2, hour: 21, minute: 0 },
+    ]);
   });
 
   it('a stored night time alone comes back on the next visit, beside the defaults', async () => {
@@ -98,6 +102,6 @@ describe('RemindersCubit', () => {
       'No se pudo configurar Mediodía',
       true,
     ]);
-    expect(scheduler.daily.size).toBe(0);
+    expect(scheduler.daily.get(1)).toMatchObject({ hour: 12, minute: 0 });
   });
 });

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_TIMES,
   MOMENTS,
   PrayerReminderService,
   type Moment,
@@ -6,13 +7,6 @@ import {
 } from '../../../../core/notifications/prayer-reminder-service';
 import { StateHolder } from '../../../../core/state/state-holder';
 import { StateRecord } from '../../../../core/state/state-record';
-
-/** Shown and offered until the user picks a time; never stored on their own. */
-export const DEFAULT_TIMES: Readonly<Record<Moment, TimeOfDay>> = {
-  morning: { hour: 7, minute: 0 },
-  noon: { hour: 12, minute: 0 },
-  night: { hour: 21, minute: 0 },
-};
 
 /** 7:00 AM, 12:05 AM, 9:30 PM: the hour on a 12-hour clock without padding, two-digit minutes. */
 export function formatTime12h({ hour, minute }: TimeOfDay): string {
@@ -25,7 +19,7 @@ export class RemindersState extends StateRecord {
   readonly loading: boolean;
   readonly enabled: boolean;
   readonly times: Readonly<Record<Moment, TimeOfDay>>;
-  /** False in the browser: the choices are kept, but only the phone app sounds them. */
+  /** False in the browser: the choices are kept there, but nothing sounds them. */
   readonly schedulerAvailable: boolean;
   readonly message: string | null;
   readonly isError: boolean;
