@@ -16,6 +16,8 @@ import { useMusicCubit } from '../../../music/presentation/music-context';
 import type { MusicState } from '../../../music/presentation/music-state';
 
 const CHIP_WIDTH = 140;
+// As drawn: the badge row, the title and the status line inside the frame.
+const CHIP_HEIGHT = 111.5;
 const FRAME_MS = 250;
 const BARS_PERIOD_MS = 700;
 
@@ -258,7 +260,14 @@ const styles = StyleSheet.create({
   // Edge to edge, so chips scroll out of the page rather than out of a narrower box, and with room
   // below for the current chip's shadow, which the scrolling box would otherwise cut off.
   stripView: { marginHorizontal: -20, marginBottom: -16 },
-  strip: { gap: 12, paddingTop: 6, paddingBottom: 22, paddingHorizontal: 20 },
+  // A row of chips' height before the catalogue arrives, so the cards below do not move then.
+  strip: {
+    gap: 12,
+    paddingTop: 6,
+    paddingBottom: 22,
+    paddingHorizontal: 20,
+    minHeight: 6 + CHIP_HEIGHT + 22,
+  },
   chip: { width: CHIP_WIDTH },
   shadow: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   frame: {
