@@ -109,6 +109,7 @@ const PrayerListCard = memo(function PrayerListCard({ activeList, loading }: Pra
       <View
         style={[
           styles.listCard,
+          styles.listCardReserved,
           { backgroundColor: theme.app.card.backgroundColor, borderColor: theme.app.card.borderColor },
         ]}
       />
@@ -119,6 +120,7 @@ const PrayerListCard = memo(function PrayerListCard({ activeList, loading }: Pra
       <View
         style={[
           styles.listCard,
+          styles.listCardReserved,
           styles.listCardEmpty,
           {
             backgroundColor: theme.app.card.backgroundColor,
@@ -259,9 +261,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.2,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    // The height of a card with a list, whatever it holds, so that none moves what is below it.
-    minHeight: 32 + 2 * 12 + 2 * 1.2,
   },
+  // The height of a card with a list, so the card does not move what is below it when it fills.
+  listCardReserved: { minHeight: 32 + 2 * 12 + 2 * 1.2 },
   listCardEmpty: { justifyContent: 'center' },
   noListText: { fontSize: 13, flexShrink: 1 },
   listTile: {
