@@ -1,7 +1,7 @@
 import { registerThroughApi, registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
 import { barsShown, recordBars } from './message-bars';
-import { openLists } from './screens';
+import { createList, openLists } from './screens';
 
 type CommunityList = { id: number; name: string; owner: string; item_count: number };
 
@@ -25,15 +25,6 @@ const returnsTo = {
 async function goBackTo(page: Page, to: keyof typeof returnsTo): Promise<void> {
   await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(returnsTo[to](page)).toBeVisible();
-}
-
-async function createList(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Nueva lista' }).click();
-  const field = page.getByPlaceholder('Ej: Familia, Salud, Trabajo…');
-  await expect(field).toBeFocused();
-  await field.fill(name);
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expect(field).toHaveCount(0);
 }
 
 // Drags across the row with the mouse, the way a finger swipes it, in small steps.
@@ -271,7 +262,8 @@ test.describe('long texts', () => {
     page,
   }, testInfo) => {
     const name = 'Por la familia, los amigos del barrio y todos los vecinos';
-    const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(30)}Amén.`;
+    // As long as a petition may be: the field stops at what a shared list keeps.
+    const petition = `${'Que encuentren consuelo y fuerza en cada día difícil. '.repeat(9)}Amén.`;
     await registerThroughUi(page);
     await openLists(page);
     await createList(page, name);
@@ -295,7 +287,7 @@ test.describe('long texts', () => {
 
     await more.click();
     await expect(row.getByRole('button', { name: 'Ver menos' })).toBeVisible();
-    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBeGreaterThan(clamped * 3);
+    await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBeGreaterThan(clamped * 2);
     await row.getByRole('button', { name: 'Ver menos' }).click();
     await expect.poll(async () => (await row.boundingBox())?.height ?? 0).toBe(clamped);
 

@@ -12,6 +12,16 @@ export async function openLists(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Mis listas de oración' })).toBeVisible();
 }
 
+/** On the lists page: "Nueva lista", the name, "Crear". */
+export async function createList(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nueva lista' }).click();
+  const field = page.getByPlaceholder('Ej: Familia, Salud, Trabajo…');
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await expect(field).toHaveCount(0);
+}
+
 /**
  * Waits until the page on top has finished loading, however long a busy machine takes (the first
  * Bible page copies the whole Bible in), then expects it to show `content`. The page's own loading
@@ -27,9 +37,7 @@ export async function shownOnceLoaded(page: Page, content: Locator): Promise<voi
 /** From the pray screen: a new list holding one petition, made the active one, and back. */
 export async function prayWithNewList(page: Page, name: string, petition: string): Promise<void> {
   await openLists(page);
-  await page.getByRole('button', { name: 'Nueva lista' }).click();
-  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(name);
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await createList(page, name);
   await page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   const field = page.getByPlaceholder('Nueva petición…');
   await field.fill(petition);

@@ -3,6 +3,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { BIBLE_EDITION } from '../src/features/prayer/data/bible-edition';
+
 const db = new Database(join(__dirname, '..', 'assets', 'bible', 'rvr.db'), {
   readonly: true,
   fileMustExist: true,
@@ -20,7 +22,7 @@ const allVerses = () => db.prepare('SELECT book_id, chapter, verse, text FROM ve
 
 describe('file', () => {
   test('carries the schema version and page size the build sets', () => {
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(BIBLE_EDITION);
     expect(db.pragma('page_size', { simple: true })).toBe(4096);
   });
 
@@ -99,31 +101,8 @@ describe('verses', () => {
     expect(chapterGaps).toEqual([]);
   });
 
-  test('only the verses this edition leaves out are empty', () => {
-    const empty = db
-      .prepare("SELECT book_id, chapter, verse FROM verses WHERE text = '' ORDER BY book_id, chapter, verse")
-      .all()
-      .map((row) => Object.values(row as Record<string, number>).join(' '));
-    expect(empty).toEqual([
-      '4 12 16',
-      '4 29 40',
-      '9 23 29',
-      '10 20 26',
-      '14 33 25',
-      '18 35 16',
-      '18 38 39',
-      '18 38 40',
-      '18 38 41',
-      '18 40 20',
-      '18 40 21',
-      '18 40 22',
-      '18 40 23',
-      '18 40 24',
-      '28 11 12',
-      '32 1 17',
-      '44 19 41',
-      '47 13 14',
-    ]);
+  test('none is empty', () => {
+    expect(verses.filter((v) => v.text === '')).toEqual([]);
   });
 
   test.each([
@@ -146,7 +125,32 @@ describe('verses', () => {
     ['Apocalipsis 1:1', 66, 1, 1, /presto; y la declaró, enviándola por su ángel/],
     ['Génesis 19:12', 1, 19, 12, /sácalo de este lugar/],
     ['Génesis 25:33', 1, 25, 33, /^Y dijo Jacob: Júramelo en este día\./],
+    ['1 Crónicas 10:13', 13, 10, 13, /consultó al pythón, preguntándole,$/],
+    ['Job 38:4', 18, 38, 4, /házmelo saber/],
+    ['Daniel 8:12', 27, 8, 12, /^Y el ejército fuéle entregado/],
+    ['Juan 17:26', 43, 17, 26, /y manifestarélo aún;/],
+    // The source's own slips, mended in the build.
+    ['Deuteronomio 3:14', 5, 3, 14, /el término de Gessur y Machâti;/],
+    ['Isaías 48:5', 23, 48, 5, /^Díjetelo ya días há;/],
+    ['Job 32:2', 18, 32, 2, /Barachêl, Bucita, de la familia/],
   ])('%s reads as running text', (_, bookId, chapter, verse, expected) => {
+    expect(verseText(bookId, chapter, verse)).toMatch(expected);
+  });
+
+  // Where the module keeps the edition's own numbering, each KJV slot holds that verse's words.
+  test.each([
+    ['Números 12:16', 4, 12, 16, /^Y después movió el pueblo de Haseroth/],
+    ['Números 13:33', 4, 13, 33, /^También vimos allí gigantes/],
+    ['1 Samuel 24:22', 9, 24, 22, /^Entonces David juró á Saúl\. .*sitio fuerte\.$/],
+    ['Job 39:30', 18, 39, 30, /^Sus pollos chupan la sangre: y donde hubiere cadáveres, allí está\.$/],
+    ['Job 40:5', 18, 40, 5, /^Una vez hablé, y no responderé/],
+    ['Job 40:24', 18, 40, 24, /^¿Tomarálo alguno por sus ojos en armadijos/],
+    ['Jonás 1:17', 32, 1, 17, /^Mas Jehová había prevenido un gran pez que tragase á Jonás/],
+    ['Jonás 2:10', 32, 2, 10, /^Y mandó Jehová al pez, y vomitó á Jonás en tierra\.$/],
+    ['Hechos 19:40', 44, 19, 40, /dar razón de este concurso\.$/],
+    ['Hechos 19:41', 44, 19, 41, /^Y habiendo dicho esto, despidió la concurrencia\.$/],
+    ['2 Corintios 13:14', 47, 13, 14, /^La gracia del Señor Jesucristo/],
+  ])('%s holds its own verse', (_, bookId, chapter, verse, expected) => {
     expect(verseText(bookId, chapter, verse)).toMatch(expected);
   });
 

@@ -11,23 +11,32 @@
 //
 // The export is read as raw OSIS (mod2imp without -s): its -s output leaves Strong's numbers of
 // multi-lemma words behind ("hay vida <H2416>") and puts spaces before some question marks, so the
-// markup is removed here instead. Apart from spacing and the case of each chapter's first word (see
+// markup is removed here instead. Apart from spacing, pronouns joined to their verbs and the case of
+// each chapter's first word (see
 // restoreChapterOpening) the texts equal that -s output.
 //
+// The module keys some chapters by the edition's own numbering on KJV slots; bible-slots.ts moves their
+// words to their KJV numbers from bible-kjv-slots.tsv, and bible-verify.ts refuses the result unless
+// every slot holds words, none is packed or repeats a neighbour, no word is lost or doubled, and only the
+// listed slots differ from the module. CORRECTIONS mends the few slips of the module's own text.
+//
 // Result: books (id 1..66 in canonical order, Spanish name, testament 'AT'/'NT', chapters) and verses
-// (book_id, chapter, verse, text; WITHOUT ROWID), one row for each of the 31,102 verses of the module's
-// versification. The 18 this edition leaves empty (its own numbering puts their words in a neighbouring
-// verse) are kept as empty texts so that every numbered verse exists. Introductions (verse 0) are left out.
+// (book_id, chapter, verse, text; WITHOUT ROWID), one row for each of the 31,102 verses of the KJV
+// versification, none empty. Introductions (verse 0) are left out.
 //
 // The file is the app's asset, committed; nothing runs this at install or test time. The same export and
 // SQLite give the same bytes: no timestamps, fixed insertion order, page size 4096, VACUUM at the end.
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { BIBLE_EDITION } from '../src/features/prayer/data/bible-edition';
+import { applySlotMoves, readSlotMoves, referenceOf, type Verse } from './bible-slots';
+import { verifyBible } from './bible-verify';
 
 const MODULE = 'spaRV1909eb';
 const EXPECTED_VERSES = 31102;
+const EXPECTED_CHAPTERS = 1189;
 const target = join(__dirname, '..', 'assets', 'bible', 'rvr.db');
 
 // Keyed by the module's own versification names: its Spanish headings are not the names references
@@ -102,23 +111,23 @@ const BOOKS: readonly (readonly [osisKey: string, name: string])[] = [
 ];
 const OLD_TESTAMENT_BOOKS = 39;
 
-type Verse = { bookId: number; chapter: number; verse: number; text: string };
-
 // --- Markup ---------------------------------------------------------------------------------------
 
 // The module tags words the translators supplied (<transChange>) apart from the Strong's-tagged words
 // around them, often with no space in between. Usually a space belongs there ("Y FUÉ|que|á los"), but
-// an object pronoun after a verb is part of that verb ("sáca|lo", "Júrame|lo").
+// an object pronoun after a verb is part of that verb ("sáca|lo", "Júrame|lo", "preguntándo|le"),
+// whether the verb is tagged or plain text. A pronoun that opens a longer supplied phrase cannot be told
+// from an article that way ("dejaban|la cría") and is left apart.
 const CLITIC = /^(?:(?:me|te|se|nos|os)?(?:lo|la|los|las|le|les)|me|te|se|nos|os)$/;
 // The only words in this edition that stand before such a pronoun without being its verb.
 const NOT_VERBS = new Set('y que no os como cuánto ellos gentes dios jehová josué'.split(' '));
-const WORD_THEN_ADDED = /^<\/w><transChange\b[^>]*>$/;
+const ADDED_WORDS_OPEN = /^(?:<\/w>)?<transChange\b[^>]*>$/;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function joinsAsEnclitic(before: string, tags: string, text: string): boolean {
   const host = /\p{L}+$/u.exec(before)?.[0].toLowerCase();
-  return WORD_THEN_ADDED.test(tags) && CLITIC.test(text) && host !== undefined && !NOT_VERBS.has(host);
+  return ADDED_WORDS_OPEN.test(tags) && CLITIC.test(text) && host !== undefined && !NOT_VERBS.has(host);
 }
 
 export function plainText(osis: string): string {
@@ -135,8 +144,8 @@ export function plainText(osis: string): string {
     }
     if (noteDepth > 0 || part === '') continue;
     const text = part.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name] ?? '');
-    const wholeSegment = /^\p{L}+$/u.test(text) ? text : '';
-    if (tags && /\p{L}$/u.test(out) && /^\p{L}/u.test(text) && !joinsAsEnclitic(out, tags, wholeSegment)) {
+    const wholeWord = /^\p{L}+$/u.test(text) ? text : '';
+    if (tags && /\p{L}$/u.test(out) && /^\p{L}/u.test(text) && !joinsAsEnclitic(out, tags, wholeWord)) {
       out += ' ';
     }
     out += text;
@@ -230,23 +239,6 @@ export function parseExport(imp: string): Verse[] {
   return verses;
 }
 
-function check(verses: readonly Verse[]) {
-  if (verses.length !== EXPECTED_VERSES)
-    throw new Error(`${verses.length} verses, expected ${EXPECTED_VERSES}`);
-  const books = new Set(verses.map((v) => v.bookId));
-  if (books.size !== BOOKS.length)
-    throw new Error(`${books.size} books have verses, expected ${BOOKS.length}`);
-  let previous = 0;
-  for (const v of verses) {
-    const order = v.bookId * 1e6 + v.chapter * 1e3 + v.verse;
-    if (order <= previous)
-      throw new Error(`verse out of order or repeated: ${v.bookId} ${v.chapter}:${v.verse}`);
-    previous = order;
-    if (/[<>{}&]/.test(v.text))
-      throw new Error(`markup left in ${v.bookId} ${v.chapter}:${v.verse}: ${v.text}`);
-  }
-}
-
 function readExport(savedFile: string | undefined): string {
   if (savedFile) return readFileSync(savedFile, 'utf8');
   return execFileSync('mod2imp', [MODULE], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
@@ -284,26 +276,104 @@ function write(verses: readonly Verse[]) {
     });
     for (const v of verses) addVerse.run(v.bookId, v.chapter, v.verse, v.text);
   })();
-  db.pragma('user_version = 1');
+  db.pragma(`user_version = ${BIBLE_EDITION}`);
   db.exec('VACUUM');
   db.close();
   renameSync(partial, target);
 }
 
+// --- Corrections ----------------------------------------------------------------------------------
+
+// Faults in the module's own text, each mended once, by the module's own key, before any words move.
+export const CORRECTIONS: readonly { ref: string; from: string; to: string; why: string }[] = [
+  {
+    ref: 'Deuteronomio 3:14',
+    from: 'Gessur i y Machâti',
+    to: 'Gessur y Machâti',
+    why: 'a stray "i" beside the "y" that joins the two names',
+  },
+  {
+    ref: 'Isaías 48:5',
+    from: 'Díjete lo ya',
+    to: 'Díjetelo ya',
+    why: 'the pronoun is written apart from its verb, outside any tag the build could join',
+  },
+  { ref: 'Job 32:2', from: 'Bucita,,', to: 'Bucita,', why: 'a doubled comma' },
+  {
+    ref: 'Juan 17:26',
+    from: 'manifestaré lo aún',
+    to: 'manifestarélo aún',
+    why: 'the pronoun opens a longer supplied phrase, where the markup alone cannot tell it from an article',
+  },
+];
+
+function correct(verses: readonly Verse[], names: ReadonlyMap<number, string>): Verse[] {
+  const byRef = new Map(CORRECTIONS.map((c) => [c.ref, c]));
+  const applied = new Set<string>();
+  const corrected = verses.map((v) => {
+    const correction = byRef.get(referenceOf(names, v));
+    if (!correction) return v;
+    if (v.text.split(correction.from).length !== 2)
+      throw new Error(`${correction.ref}: "${correction.from}" is not found once`);
+    applied.add(correction.ref);
+    return { ...v, text: v.text.replace(correction.from, correction.to) };
+  });
+  const missing = CORRECTIONS.filter((c) => !applied.has(c.ref));
+  if (missing.length) throw new Error(`no such verse: ${missing.map((c) => c.ref).join(', ')}`);
+  return corrected;
+}
+
+// --- Build ----------------------------------------------------------------------------------------
+
+function changedSince(previous: string, verses: readonly Verse[], names: ReadonlyMap<number, string>) {
+  const db = new Database(previous, { readonly: true, fileMustExist: true });
+  try {
+    const old = new Map(
+      (db.prepare('SELECT book_id, chapter, verse, text FROM verses').all() as Record<string, unknown>[]).map(
+        (row) => [`${row.book_id} ${row.chapter}:${row.verse}`, row.text],
+      ),
+    );
+    return verses
+      .filter((v) => old.get(`${v.bookId} ${v.chapter}:${v.verse}`) !== v.text)
+      .map((v) => referenceOf(names, v));
+  } finally {
+    db.close();
+  }
+}
+
 function main() {
+  const names = new Map(BOOKS.map(([, name], i) => [i + 1, name]));
   const parsed = parseExport(readExport(process.argv[2]));
   const isProper = properNouns(parsed.map((v) => v.text));
-  const verses = parsed.map((v) =>
-    v.verse === 1 ? { ...v, text: restoreChapterOpening(v.text, isProper) } : v,
+  const shipped = correct(
+    parsed.map((v) => (v.verse === 1 ? { ...v, text: restoreChapterOpening(v.text, isProper) } : v)),
+    names,
   );
-  check(verses);
+  const moves = readSlotMoves();
+  const verses = applySlotMoves(shipped, moves, names);
+
+  const changeable = new Set<string>();
+  const index = new Map(shipped.map((v, i) => [referenceOf(names, v), i]));
+  for (const move of moves) {
+    changeable.add(move.slot);
+    for (let i = index.get(move.from)!; i <= index.get(move.to)!; i++)
+      changeable.add(referenceOf(names, shipped[i]!));
+  }
+  verifyBible(verses, shipped, {
+    books: BOOKS.length,
+    chapters: EXPECTED_CHAPTERS,
+    verses: EXPECTED_VERSES,
+    names,
+    changeable,
+  });
+
+  const changed = existsSync(target) ? changedSince(target, verses, names) : [];
   write(verses);
-  const names = new Map(BOOKS.map(([, name], i) => [i + 1, name]));
-  const empty = verses
-    .filter((v) => v.text === '')
-    .map((v) => `${names.get(v.bookId)} ${v.chapter}:${v.verse}`);
-  console.log(`${target}: ${BOOKS.length} books, ${verses.length} verses, ${empty.length} empty`);
-  if (empty.length) console.log(`empty in this edition: ${empty.join(', ')}`);
+  console.log(`${target}: ${BOOKS.length} books, ${EXPECTED_CHAPTERS} chapters, ${verses.length} verses`);
+  const recut = verses.filter((v, i) => v.text !== shipped[i]!.text).length;
+  console.log(`${recut} slots take other words (${moves.length} moves), ${CORRECTIONS.length} corrections`);
+  if (changed.length)
+    console.log(`${changed.length} verses differ from the file replaced: ${changed.join(', ')}`);
 }
 
 if (require.main === module) main();

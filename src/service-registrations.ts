@@ -57,6 +57,7 @@ export function registerServices(): void {
         cache: CommunityCache.instance,
         backend: () => registry.get(ApiClient),
         isBackendRefusal: isApiException,
+        onWithdrawn: (listId) => registry.get(PrayCubit).forgetSharedCopy(listId),
       }),
   );
   registry.register(UpdateCubit, () => new UpdateCubit({ api: registry.get(ApiClient) }));

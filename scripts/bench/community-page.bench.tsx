@@ -64,6 +64,7 @@ test('community page first paint from the offline copy', async () => {
     getCommunity: () => new Promise<JsonObject>(() => undefined),
     getListDetail: () => new Promise<JsonObject>(() => undefined),
     saveList: () => new Promise<unknown>(() => undefined),
+    withdrawList: () => new Promise<never>(() => undefined),
   });
 
   const fromCache = async () => {
@@ -92,7 +93,14 @@ test('community page first paint from the offline copy', async () => {
   const inMemory = new CommunityState({ lists, loading: false, lastUpdate: new Date() });
   const noop = () => undefined;
   const InMemoryPage = () => (
-    <CommunityBody state={inMemory} refreshing={false} onRefresh={noop} onSave={noop} onOpen={noop} />
+    <CommunityBody
+      state={inMemory}
+      refreshing={false}
+      onRefresh={noop}
+      onSave={noop}
+      onOpen={noop}
+      onWithdraw={noop}
+    />
   );
   const fromArray = async () => {
     const view = renderInNavigator(InMemoryPage);

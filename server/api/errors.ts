@@ -58,6 +58,7 @@ const memberNames: Readonly<Record<string, string>> = {
   'items/*': 'cada petición',
   is_public: 'el campo is_public',
   list_id: 'el identificador de la lista',
+  replaces: 'el identificador de la copia anterior',
   fcm_token: 'el token de notificaciones',
   limit: 'el parámetro limit',
   before: 'el parámetro before',

@@ -4,15 +4,13 @@ import type { FeedHead, Store } from '../store/types';
 /** A feed reply made once and sent to every viewer who sees the same page. */
 export type RenderedFeed = { json: Buffer; encoded: Map<'br' | 'gzip', Buffer> };
 
-// Room for the viewer's own lists among the newest, which their feed leaves out.
-const headMargin = 50;
 const variantsKept = 500;
 
 /**
  * The feed's first page, kept in memory while the database's feed version stays the same. The
  * version moves in the same transaction as any change to a list or its counts, so one small read
  * tells whether the copy holds, on every server of a shared database alike. What differs between
- * viewers (their own lists left out, the ones they saved marked) is applied per request; each
+ * viewers (their own lists and the ones they saved, marked) is applied per request; each
  * distinct page is serialised and compressed once.
  */
 export class FeedCache {
@@ -37,26 +35,20 @@ export class FeedCache {
       if (state.version !== head.version) return undefined;
     }
     const saved = new Set(state.saved);
-    const shown = [];
-    const own: number[] = [];
-    for (const list of head.lists) {
-      if (shown.length === limit) break;
-      if (list.ownerId === viewerId) own.push(list.id);
-      else shown.push(list);
-    }
-    // More of the viewer's own lists than the margin: the page reaches past the copy.
-    if (shown.length < limit && head.lists.length === this.pageSize + headMargin) return undefined;
+    const shown = head.lists.slice(0, limit);
+    const own = shown.filter((list) => list.ownerId === viewerId).map((list) => list.id);
     const savedShown = shown.filter((list) => saved.has(list.id)).map((list) => list.id);
     const key = `${head.version}|${limit}|${own.join(',')}|${savedShown.join(',')}`;
     let rendered = this.variants.get(key);
     if (rendered === undefined) {
-      const lists = shown.map(({ id, name, owner, item_count, saves_count }) => ({
+      const lists = shown.map(({ id, name, owner, item_count, saves_count, ownerId }) => ({
         id,
         name,
         owner,
         item_count,
         saves_count,
         already_saved: saved.has(id) ? 1 : 0,
+        is_own: ownerId === viewerId ? 1 : 0,
       }));
       rendered = { json: Buffer.from(JSON.stringify({ success: true, lists })), encoded: new Map() };
       if (this.variants.size >= variantsKept) this.variants.delete(this.variants.keys().next().value ?? '');
@@ -70,7 +62,7 @@ export class FeedCache {
 
   private reload(): Promise<FeedHead> {
     this.loading ??= this.store
-      .feedHead(this.pageSize + headMargin)
+      .feedHead(this.pageSize)
       .then((head) => {
         if (this.head === undefined || head.version >= this.head.version) {
           if (this.head?.version !== head.version) this.variants.clear();

@@ -5,8 +5,10 @@ import { preferredEncoding } from '../http/compression';
 import { ApiRefusal, messages } from './errors';
 import { encodedFeed, FeedCache } from './feed-cache';
 import { textFault } from './text';
+import { LIST_NAME_MAX_LENGTH, PETITION_MAX_LENGTH } from '../../src/core/api/shared-list-limits';
 
 type NewListBody = { name: string; items: string[]; is_public: boolean };
+type ShareBody = NewListBody & { replaces?: number };
 type ListIdBody = { list_id: number };
 type ListIdQuery = { list_id: string };
 type FeedQuery = { limit?: string; before?: string };
@@ -19,15 +21,22 @@ const idDigits = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 
 const listId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
+const newListProperties = {
+  name: { type: 'string', maxLength: LIST_NAME_MAX_LENGTH },
+  items: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: PETITION_MAX_LENGTH } },
+  is_public: { type: 'boolean' },
+} as const;
+
 const newListSchema = {
+  body: { type: 'object', required: ['name', 'items', 'is_public'], properties: newListProperties },
+} as const;
+
+// `replaces`: the id of the copy this device published of the same list before.
+const shareSchema = {
   body: {
     type: 'object',
     required: ['name', 'items', 'is_public'],
-    properties: {
-      name: { type: 'string', maxLength: 120 },
-      items: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 500 } },
-      is_public: { type: 'boolean' },
-    },
+    properties: { ...newListProperties, replaces: listId },
   },
 } as const;
 
@@ -61,6 +70,7 @@ const communitySchema = {
               ...listSummary,
               saves_count: { type: 'integer' },
               already_saved: { type: 'integer' },
+              is_own: { type: 'integer' },
             },
           },
         },
@@ -86,25 +96,44 @@ const detailSchema = {
 } as const;
 
 export function listRoutes(app: FastifyInstance, store: Store): void {
-  const createList = async (request: { body: NewListBody }, ownerId: number) => {
-    const name = request.body.name.trim();
-    const items = request.body.items.map((text) => text.trim());
+  const readList = (body: NewListBody, ownerId: number) => {
+    const name = body.name.trim();
+    const items = body.items.map((text) => text.trim());
     const nameFault = textFault(name);
     if (nameFault === 'unreadable') throw new ApiRefusal(400, messages.unreadableListName);
     if (nameFault === 'blank') throw new ApiRefusal(400, messages.emptyListName);
     const itemFaults = items.map(textFault);
     if (itemFaults.includes('unreadable')) throw new ApiRefusal(400, messages.unreadablePetition);
     if (itemFaults.includes('blank')) throw new ApiRefusal(400, messages.emptyPetition);
-    const id = await store.createList({ ownerId, name, isPublic: request.body.is_public, items });
-    return { success: true, list_id: id };
+    return { ownerId, name, isPublic: body.is_public, items };
   };
 
-  // The app creates an empty list with one and publishes a filled one with the other; both store the same.
-  for (const path of ['/api/create_list.php', '/api/share_list.php']) {
-    app.post<{ Body: NewListBody }>(path, { schema: newListSchema }, (request) =>
-      createList(request, caller(request).id),
-    );
-  }
+  app.post<{ Body: NewListBody }>('/api/create_list.php', { schema: newListSchema }, async (request) => ({
+    success: true,
+    list_id: await store.createList(readList(request.body, caller(request).id)),
+  }));
+
+  // One published copy per list: sharing again replaces the copy in place, so whoever saved it
+  // keeps it. A copy that is gone, or is not the caller's, is not touched: a new one is made.
+  app.post<{ Body: ShareBody }>('/api/share_list.php', { schema: shareSchema }, async (request) => {
+    const list = readList(request.body, caller(request).id);
+    const { replaces } = request.body;
+    if (replaces !== undefined && (await store.replaceList(replaces, list))) {
+      return { success: true, list_id: replaces };
+    }
+    return { success: true, list_id: await store.createList(list) };
+  });
+
+  // Only the owner may withdraw a list; for anyone else it does not exist. `missing` tells this
+  // refusal from a server that has no such route.
+  app.post<{ Body: ListIdBody }>(
+    '/api/withdraw_list.php',
+    { schema: listIdSchema },
+    async (request, reply) => {
+      if (await store.withdrawList(caller(request).id, request.body.list_id)) return { success: true };
+      return reply.code(404).send({ success: false, error: messages.listMissing, missing: true });
+    },
+  );
 
   const feedCache = new FeedCache(store, feedPageSize);
 

@@ -7,6 +7,7 @@ type FeedEntry = {
   item_count: number;
   saves_count: number;
   already_saved: number;
+  is_own: number;
 };
 
 let api: Api;
@@ -47,7 +48,7 @@ const post = (path: string, who: Session, listId: number) =>
   });
 
 describe('community feed', () => {
-  test("shows other users' published lists with petitions, newest first, and never one's own", async () => {
+  test("shows published lists with petitions, newest first, the viewer's own marked", async () => {
     const anaOwn = await share(ana, 'De Ana', ['Por mi abuela']);
     const benOlder = await share(ben, 'Primera de Ben', ['Uno', 'Dos']);
     // The app creates a list empty and fills it on the device; until shared it has nothing to show.
@@ -62,8 +63,8 @@ describe('community feed', () => {
 
     const seenByAna = await feed(ana);
     const ids = seenByAna.map((entry) => entry.id);
-    expect(ids).toEqual(expect.arrayContaining([benOlder, carlaNewer]));
-    for (const hidden of [anaOwn, benEmpty, benPrivate]) expect(ids).not.toContain(hidden);
+    expect(ids).toEqual(expect.arrayContaining([anaOwn, benOlder, carlaNewer]));
+    for (const hidden of [benEmpty, benPrivate]) expect(ids).not.toContain(hidden);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(seenByAna.find((entry) => entry.id === carlaNewer)).toEqual({
       id: carlaNewer,
@@ -72,8 +73,10 @@ describe('community feed', () => {
       item_count: 3,
       saves_count: 0,
       already_saved: 0,
+      is_own: 0,
     });
-    expect((await feed(ben)).map((entry) => entry.id)).toContain(anaOwn);
+    expect(seenByAna.find((entry) => entry.id === anaOwn)).toMatchObject({ owner: 'ana', is_own: 1 });
+    expect(await entryOf(ben, anaOwn)).toMatchObject({ is_own: 0 });
   });
 
   test('reports how many saved a list and whether the viewer is one of them', async () => {
@@ -123,8 +126,8 @@ describe('the first page, served from memory', () => {
       for (const viewer of viewers) expect(await feed(viewer)).toEqual(await fresh(viewer));
     }
     const newest = (await feed(ben))[0];
-    expect(newest).toMatchObject({ name: 'Nueva de Ana', item_count: 1 });
-    expect((await feed(ana)).map((entry) => entry.id)).not.toContain(newest?.id);
+    expect(newest).toMatchObject({ name: 'Nueva de Ana', item_count: 1, is_own: 0 });
+    expect((await feed(ana))[0]).toMatchObject({ id: newest?.id, is_own: 1 });
   });
 });
 
@@ -258,5 +261,110 @@ describe('list detail', () => {
     const listId = await share(ben, '  Con espacios  ', ['  Por la lluvia  ']);
     const reply = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
     expect(reply.body).toMatchObject({ list: { name: 'Con espacios' }, items: [{ text: 'Por la lluvia' }] });
+  });
+});
+
+describe('sharing a list again', () => {
+  const reshare = (owner: Session, replaces: number, name: string, items: string[]) =>
+    api.request<{ success: boolean; list_id: number }>('POST', '/api/share_list.php', {
+      token: owner.token,
+      body: { name, items, is_public: true, replaces },
+    });
+
+  test('replaces the copy in place: one card, the new petitions, and its savers keep it', async () => {
+    const listId = await share(ben, 'Antes', ['Vieja']);
+    await post('/api/save_list.php', carla, listId);
+
+    expect((await reshare(ben, listId, 'Después', ['Nueva', 'Otra'])).body).toEqual({
+      success: true,
+      list_id: listId,
+    });
+    const cards = (await feed(ana)).filter((entry) => ['Antes', 'Después'].includes(entry.name));
+    expect(cards).toEqual([
+      expect.objectContaining({ id: listId, name: 'Después', item_count: 2, saves_count: 1 }),
+    ]);
+    const detail = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, { token: ana.token });
+    expect(detail.body).toMatchObject({ items: [{ text: 'Nueva' }, { text: 'Otra' }] });
+    const saved = await api.request<{ saved_lists: { id: number; name: string }[] }>(
+      'GET',
+      '/api/my_lists.php',
+      {
+        token: carla.token,
+      },
+    );
+    expect(saved.body.saved_lists).toContainEqual(expect.objectContaining({ id: listId, name: 'Después' }));
+  });
+
+  test('shared again with no petitions, it is shown to no one, its savers included', async () => {
+    const listId = await share(ben, 'Vaciada', ['Una']);
+    await post('/api/save_list.php', carla, listId);
+    await reshare(ben, listId, 'Vaciada', []);
+    expect(await entryOf(carla, listId)).toBeUndefined();
+    const saved = await api.request<{ saved_lists: { id: number }[] }>('GET', '/api/my_lists.php', {
+      token: carla.token,
+    });
+    expect(saved.body.saved_lists.map((row) => row.id)).not.toContain(listId);
+  });
+
+  test.each([
+    ["another user's list", async () => share(carla, 'De Carla', ['Suya'])],
+    [
+      'a withdrawn list',
+      async () => {
+        const gone = await share(ben, 'Retirada', ['Una']);
+        await post('/api/withdraw_list.php', ben, gone);
+        return gone;
+      },
+    ],
+  ])('never touches %s: it publishes a new copy', async (_label, target) => {
+    const other = await target();
+    const reply = await reshare(ben, other, 'Nueva copia', ['Mía']);
+    expect(reply.status).toBe(200);
+    expect(reply.body.list_id).not.toBe(other);
+    const untouched = await entryOf(ana, other);
+    if (untouched !== undefined) expect(untouched.name).toBe('De Carla');
+  });
+});
+
+describe('withdrawing a list', () => {
+  test('takes it from every feed, every saved section and its detail at once', async () => {
+    const listId = await share(ben, 'Para retirar', ['Por mi tía']);
+    for (const saver of [ana, carla]) await post('/api/save_list.php', saver, listId);
+    for (const viewer of [ana, carla]) expect(await entryOf(viewer, listId)).toBeDefined();
+
+    expect((await post('/api/withdraw_list.php', ben, listId)).body).toEqual({ success: true });
+
+    for (const viewer of [ana, ben, carla]) {
+      expect(await entryOf(viewer, listId)).toBeUndefined();
+      const saved = await api.request<{ saved_lists: { id: number }[] }>('GET', '/api/my_lists.php', {
+        token: viewer.token,
+      });
+      expect(saved.body.saved_lists.map((row) => row.id)).not.toContain(listId);
+      const detail = await api.request('GET', `/api/list_detail.php?list_id=${listId}`, {
+        token: viewer.token,
+      });
+      expect(detail.status).toBe(404);
+    }
+    expect(await api.query('SELECT * FROM saves WHERE list_id = ?', listId)).toEqual([]);
+    expect(await api.query('SELECT * FROM list_items WHERE list_id = ?', listId)).toEqual([]);
+  });
+
+  test('is for the owner only: anyone else, and a list that is gone, get the same 404', async () => {
+    const listId = await share(ben, 'Solo de Ben', ['Una']);
+    const refusals = [
+      await post('/api/withdraw_list.php', ana, listId),
+      await post('/api/withdraw_list.php', ben, listId + 100_000),
+    ];
+    for (const refusal of refusals) {
+      expect(refusal.status).toBe(404);
+      expect(refusal.body).toEqual({ success: false, error: 'Esa lista no existe.', missing: true });
+    }
+    expect(await entryOf(carla, listId)).toBeDefined();
+  });
+
+  test('needs a session and a list id', async () => {
+    expect((await api.request('POST', '/api/withdraw_list.php', { body: { list_id: 1 } })).status).toBe(401);
+    const noId = await api.request('POST', '/api/withdraw_list.php', { token: ben.token, body: {} });
+    expect(noId).toMatchObject({ status: 400, body: { error: 'Falta el identificador de la lista.' } });
   });
 });

@@ -151,4 +151,11 @@ export const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 4,
+    name: 'withdrawn lists kept as empty rows',
+    // A withdrawn list keeps its row, emptied and private, so its id is never handed to another
+    // list: SQLite would reuse the highest id, and a reader's old copy would then name a stranger's.
+    sql: `ALTER TABLE lists ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0 CHECK (withdrawn IN (0, 1));`,
+  },
 ];

@@ -137,4 +137,10 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION count_removed_saves();
     `,
   },
+  {
+    version: 2,
+    name: 'withdrawn lists kept as empty rows',
+    // As on SQLite: a withdrawn list stays an empty private row, so no id ever names two lists.
+    sql: `ALTER TABLE lists ADD COLUMN withdrawn BOOLEAN NOT NULL DEFAULT false;`,
+  },
 ];

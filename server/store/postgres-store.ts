@@ -170,26 +170,55 @@ class PostgresStore implements Store {
     return this.transaction((client) => this.insertList(client, list));
   }
 
+  async replaceList(listId: number, list: NewList): Promise<boolean> {
+    return this.transaction(async (client) => {
+      const updated = await client.query(
+        'UPDATE lists SET name = $1, is_public = $2 WHERE id = $3 AND owner_id = $4 AND NOT withdrawn',
+        [list.name, list.isPublic, listId, list.ownerId],
+      );
+      if (updated.rowCount === 0) return false;
+      await client.query('DELETE FROM list_items WHERE list_id = $1', [listId]);
+      await this.insertItems(client, listId, list.items);
+      return true;
+    });
+  }
+
+  async withdrawList(ownerId: number, listId: number): Promise<boolean> {
+    return this.transaction(async (client) => {
+      const withdrawn = await client.query(
+        `UPDATE lists SET withdrawn = true, is_public = false, name = ''
+         WHERE id = $1 AND owner_id = $2 AND NOT withdrawn`,
+        [listId, ownerId],
+      );
+      if (withdrawn.rowCount === 0) return false;
+      await client.query('DELETE FROM list_items WHERE list_id = $1', [listId]);
+      await client.query('DELETE FROM saves WHERE list_id = $1', [listId]);
+      return true;
+    });
+  }
+
   async communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]> {
     // The conditions repeat lists_feed's, so the newest lists come straight off that index.
-    const result = await this.pool.query<[number, string, string, number, number, boolean]>({
+    const result = await this.pool.query<[number, string, string, number, number, boolean, boolean]>({
       name: 'community',
       text: `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
-               EXISTS (SELECT 1 FROM saves WHERE saves.user_id = $1 AND saves.list_id = lists.id)
+               EXISTS (SELECT 1 FROM saves WHERE saves.user_id = $1 AND saves.list_id = lists.id),
+               lists.owner_id = $1
              FROM lists JOIN users ON users.id = lists.owner_id
-             WHERE lists.is_public AND lists.item_count > 0 AND lists.owner_id <> $1 AND lists.id < $2
+             WHERE lists.is_public AND lists.item_count > 0 AND lists.id < $2
              ORDER BY lists.id DESC
              LIMIT $3`,
       values: [viewerId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit],
       rowMode: 'array',
     });
-    return result.rows.map(([id, name, owner, item_count, saves_count, saved]) => ({
+    return result.rows.map(([id, name, owner, item_count, saves_count, saved, own]) => ({
       id,
       name,
       owner,
       item_count,
       saves_count,
       already_saved: saved ? 1 : 0,
+      is_own: own ? 1 : 0,
     }));
   }
 
@@ -241,7 +270,8 @@ class PostgresStore implements Store {
     const list = await this.visibleList(this.pool, listId);
     if (list === undefined) return 'missing';
     if (list.owner_id === userId) return 'own';
-    // Lists are never deleted by the API; should one go in between, the foreign key refuses the save.
+    // A withdrawal between the look and the insert may leave this save behind; saved lists show
+    // only lists with petitions, which a withdrawn one no longer has, so it stays out of sight.
     await this.pool.query(
       'INSERT INTO saves (user_id, list_id, created_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
       [userId, listId, Date.now()],
@@ -265,7 +295,7 @@ class PostgresStore implements Store {
        FROM saves
          JOIN lists ON lists.id = saves.list_id
          JOIN users ON users.id = lists.owner_id
-       WHERE saves.user_id = $1
+       WHERE saves.user_id = $1 AND lists.item_count > 0
        ORDER BY saves.created_at DESC, saves.seq DESC`,
       [userId],
     );
@@ -392,15 +422,18 @@ class PostgresStore implements Store {
     );
     const listId = created.rows[0]?.id;
     if (listId === undefined) throw new Error('list insert returned no id');
-    if (list.items.length > 0) {
-      await db.query(
-        `INSERT INTO list_items (list_id, position, text)
-         SELECT $1, item.ordinality - 1, item.text
-         FROM unnest($2::text[]) WITH ORDINALITY AS item (text, ordinality)`,
-        [listId, list.items],
-      );
-    }
+    await this.insertItems(db, listId, list.items);
     return listId;
+  }
+
+  private async insertItems(db: Queryable, listId: number, items: readonly string[]): Promise<void> {
+    if (items.length === 0) return;
+    await db.query(
+      `INSERT INTO list_items (list_id, position, text)
+       SELECT $1, item.ordinality - 1, item.text
+       FROM unnest($2::text[]) WITH ORDINALITY AS item (text, ordinality)`,
+      [listId, items],
+    );
   }
 
   private async visibleList(

@@ -93,14 +93,24 @@ class SqliteStore implements Store {
       dropIdleSessions: db.prepare('DELETE FROM sessions WHERE last_used_at <= ?'),
       insertList: db.prepare('INSERT INTO lists (owner_id, name, is_public, created_at) VALUES (?, ?, ?, ?)'),
       insertItem: db.prepare('INSERT INTO list_items (list_id, position, text) VALUES (?, ?, ?)'),
+      updateOwnList: db.prepare(
+        'UPDATE lists SET name = ?, is_public = ? WHERE id = ? AND owner_id = ? AND withdrawn = 0',
+      ),
+      deleteItems: db.prepare('DELETE FROM list_items WHERE list_id = ?'),
+      deleteSaves: db.prepare('DELETE FROM saves WHERE list_id = ?'),
+      withdrawOwnList: db.prepare(
+        `UPDATE lists SET withdrawn = 1, is_public = 0, name = ''
+         WHERE id = ? AND owner_id = ? AND withdrawn = 0`,
+      ),
       // Raw rows: building the objects here is cheaper than the driver's generic row objects. The
       // conditions repeat lists_feed's, so the newest lists come straight off that index.
       community: db
         .prepare(
           `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
-             EXISTS (SELECT 1 FROM saves WHERE saves.user_id = ? AND saves.list_id = lists.id)
+             EXISTS (SELECT 1 FROM saves WHERE saves.user_id = ? AND saves.list_id = lists.id),
+             lists.owner_id = ?
            FROM lists JOIN users ON users.id = lists.owner_id
-           WHERE lists.is_public = 1 AND lists.item_count > 0 AND lists.owner_id <> ? AND lists.id < ?
+           WHERE lists.is_public = 1 AND lists.item_count > 0 AND lists.id < ?
            ORDER BY lists.id DESC
            LIMIT ?`,
         )
@@ -131,7 +141,7 @@ class SqliteStore implements Store {
          FROM saves
            JOIN lists ON lists.id = saves.list_id
            JOIN users ON users.id = lists.owner_id
-         WHERE saves.user_id = ?
+         WHERE saves.user_id = ? AND lists.item_count > 0
          ORDER BY saves.created_at DESC, saves.rowid DESC`,
       ),
       upsertPushToken: db.prepare(
@@ -221,20 +231,45 @@ class SqliteStore implements Store {
     return this.db.transaction(() => this.insertList(list))();
   }
 
+  async replaceList(listId: number, list: NewList): Promise<boolean> {
+    return this.db.transaction(() => {
+      const updated = this.statements.updateOwnList.run(
+        list.name,
+        list.isPublic ? 1 : 0,
+        listId,
+        list.ownerId,
+      );
+      if (updated.changes === 0) return false;
+      this.statements.deleteItems.run(listId);
+      list.items.forEach((text, position) => this.statements.insertItem.run(listId, position, text));
+      return true;
+    })();
+  }
+
+  async withdrawList(ownerId: number, listId: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (this.statements.withdrawOwnList.run(listId, ownerId).changes === 0) return false;
+      this.statements.deleteItems.run(listId);
+      this.statements.deleteSaves.run(listId);
+      return true;
+    })();
+  }
+
   async communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]> {
     const rows = this.statements.community.all(
       viewerId,
       viewerId,
       page.before ?? Number.MAX_SAFE_INTEGER,
       page.limit,
-    ) as [number, string, string, number, number, 0 | 1][];
-    return rows.map(([id, name, owner, item_count, saves_count, already_saved]) => ({
+    ) as [number, string, string, number, number, 0 | 1, 0 | 1][];
+    return rows.map(([id, name, owner, item_count, saves_count, already_saved, is_own]) => ({
       id,
       name,
       owner,
       item_count,
       saves_count,
       already_saved,
+      is_own,
     }));
   }
 

@@ -25,13 +25,15 @@ export type CommunityList = {
   item_count: number;
   saves_count: number;
   already_saved: 0 | 1;
+  /** 1 on the viewer's own lists, which they may withdraw. */
+  is_own: 0 | 1;
 };
 
 /** One page of the feed: at most `limit` lists, all with ids below `before` when it is given. */
 export type FeedPage = { limit: number; before?: number };
 
 /** A list of the feed as every viewer sees it, with its owner's id to leave a viewer's own out. */
-export type FeedRow = Omit<CommunityList, 'already_saved'> & { ownerId: number };
+export type FeedRow = Omit<CommunityList, 'already_saved' | 'is_own'> & { ownerId: number };
 
 /** The newest lists any feed shows, as of `version`. */
 export type FeedHead = { version: number; lists: FeedRow[] };
@@ -68,7 +70,14 @@ export type Store = {
   findSessionUser(tokenHash: string, maxIdleMs: number): Promise<UserRecord | undefined>;
 
   createList(list: NewList): Promise<number>;
-  /** Published lists of everyone but the viewer that hold at least one petition, newest first. */
+  /**
+   * Gives the owner's list `listId` the new name, visibility and petitions in place, so its saves
+   * stay; false when the owner has no list of that id.
+   */
+  replaceList(listId: number, list: NewList): Promise<boolean>;
+  /** Deletes the owner's list with its petitions and saves; false when the owner has no list of that id. */
+  withdrawList(ownerId: number, listId: number): Promise<boolean>;
+  /** Published lists that hold at least one petition, newest first, the viewer's own marked. */
   communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]>;
   /** The newest `size` lists any feed shows, with the feed version they belong to. */
   feedHead(size: number): Promise<FeedHead>;
@@ -79,6 +88,7 @@ export type Store = {
   saveList(userId: number, listId: number): Promise<SaveResult>;
   /** 'missing' alike for a list that does not exist and one no feed shows, unless the caller saved it. */
   unsaveList(userId: number, listId: number): Promise<UnsaveResult>;
+  /** The lists the user saved that still hold petitions: an empty list is shown to no one. */
   savedLists(userId: number): Promise<SavedList[]>;
 
   upsertPushToken(userId: number, token: string): Promise<void>;

@@ -60,4 +60,19 @@ describe('ApiClient with the reference backend', () => {
       expect.objectContaining({ name: 'Por la iglesia' }),
     );
   });
+
+  it('shares again in place and withdraws, as the owner only', async () => {
+    const owner = newClient();
+    await owner.register('ines', 'ines@example.org', 'clave-segura-1');
+    const first = (await owner.shareList('Salud', ['Por Marta'])).list_id as number;
+    expect((await owner.shareList('Salud', ['Por Marta', 'Por Luis'], first)).list_id).toBe(first);
+
+    const reader = newClient();
+    await reader.register('pablo', 'pablo@example.org', 'clave-segura-1');
+    expect((await reader.getListDetail(first)).items).toEqual([{ text: 'Por Marta' }, { text: 'Por Luis' }]);
+    await expect(reader.withdrawList(first)).resolves.toBe('missing');
+    await expect(owner.withdrawList(first)).resolves.toBe('withdrawn');
+    await expect(owner.withdrawList(first)).resolves.toBe('missing');
+    await expect(reader.getListDetail(first)).rejects.toThrow('Esa lista no existe.');
+  });
 });

@@ -178,6 +178,14 @@ describe('requests', () => {
       (api) => api.shareList('Familia', ['Salud', 'Trabajo']),
     ],
     [
+      'shareList again',
+      'POST',
+      '/api/share_list.php',
+      '{"name":"Familia","items":[],"is_public":true,"replaces":41}',
+      (api) => api.shareList('Familia', [], 41),
+    ],
+    ['withdrawList', 'POST', '/api/withdraw_list.php', '{"list_id":17}', (api) => api.withdrawList(17)],
+    [
       'createList',
       'POST',
       '/api/create_list.php',
@@ -220,6 +228,42 @@ describe('requests', () => {
     const error = await failure(client({ baseUrl: null }).api.getCommunity());
     expect(error).not.toBeInstanceOf(ApiException);
     expect(String(error)).toContain('EXPO_PUBLIC_API_BASE_URL');
+  });
+});
+
+describe('withdrawList', () => {
+  test.each<[string, number, string, 'withdrawn' | 'missing' | Error]>([
+    ['a withdrawal', 200, '{"success":true}', 'withdrawn'],
+    [
+      "the backend's 404 for a list that is not the user's",
+      404,
+      '{"success":false,"missing":true}',
+      'missing',
+    ],
+    [
+      'a backend without the route (JSON)',
+      404,
+      '{"success":false,"error":"Ruta no encontrada"}',
+      new ApiException('El servidor no permite dejar de compartir listas'),
+    ],
+    [
+      'a backend without the route (a page)',
+      404,
+      '<html>Not Found</html>',
+      new ApiException('El servidor no permite dejar de compartir listas'),
+    ],
+    [
+      'a method the backend refuses',
+      405,
+      '',
+      new ApiException('El servidor no permite dejar de compartir listas'),
+    ],
+    ['any other refusal', 403, '{"success":false,"error":"Prohibido"}', new ApiException('Prohibido')],
+  ])('%s', async (_label, status, body, outcome) => {
+    server.answer((_, response) => send(response, status, body));
+    const result = client().api.withdrawList(17);
+    if (outcome instanceof Error) expect(await apiFailure(result)).toBe(outcome.message);
+    else expect(await result).toBe(outcome);
   });
 });
 

@@ -9,7 +9,7 @@ import type { FileStore } from '../platform/files/types';
 import { registry } from '../registry';
 import { ApiException } from './api-exception';
 import { configuredBaseUrl } from './base-url';
-import type { JsonObject, JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { TrackCache } from './track-cache';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -28,6 +28,7 @@ export type ApiClientOptions = {
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'auth_user';
 const INVALID_RESPONSE = 'Respuesta inválida del servidor';
+export const WITHDRAW_UNSUPPORTED = 'El servidor no permite dejar de compartir listas';
 const SERVER_ERROR = 'Error del servidor';
 
 const signInResponse = object({ token: string(), user: jsonObject });
@@ -186,8 +187,32 @@ export class ApiClient {
     return this._post('/api/unsave_list.php', { list_id: listId });
   }
 
-  shareList(name: string, items: readonly string[]): Promise<JsonObject> {
-    return this._post('/api/share_list.php', { name, items, is_public: true });
+  /** `replaces`: the copy published of the same list before, which the backend then replaces. */
+  shareList(name: string, items: readonly string[], replaces?: number | null): Promise<JsonObject> {
+    const body = { name, items, is_public: true };
+    return this._post('/api/share_list.php', replaces == null ? body : { ...body, replaces });
+  }
+
+  /**
+   * Takes one of the user's published lists out of the community. 'missing' when the backend has
+   * no such list of theirs (already withdrawn); a backend without the route fails in words that say so.
+   */
+  withdrawList(listId: number): Promise<'withdrawn' | 'missing'> {
+    return this.#request(
+      '/api/withdraw_list.php',
+      { method: 'POST', body: JSON.stringify({ list_id: listId }) },
+      {
+        read: async (response) => {
+          if (response.status === 404 || response.status === 405 || response.status === 501) {
+            const body: unknown = await response.json().catch(() => null);
+            if (isJsonObject(body) && body.missing === true) return 'missing';
+            throw new ApiException(WITHDRAW_UNSUPPORTED);
+          }
+          await this._decode(response);
+          return 'withdrawn';
+        },
+      },
+    );
   }
 
   createList(name: string): Promise<JsonObject> {
@@ -222,10 +247,17 @@ export class ApiClient {
   }
 
   _post(path: string, body: JsonObject, { signIn = false } = {}): Promise<JsonObject> {
-    return this.#request(path, { method: 'POST', body: JSON.stringify(body) }, signIn);
+    return this.#request(path, { method: 'POST', body: JSON.stringify(body) }, { signIn });
   }
 
-  #request(path: string, init: { method: string; body?: string }, signIn = false): Promise<JsonObject> {
+  #request<T = JsonObject>(
+    path: string,
+    init: { method: string; body?: string },
+    {
+      signIn = false,
+      read = (response) => this._decode(response) as Promise<T>,
+    }: { signIn?: boolean; read?: (response: Response) => Promise<T> } = {},
+  ): Promise<T> {
     if (this.#baseUrl === null) {
       return Promise.reject(
         new Error('No backend address: build the app with EXPO_PUBLIC_API_BASE_URL set to the backend URL'),
@@ -235,7 +267,7 @@ export class ApiClient {
     const session = signIn ? null : this.#token;
     return withTimeLimit(this.#requestTimeoutMs, async (signal) => {
       try {
-        return await this._decode(await this.#fetch(url, { ...init, headers: this._headers(), signal }));
+        return await read(await this.#fetch(url, { ...init, headers: this._headers(), signal }));
       } catch (error) {
         // An answer for a session replaced meanwhile says nothing about the one held now.
         const rejected = error instanceof ApiException && error.kind === 'unauthorized';

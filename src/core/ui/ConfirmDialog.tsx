@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
@@ -12,6 +13,8 @@ export type ConfirmDialogProps = {
   confirmLabel: string;
   /** The confirm button's fill: the sage unless told (red for a deletion). */
   destructive?: boolean;
+  /** More of the question, below the message (a choice that goes with the answer). */
+  children?: ReactNode;
   /** True only for the confirm button; dismissing counts as no. */
   onClose: (confirmed: boolean) => void;
 };
@@ -22,6 +25,7 @@ export function ConfirmDialog({
   message,
   confirmLabel,
   destructive,
+  children,
   onClose,
 }: ConfirmDialogProps) {
   const palette = usePalette();
@@ -47,6 +51,7 @@ export function ConfirmDialog({
       }
     >
       <AppText variant="bodyMedium">{message}</AppText>
+      {children}
     </AppDialog>
   );
 }

@@ -1,10 +1,11 @@
-import { useState } from 'react';
 import { Platform } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-colors';
 import { usePalette } from '../theme/use-app-theme';
 import { AppDialog } from './AppDialog';
+import { LengthHint } from './LengthHint';
+import { useLimitedText } from './use-limited-text';
 
 export type TextPromptDialogProps = {
   visible: boolean;
@@ -12,6 +13,8 @@ export type TextPromptDialogProps = {
   confirmLabel: string;
   hint?: string;
   initialText?: string;
+  /** The longest text taken; longer text is cut, and the dialog says so. */
+  maxLength?: number;
   /** Called with the text trimmed at both ends, or null when the dialog is dismissed. */
   onClose: (result: string | null) => void;
 };
@@ -25,9 +28,16 @@ export function TextPromptDialog(props: TextPromptDialogProps) {
 }
 
 // Mounted only while shown, so each opening starts from `initialText`.
-function OpenPrompt({ title, confirmLabel, hint, initialText = '', onClose }: TextPromptDialogProps) {
+function OpenPrompt({
+  title,
+  confirmLabel,
+  hint,
+  initialText = '',
+  maxLength = Number.MAX_SAFE_INTEGER,
+  onClose,
+}: TextPromptDialogProps) {
   const palette = usePalette();
-  const [text, setText] = useState(initialText);
+  const { text, change, cut } = useLimitedText(initialText, maxLength);
   const confirm = () => onClose(text.trim());
   return (
     <AppDialog
@@ -54,12 +64,13 @@ function OpenPrompt({ title, confirmLabel, hint, initialText = '', onClose }: Te
         mode="outlined"
         autoFocus
         value={text}
-        onChangeText={setText}
+        onChangeText={change}
         placeholder={hint}
         accessibilityLabel={hint ?? title}
         submitBehavior="submit"
         onSubmitEditing={Platform.OS === 'web' ? confirm : () => undefined}
       />
+      <LengthHint length={text.length} max={maxLength} cut={cut} />
     </AppDialog>
   );
 }

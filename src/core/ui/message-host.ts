@@ -2,6 +2,8 @@ import { accessibilityPlatform } from '../platform/accessibility';
 
 // The app-wide transient message bars. One bar shows at a time, over whatever page is on top; a
 // new one takes the place of the one showing, so no bar speaks of an action taken seconds earlier.
+// A bar that adds to the one showing (a page's own word on a failure the state holder has just
+// explained) waits for it instead, until a new bar replaces them both.
 
 /** How a bar is coloured: the app's sage for confirmations, red for failures, or the plain bar. */
 export type MessageTone = 'success' | 'error' | 'plain';
@@ -16,8 +18,14 @@ export type MessageBar = {
 
 type Shown = MessageBar & { readonly id: number };
 
+export type ShowOptions = {
+  /** Shown once the bar on screen has gone, rather than in its place. */
+  follows?: boolean;
+};
+
 export class MessageHost {
   #current: Shown | undefined;
+  readonly #waiting: MessageBar[] = [];
   #nextId = 1;
   // Space that pages keep free at the bottom (a bar of buttons, a floating button), newest last.
   readonly #clearances = new Map<number, number>();
@@ -42,13 +50,22 @@ export class MessageHost {
     return last;
   }
 
-  show(bar: MessageBar): void {
+  show(bar: MessageBar, { follows = false }: ShowOptions = {}): void {
+    if (follows && this.#current) {
+      this.#waiting.push(bar);
+      return;
+    }
+    this.#waiting.length = 0;
+    this.#display(bar);
+  }
+
+  #display(bar: MessageBar): void {
     this.#current = { ...bar, id: this.#nextId++ };
     this.#notify();
     this.#announce(bar.text);
   }
 
-  /** Takes the current bar away at once. */
+  /** Takes the current bar away at once; one waiting for it comes next. */
   hideCurrent(): void {
     const current = this.current;
     if (current) this.dismiss(current.id);
@@ -57,6 +74,11 @@ export class MessageHost {
   /** The view calls this when a bar's time is up; a stale id changes nothing. */
   dismiss(id: number): void {
     if (this.#current?.id !== id) return;
+    const next = this.#waiting.shift();
+    if (next) {
+      this.#display(next);
+      return;
+    }
     this.#current = undefined;
     this.#notify();
   }

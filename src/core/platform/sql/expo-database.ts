@@ -25,6 +25,7 @@ export async function adaptExpoDatabase(db: SQLiteDatabase, options: SqlOpenOpti
         return { lastInsertId: result.lastInsertRowId, changes: result.changes };
       }),
     exec: (sql) => serial(() => db.execAsync(sql)),
+    close: () => serial(() => db.closeAsync()),
     batch: (statements) =>
       serial(() =>
         db.withTransactionAsync(async () => {

@@ -31,6 +31,7 @@ export const sqlEngine = {
         return { lastInsertId: Number(result.lastInsertRowid), changes: result.changes };
       },
       exec: async (sql) => void db.exec(sql),
+      close: async () => void db.close(),
       batch: async (statements) => {
         db.transaction(() => {
           for (const statement of statements) prepare(statement.sql).run(...bind(statement.params));
@@ -38,9 +39,9 @@ export const sqlEngine = {
       },
     };
   },
-  async installAsset(directory, name, asset) {
+  async installAsset(directory, name, asset, options = {}) {
     const target = join(directory, name);
-    if (existsSync(target)) return;
+    if (existsSync(target) && !options.replace) return;
     if (typeof asset !== 'string') throw new TypeError('Node runs take the asset as a file path');
     mkdirSync(directory, { recursive: true });
     const partial = join(directory, `.${name}.part`);

@@ -14,15 +14,17 @@ export const sqlEngine = {
   async open(directory, name, options = {}) {
     return adaptExpoDatabase(await openDatabaseAsync(name, {}, directory), options);
   },
-  async installAsset(directory, name, asset) {
+  async installAsset(directory, name, asset, options = {}) {
     const target = fileAt(`${directory}/${name}`);
-    if (target.exists) return;
+    if (target.exists && !options.replace) return;
     if (typeof asset !== 'number') throw new TypeError('a bundled asset is needed on phones');
     // Imported under a temporary name and renamed: a half-written copy is never the database.
     const partial = `.${name}.part`;
     const temporary = fileAt(`${directory}/${partial}`);
     if (temporary.exists) temporary.delete();
     await importDatabaseFromAssetAsync(partial, { assetId: asset, forceOverwrite: true }, directory);
+    // Stopped between these two, the next start finds no copy and installs again.
+    if (target.exists) target.delete();
     await temporary.move(target);
   },
 } satisfies SqlEngine;

@@ -40,6 +40,7 @@ function trackedDatabase(db: SqlDatabase): SqlDatabase {
     run: (sql, params) => tracked(() => db.run(sql, params)),
     exec: (sql) => tracked(() => db.exec(sql)),
     batch: (statements) => tracked(() => db.batch(statements)),
+    close: () => tracked(() => db.close()),
   };
 }
 
@@ -57,12 +58,16 @@ export const sqlEngine = {
         trackedDatabase(await adaptExpoDatabase(await (await expoSqlite()).openDatabaseAsync(name), options)),
       ),
     ),
-  // The worker fetches the asset and stores it under the name, unless the name is taken. The web
-  // bundle hands shipped files over as their URL, which the asset loader takes as well.
-  installAsset: (_directory, name, asset) =>
+  // The worker fetches the asset and stores it under the name, unless the name is taken (it then
+  // copies it over the file in one transaction when told to replace). The web bundle hands shipped
+  // files over as their URL, which the asset loader takes as well.
+  installAsset: (_directory, name, asset, options = {}) =>
     tracked(() =>
       inTurn(async () =>
-        (await expoSqlite()).importDatabaseFromAssetAsync(name, { assetId: asset as number }),
+        (await expoSqlite()).importDatabaseFromAssetAsync(name, {
+          assetId: asset as number,
+          forceOverwrite: options.replace ?? false,
+        }),
       ),
     ),
 } satisfies SqlEngine;

@@ -37,6 +37,19 @@ describe('installing a shipped database on phones', () => {
     await sqlEngine.installAsset(DATABASES, 'bible_rvr.db', 7);
   });
 
+  test('a copy asked to be replaced gives way to the new one', async () => {
+    fileAt('bible_rvr.db').write('earlier edition');
+    nativeSqlite.importAssetDatabaseAsync.mockImplementation(async (path: string) => {
+      expect(fileAt('bible_rvr.db').textSync()).toBe('earlier edition');
+      new File(`file://${path}`).write('SQLite format 3');
+    });
+    await sqlEngine.installAsset(DATABASES, 'bible_rvr.db', 7, { replace: true });
+    expect([fileAt('bible_rvr.db').textSync(), fileAt('.bible_rvr.db.part').exists]).toEqual([
+      'SQLite format 3',
+      false,
+    ]);
+  });
+
   test('an import that left no file fails the install instead of passing for one', async () => {
     nativeSqlite.importAssetDatabaseAsync.mockResolvedValue(undefined);
     await expect(sqlEngine.installAsset(DATABASES, 'bible_rvr.db', 7)).rejects.toThrow();

@@ -12,6 +12,8 @@ export type SqlDatabase = {
   exec(sql: string): Promise<void>;
   /** The statements in order, in one transaction: all of them take effect or none. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Lets go of the file; the handle takes no statement after it. */
+  close(): Promise<void>;
 };
 
 export type SqlOpenOptions = {
@@ -28,8 +30,14 @@ export type SqlEngine = {
   /** Opens (creating when missing) the database file `name` in `directory`. */
   open(directory: string, name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
   /**
-   * Puts a copy of a shipped database at `directory/name` unless a file is already there. The copy
-   * only appears once it is complete, so an interrupted install is started over next time.
+   * Puts a copy of a shipped database at `directory/name` unless a file is already there (or, with
+   * `replace`, over the one there, which must not be open). The copy only takes the name once it is
+   * complete, so an interrupted install leaves the old file or none, and is started over next time.
    */
-  installAsset(directory: string, name: string, asset: DatabaseAsset): Promise<void>;
+  installAsset(
+    directory: string,
+    name: string,
+    asset: DatabaseAsset,
+    options?: { readonly replace?: boolean },
+  ): Promise<void>;
 };

@@ -118,7 +118,7 @@ export const routes: readonly Route[] = [
   {
     name: 'PrayerSession',
     component: PrayerSessionScreen,
-    address: { path: 'orar', beneath: 'Home' },
+    address: { path: 'orar', beneath: 'Home', parse: { comunidad: wholeNumber } },
     options: { headerShown: false, title: 'Momento de oración', animation: 'fade', animationDuration: 600 },
     fullWidth: true,
   },

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { directoriesUnder } from '../../../core/platform/directories/index.node';
 import { sqlEngine } from '../../../core/platform/sql/index.node';
 import { bibleAsset } from './bible-asset';
+import { BIBLE_EDITION } from './bible-edition';
 import { BIBLE_DATABASE_FILE, BibleRepository } from './bible-repository';
 
 function freshRepository(asset = bibleAsset) {
@@ -58,28 +59,54 @@ describe('BibleRepository over the shipped Bible', () => {
   });
 });
 
-describe('BibleRepository installation', () => {
-  it('copies the asset once and opens the file already there unchanged', async () => {
-    const fixture = join(mkdtempSync(join(tmpdir(), 'bible-fixture-')), 'tiny.db');
-    const tiny = new Database(fixture);
-    tiny.exec(`CREATE TABLE books (id INTEGER PRIMARY KEY, name TEXT);
-               CREATE TABLE verses (book_id INTEGER, chapter INTEGER, verse INTEGER, text TEXT);
-               INSERT INTO books VALUES (1, 'Sin versículos');`);
-    tiny.close();
+// A Bible file of one book, marked with the given edition; `rows` are its verses.
+function tinyBible(edition: number, book: string, rows: string) {
+  const file = join(mkdtempSync(join(tmpdir(), 'bible-fixture-')), 'tiny.db');
+  const tiny = new Database(file);
+  tiny.exec(`CREATE TABLE books (id INTEGER PRIMARY KEY, name TEXT);
+             CREATE TABLE verses (book_id INTEGER, chapter INTEGER, verse INTEGER, text TEXT);
+             INSERT INTO books VALUES (32, '${book}');
+             ${rows}
+             PRAGMA user_version = ${edition};`);
+  tiny.close();
+  return file;
+}
 
-    const first = freshRepository(fixture);
+// A later start finds the copy an earlier install left in the databases directory.
+const restart = (databases: string, asset = bibleAsset) =>
+  new BibleRepository({ sql: sqlEngine, directories: directoriesUnder(join(databases, '..')), asset });
+
+describe('BibleRepository installation', () => {
+  it('copies the asset once and keeps a copy of the same edition', async () => {
+    const first = freshRepository(tinyBible(BIBLE_EDITION, 'Sin versículos', ''));
     // A book without verses still has its one chapter.
-    expect(await first.repository.chapterCount(1)).toBe(1);
-    expect(await first.repository.getChapter(1, 1)).toEqual([]);
+    expect(await first.repository.chapterCount(32)).toBe(1);
+    expect(await first.repository.getChapter(32, 1)).toEqual([]);
     expect(readdirSync(first.databases)).toEqual([BIBLE_DATABASE_FILE]);
 
-    // A later start with another asset keeps the copy it has.
-    const again = new BibleRepository({
-      sql: sqlEngine,
-      directories: directoriesUnder(join(first.databases, '..')),
-      asset: bibleAsset,
-    });
-    expect((await again.getBooks()).map((book) => book.name)).toEqual(['Sin versículos']);
+    expect((await restart(first.databases).getBooks()).map((book) => book.name)).toEqual(['Sin versículos']);
+  });
+
+  it('replaces a copy of the earlier edition, whose verses sat one off', async () => {
+    // The earlier file as installed: Jonás 1:17 empty, its words numbered 2:1.
+    const earlier = tinyBible(
+      1,
+      'Jonás',
+      `INSERT INTO verses VALUES (32, 1, 17, ''),
+         (32, 2, 1, 'Mas Jehová había prevenido un gran pez que tragase á Jonás: y estuvo Jonás en el vientre del pez tres días y tres noches.');`,
+    );
+    const installed = freshRepository(earlier);
+    expect(await installed.repository.getChapter(32, 1)).toEqual([{ verse: 17, text: '' }]);
+
+    const upgraded = restart(installed.databases);
+    const chapter = await upgraded.getChapter(32, 1);
+    expect(chapter).toHaveLength(17);
+    expect(chapter[16]?.text).toMatch(/^Mas Jehová había prevenido un gran pez/);
+    expect((await upgraded.getChapter(32, 2))[0]?.text).toMatch(/^Y oró Jonás/);
+    expect(readdirSync(installed.databases)).toEqual([BIBLE_DATABASE_FILE]);
+    const copy = new Database(join(installed.databases, BIBLE_DATABASE_FILE), { readonly: true });
+    expect(copy.pragma('user_version', { simple: true })).toBe(BIBLE_EDITION);
+    copy.close();
   });
 
   it('leaves nothing in place when the copy fails, and copies again on the next call', async () => {

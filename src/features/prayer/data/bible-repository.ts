@@ -4,6 +4,7 @@ import type { AppDirectories } from '../../../core/platform/directories/types';
 import { sqlEngine as platformSqlEngine } from '../../../core/platform/sql';
 import type { DatabaseAsset, SqlDatabase, SqlEngine, SqlRow } from '../../../core/platform/sql/types';
 import { bibleAsset } from './bible-asset';
+import { BIBLE_EDITION } from './bible-edition';
 
 export const BIBLE_DATABASE_FILE = 'bible_rvr.db';
 
@@ -22,8 +23,8 @@ export type BibleRepositoryDeps = {
   asset?: DatabaseAsset;
 };
 
-// Read-only access to the offline Bible: the shipped database is copied once into the databases
-// directory and opened from there for the rest of the process.
+// Read-only access to the offline Bible: the shipped database is copied into the databases directory
+// once per edition and opened from there for the rest of the process.
 export class BibleRepository {
   static #instance: BibleRepository | undefined;
 
@@ -53,7 +54,13 @@ export class BibleRepository {
 
   async #open(): Promise<SqlDatabase> {
     await this._ensureAssetCopied();
-    return this.#sql.open(await this.#directories.databases(), BIBLE_DATABASE_FILE, { readOnly: true });
+    const directory = await this.#directories.databases();
+    const db = await this.#sql.open(directory, BIBLE_DATABASE_FILE, { readOnly: true });
+    const [row] = await db.query('PRAGMA user_version');
+    if (typeof row?.user_version === 'number' && row.user_version >= BIBLE_EDITION) return db;
+    await db.close();
+    await this.#sql.installAsset(directory, BIBLE_DATABASE_FILE, this.#asset, { replace: true });
+    return this.#sql.open(directory, BIBLE_DATABASE_FILE, { readOnly: true });
   }
 
   async _ensureAssetCopied(): Promise<void> {

@@ -38,6 +38,8 @@ const CommunityCardSchema = object({
   item_count: count,
   saves_count: count,
   already_saved: count,
+  /** 1 on the user's own lists. */
+  is_own: count,
 });
 
 const SavedListRowSchema = object({
@@ -71,6 +73,14 @@ export const readCommunityCard = memoised<CommunityCard>(CommunityCardSchema);
 
 /** A saved list as its row shows it; none when the object has no integer id. */
 export const readSavedListRow = memoised<SavedListRow>(SavedListRowSchema);
+
+const ListNameSchema = object({ list: object({ name: string() }) });
+
+/** The name a list-detail response gives its list, if it gives one. */
+export function readListName(detail: unknown): string | null {
+  const result = safeParse(ListNameSchema, detail);
+  return result.success ? result.output.list.name : null;
+}
 
 export function readPetitionText(item: JsonObject): string {
   return parse(PetitionSchema, item).text;

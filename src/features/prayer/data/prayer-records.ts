@@ -14,7 +14,7 @@ const flag = pipe(
   transform((value) => value === 1),
 );
 
-const listRow = object({ id: integerOrNull, name: string(), is_active: flag });
+const listRow = object({ id: integerOrNull, name: string(), is_active: flag, shared_id: integerOrNull });
 
 // list_id and position are checked and then dropped: the query knows the list and gives the order.
 const itemRow = object({
@@ -64,18 +64,25 @@ export class PrayerList {
     readonly name: string,
     readonly items: readonly PrayerItem[] = noItems,
     readonly isActive: boolean = false,
+    /** The id of the list's published copy in the community; null while it is not shared. */
+    readonly sharedId: number | null = null,
   ) {}
 
   static fromMap(row: SqlRow): PrayerList {
-    const { id, name, is_active } = row;
-    if (isWholeOrAbsent(id) && typeof name === 'string' && isWholeOrAbsent(is_active)) {
-      return new PrayerList(id ?? null, name, noItems, is_active === 1);
+    const { id, name, is_active, shared_id } = row;
+    if (
+      isWholeOrAbsent(id) &&
+      typeof name === 'string' &&
+      isWholeOrAbsent(is_active) &&
+      isWholeOrAbsent(shared_id)
+    ) {
+      return new PrayerList(id ?? null, name, noItems, is_active === 1, shared_id ?? null);
     }
     const checked = decode(listRow, row, 'prayer_lists row');
-    return new PrayerList(checked.id, checked.name, noItems, checked.is_active);
+    return new PrayerList(checked.id, checked.name, noItems, checked.is_active, checked.shared_id);
   }
 
   copyWith({ items }: { items: readonly PrayerItem[] }): PrayerList {
-    return new PrayerList(this.id, this.name, items, this.isActive);
+    return new PrayerList(this.id, this.name, items, this.isActive, this.sharedId);
   }
 }

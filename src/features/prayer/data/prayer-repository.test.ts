@@ -36,7 +36,7 @@ describe('PrayerRepository', () => {
     expect(tables).toEqual([{ name: 'prayer_items' }, { name: 'prayer_lists' }]);
   });
 
-  it('upgrades a first-version file in place: same rows, and petitions read through the index', async () => {
+  it('upgrades a first-version file in place: same rows, none shared, petitions read through the index', async () => {
     const root = mkdtempSync(join(tmpdir(), 'prayer-store-v1-'));
     const directories = directoriesUnder(root);
     const folder = await directories.databases();
@@ -55,16 +55,40 @@ describe('PrayerRepository', () => {
 
     const repository = new PrayerRepository({ sql: sqlEngine, directories, account: signedInAccount() });
     const active = await repository.getActiveList();
-    expect([active?.name, active?.items.map((item) => item.text)]).toEqual(['Familia', ['Paz', 'Salud']]);
+    expect([active?.name, active?.items.map((item) => item.text), active?.sharedId]).toEqual([
+      'Familia',
+      ['Paz', 'Salud'],
+      null,
+    ]);
 
     const raw = new Database(file);
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     const plan = raw
       .prepare(
         'EXPLAIN QUERY PLAN SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',
       )
       .all(1) as { detail: string }[];
     expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX prayer_items_by_list/);
+  });
+
+  it('remembers the published copy of each list until it is forgotten', async () => {
+    const { repository } = freshStore();
+    const family = await repository.createList('Familia');
+    const work = await repository.createList('Trabajo');
+    await repository.setSharedId(family, 41);
+    await repository.setSharedId(work, 42);
+    expect(await repository.getSharedId(family)).toBe(41);
+
+    await repository.forgetSharedCopy(41);
+    const shared = (await repository.getAllLists()).map((list) => [list.name, list.sharedId]);
+    expect(shared).toEqual(
+      expect.arrayContaining([
+        ['Familia', null],
+        ['Trabajo', 42],
+      ]),
+    );
+    await repository.setSharedId(work, null);
+    expect(await repository.getSharedId(work)).toBeNull();
   });
 
   it('deletes a list with its petitions and never hands out an id twice', async () => {

@@ -12,13 +12,18 @@ export const PRAYER_DATABASE_FILE = 'vellarin.db';
 // Every reload reads each list's petitions in order; without the index each read scans the table.
 const itemsByListIndex = 'CREATE INDEX prayer_items_by_list ON prayer_items (list_id, position, id)';
 
+// The id of the copy of the list the community shows, so sharing again replaces that copy and
+// the list can be withdrawn; null while the list is not shared.
+const sharedIdColumn = 'ALTER TABLE prayer_lists ADD COLUMN shared_id INTEGER';
+
 export const prayerSchema: Schema = {
   create: [
     `CREATE TABLE prayer_lists (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       is_active INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      created_at TEXT NOT NULL DEFAULT (datetime('now')),
+      shared_id INTEGER
     )`,
     `CREATE TABLE prayer_items (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -30,7 +35,7 @@ export const prayerSchema: Schema = {
     )`,
     itemsByListIndex,
   ],
-  upgrades: [[itemsByListIndex]],
+  upgrades: [[itemsByListIndex], [sharedIdColumn]],
 };
 
 export type PrayerRepositoryDeps = {
@@ -116,6 +121,26 @@ export class PrayerRepository {
   async renameList(listId: number, name: string): Promise<void> {
     const db = await this._database;
     await db.run('UPDATE prayer_lists SET name = ? WHERE id = ?', [name, listId]);
+  }
+
+  /** Records the published copy of the list, or none once it is no longer shared. */
+  async setSharedId(listId: number, sharedId: number | null): Promise<void> {
+    const db = await this._database;
+    await db.run('UPDATE prayer_lists SET shared_id = ? WHERE id = ?', [sharedId, listId]);
+  }
+
+  /** The published copy's id of the list, read afresh; null when it is not shared. */
+  async getSharedId(listId: number): Promise<number | null> {
+    const db = await this._database;
+    const [row] = await db.query('SELECT shared_id FROM prayer_lists WHERE id = ?', [listId]);
+    const value = row?.shared_id;
+    return typeof value === 'number' ? value : null;
+  }
+
+  /** Forgets a published copy that is no longer shown, whichever list it belonged to. */
+  async forgetSharedCopy(sharedId: number): Promise<void> {
+    const db = await this._database;
+    await db.run('UPDATE prayer_lists SET shared_id = NULL WHERE shared_id = ?', [sharedId]);
   }
 
   async deleteList(listId: number): Promise<void> {

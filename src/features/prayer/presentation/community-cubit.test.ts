@@ -11,6 +11,7 @@ import {
   CommunityCubit,
   NO_CONNECTION_MESSAGE,
   SAVE_FAILED_MESSAGE,
+  WITHDRAW_FAILED_MESSAGE,
   type CommunityBackend,
 } from './community-cubit';
 import { CommunityState } from './community-state';
@@ -43,9 +44,16 @@ type Setup = {
   online?: boolean;
   preferences?: PreferencesStore;
   shareSheet?: ShareSheet;
+  onWithdrawn?: (listId: number) => Promise<void>;
 };
 
-async function setup({ backend, online = true, preferences = memoryPreferences(), shareSheet }: Setup = {}) {
+async function setup({
+  backend,
+  online = true,
+  preferences = memoryPreferences(),
+  shareSheet,
+  onWithdrawn,
+}: Setup = {}) {
   const clock = { ms: START };
   const client = backend ?? (online ? await signedInClient(api) : await signedInClient(api, stoppedBase));
   const account = signedInAccount({ id: 1 }, preferences);
@@ -57,6 +65,7 @@ async function setup({ backend, online = true, preferences = memoryPreferences()
     isBackendRefusal: isApiException,
     shareSheet,
     now: () => new Date(clock.ms),
+    onWithdrawn,
   });
   const seen: CommunityState[] = [];
   cubit.subscribe((state) => seen.push(state));
@@ -96,6 +105,7 @@ describe('CommunityCubit.load', () => {
       item_count: 1,
       saves_count: 0,
       already_saved: 0,
+      is_own: 0,
     });
     expect(JSON.parse((await preferences.getString(COMMUNITY_LISTS_KEY))!)).toEqual(cubit.current.lists);
     expect(await preferences.getInt(COMMUNITY_LAST_UPDATE_KEY)).toBe(START);
@@ -285,6 +295,37 @@ describe('CommunityCubit.saveList', () => {
   });
 });
 
+describe('CommunityCubit.withdrawList', () => {
+  it("takes the owner's card off the page and the offline copy, and tells the device", async () => {
+    const mine = await signedInClient(api);
+    const { list_id: listId } = (await mine.shareList('Mía', ['Por mi tía'])) as { list_id: number };
+    const forgotten: number[] = [];
+    const { cubit: withOwner, preferences } = await setup({
+      backend: mine,
+      onWithdrawn: async (id) => void forgotten.push(id),
+    });
+    await withOwner.load();
+    expect(withOwner.current.lists.find((list) => list.id === listId)).toMatchObject({ is_own: 1 });
+
+    expect(await withOwner.withdrawList(listId)).toBe(true);
+    expect(forgotten).toEqual([listId]);
+    for (const lists of [
+      withOwner.current.lists,
+      JSON.parse((await preferences.getString(COMMUNITY_LISTS_KEY))!),
+    ]) {
+      expect((lists as JsonObject[]).map((list) => list.id)).not.toContain(listId);
+    }
+    await withOwner.refresh();
+    expect(withOwner.current.lists.map((list) => list.id)).not.toContain(listId);
+  });
+
+  it('keeps the card and says why when the backend cannot be reached', async () => {
+    const { cubit } = await setup({ online: false });
+    expect(await cubit.withdrawList(7)).toBe(false);
+    expect(cubit.current.errorMessage).toBe(WITHDRAW_FAILED_MESSAGE);
+  });
+});
+
 describe('CommunityCubit per account', () => {
   it("starts over when the account changes, and keeps each account's copy apart", async () => {
     const { cubit, seen, preferences, account, clock } = await setup();
@@ -312,6 +353,7 @@ describe('CommunityCubit per account', () => {
       getCommunity: () => new Promise((resolve) => (answer = resolve)),
       getListDetail: async () => ({}),
       saveList: async () => undefined,
+      withdrawList: async () => 'withdrawn',
     };
     const { cubit, seen, preferences, account } = await setup({ backend });
     const loading = cubit.load();
@@ -385,5 +427,11 @@ function stubBackend(overrides: Partial<CommunityBackend>): CommunityBackend {
   const unreachable = async (): Promise<never> => {
     throw new TypeError('Failed to fetch');
   };
-  return { getCommunity: unreachable, getListDetail: unreachable, saveList: unreachable, ...overrides };
+  return {
+    getCommunity: unreachable,
+    getListDetail: unreachable,
+    saveList: unreachable,
+    withdrawList: unreachable,
+    ...overrides,
+  };
 }

@@ -4,18 +4,26 @@ import { shareSheet as platformShareSheet } from '../../../core/platform/share';
 import type { ShareSheet, TextShareOutcome } from '../../../core/platform/share/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { CommunityCache } from '../data/community-cache';
+import { PrayerItem, PrayerList } from '../data/prayer-records';
 import { decode } from '../../../core/decode';
-import { CommunityFeedPayload, ListDetailPayload, readPetitionText } from '../data/community-payloads';
-import { CommunityState, type CommunityStateCopy } from './community-state';
+import {
+  CommunityFeedPayload,
+  ListDetailPayload,
+  readListName,
+  readPetitionText,
+} from '../data/community-payloads';
+import { CommunityState, readCommunityCard, type CommunityStateCopy } from './community-state';
 
 export const NO_CONNECTION_MESSAGE = 'Sin conexión. Las listas no están disponibles.';
 export const SAVE_FAILED_MESSAGE = 'No se pudo guardar';
+export const WITHDRAW_FAILED_MESSAGE = 'Sin conexión: no se pudo dejar de compartir';
 
 /** What the community needs of the backend client. */
 export type CommunityBackend = {
   getCommunity(): Promise<JsonObject>;
   getListDetail(listId: number): Promise<JsonObject>;
   saveList(listId: number): Promise<unknown>;
+  withdrawList(listId: number): Promise<'withdrawn' | 'missing'>;
 };
 
 export type CommunityCubitDeps = {
@@ -28,6 +36,8 @@ export type CommunityCubitDeps = {
   now?: () => Date;
   /** The feed carries the signed-in account's saved flags: it starts over when the account changes. */
   account?: SignedInAccount;
+  /** Told of each list the user took out of the community here, so the device forgets its copy. */
+  onWithdrawn?: (listId: number) => Promise<void>;
 };
 
 /** One signed-in account's turn: a fetch or save from an earlier turn no longer changes the state. */
@@ -113,19 +123,54 @@ export class CommunityCubit extends StateHolder<CommunityState> {
     }
   }
 
-  /** The list keeps its counts until the next fetch brings the backend's own. */
-  async saveList(listId: number): Promise<void> {
+  /** The list keeps its counts until the next fetch brings the backend's own; true once saved. */
+  async saveList(listId: number): Promise<boolean> {
     const turn = this.#turn;
     this.#copy({ savingId: listId });
     try {
       await this.#deps.backend().saveList(listId);
       this.#copy({}, turn);
+      return true;
     } catch (error) {
       this.#copy(
         { errorMessage: this.#deps.isBackendRefusal(error) ? error.message : SAVE_FAILED_MESSAGE },
         turn,
       );
+      return false;
     }
+  }
+
+  /**
+   * Takes one of the user's own lists out of the community. Its card goes at once, here and in
+   * the offline copy; a copy the backend no longer has counts as withdrawn.
+   */
+  async withdrawList(listId: number): Promise<boolean> {
+    const turn = this.#turn;
+    try {
+      await this.#deps.backend().withdrawList(listId);
+    } catch (error) {
+      this.#copy(
+        { errorMessage: this.#deps.isBackendRefusal(error) ? error.message : WITHDRAW_FAILED_MESSAGE },
+        turn,
+      );
+      return false;
+    }
+    await this.#deps.onWithdrawn?.(listId).catch(() => undefined);
+    if (turn !== this.#turn) return true;
+    const { current } = this;
+    const lists = current.lists.filter((list) => readCommunityCard(list)?.id !== listId);
+    this.#emitIn(
+      turn,
+      new CommunityState({
+        lists,
+        loading: current.loading,
+        isOffline: current.isOffline,
+        lastUpdate: current.lastUpdate,
+        savingId: current.savingId,
+      }),
+    );
+    await this.#cache.saveLists(lists);
+    return true;
   }
 
   /** Once a failed save has been shown; a save still in flight keeps its indicator. */
@@ -135,13 +180,28 @@ export class CommunityCubit extends StateHolder<CommunityState> {
 
   /** One list's petition texts in order, or none when they could not be loaded. */
   async loadPetitions(listId: number): Promise<string[] | null> {
+    return (await this.#loadDetail(listId))?.petitions ?? null;
+  }
+
+  /**
+   * A community list as a prayer shows it, with petitions open and no local ids; none when it
+   * could not be loaded.
+   */
+  async loadPrayerList(listId: number): Promise<PrayerList | null> {
+    const detail = await this.#loadDetail(listId);
+    if (detail === null) return null;
+    const items = detail.petitions.map((text) => new PrayerItem(null, text, false));
+    return new PrayerList(null, detail.name ?? 'Lista', items);
+  }
+
+  async #loadDetail(listId: number): Promise<{ name: string | null; petitions: string[] } | null> {
     try {
-      const { items } = decode(
+      const detail = decode(
         ListDetailPayload,
         await this.#deps.backend().getListDetail(listId),
         'list detail',
       );
-      return items.map(readPetitionText);
+      return { name: readListName(detail), petitions: detail.items.map(readPetitionText) };
     } catch {
       return null;
     }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { startApi, type Api } from '../../../../server/testing/api-harness';
 import { ApiClient } from '../../../core/api/api-client';
-import { isApiException } from '../../../core/api/api-exception';
+import { ApiException, isApiException } from '../../../core/api/api-exception';
 import { memoryCredentials } from '../../../core/platform/credentials/index.node';
 import { directoriesUnder } from '../../../core/platform/directories/index.node';
 import { memoryPreferences } from '../../../core/platform/preferences/index.node';
@@ -181,7 +181,7 @@ describe('PrayCubit.shareList', () => {
     await cubit.load();
     await cubit.createList('Vacía');
     expect(await cubit.shareList(cubit.current.lists[0]!)).toBe(true);
-    expect(share).toHaveBeenCalledWith('Vacía', []);
+    expect(share).toHaveBeenCalledWith('Vacía', [], null);
   });
 
   it('shows a backend refusal as it came, and a lost connection in its own words', async () => {
@@ -198,6 +198,97 @@ describe('PrayCubit.shareList', () => {
     await offline.cubit.createList('Familia');
     expect(await offline.cubit.shareList(offline.cubit.current.lists[0]!)).toBe(false);
     expect(offline.cubit.current.errorMessage).toBe('Sin conexión: no se pudo compartir');
+  });
+});
+
+describe('one published copy per list', () => {
+  let serial = 0;
+  async function sharedList(...petitions: string[]) {
+    const context = await setup();
+    const name = `Salud ${++serial}`;
+    await context.cubit.load();
+    await context.cubit.createList(name);
+    const id = context.cubit.current.lists[0]!.id!;
+    for (const petition of petitions) await context.cubit.addItem(id, petition);
+    const reader = await signedInClient(api);
+    const cards = async () =>
+      ((await reader.getCommunity()).lists as { id: number; name: string; item_count: number }[]).filter(
+        (card) => card.name === name,
+      );
+    const list = () => context.cubit.current.lists.find((candidate) => candidate.id === id)!;
+    return { ...context, id, reader, cards, list };
+  }
+
+  it('sends a share once while it is in flight, and sharing again replaces the copy others see', async () => {
+    const { cubit, backend, id, reader, cards, list } = await sharedList('Por Marta');
+    const share = jest.spyOn(backend, 'shareList');
+    const taps = await Promise.all([
+      cubit.shareList(list()),
+      cubit.shareList(list()),
+      cubit.shareList(list()),
+    ]);
+    expect([taps, share.mock.calls.length]).toEqual([[true, true, true], 1]);
+    const published = list().sharedId;
+    expect(published).toEqual(expect.any(Number));
+    await reader.saveList(published!);
+
+    await cubit.addItem(id, 'Por Luis');
+    expect(await cubit.shareList(list())).toBe(true);
+    expect(share).toHaveBeenLastCalledWith(list().name, ['Por Marta', 'Por Luis'], published);
+    expect(await cards()).toEqual([expect.objectContaining({ id: published, item_count: 2 })]);
+    expect((await reader.getMyLists()).saved_lists).toContainEqual(
+      expect.objectContaining({ id: published }),
+    );
+  });
+
+  it('stops sharing: the copy leaves the community, the list stays on the device', async () => {
+    const { cubit, cards, id, list } = await sharedList('Por Marta');
+    await cubit.shareList(list());
+    expect(await cubit.stopSharing(id)).toBe(true);
+    expect([cubit.current.actionMessage, list().sharedId, list().items.length]).toEqual([
+      'Lista retirada de la comunidad',
+      null,
+      1,
+    ]);
+    expect(await cards()).toEqual([]);
+  });
+
+  it.each([
+    ['a lost connection', new TypeError('fetch failed'), 'Sin conexión: no se pudo dejar de compartir'],
+    [
+      'a backend without the route',
+      new ApiException('El servidor no permite dejar de compartir listas'),
+      'El servidor no permite dejar de compartir listas',
+    ],
+  ])('keeps the list shared after %s, and says why', async (_label, error, message) => {
+    const { cubit, backend, cards, id, list } = await sharedList('Por Marta');
+    await cubit.shareList(list());
+    jest.spyOn(backend, 'withdrawList').mockRejectedValue(error);
+
+    expect(await cubit.stopSharing(id)).toBe(false);
+    expect(cubit.current.errorMessage).toBe(message);
+    expect(await cubit.deleteList(id, { withdraw: true })).toBe(false);
+    expect(cubit.current.errorMessage).toBe(`${message}. La lista no se eliminó.`);
+    expect([list().sharedId, (await cards()).length]).toEqual([expect.any(Number), 1]);
+  });
+
+  it('deletes a shared list and withdraws it, or leaves the copy when told to', async () => {
+    const { cubit, cards, id, list } = await sharedList('Por Marta');
+    await cubit.shareList(list());
+    expect(await cubit.deleteList(id, { withdraw: true })).toBe(true);
+    expect([names(cubit.current), await cards()]).toEqual([[], []]);
+
+    const kept = await sharedList('Por Luis');
+    await kept.cubit.shareList(kept.list());
+    expect(await kept.cubit.deleteList(kept.id)).toBe(true);
+    expect(await kept.cards()).toHaveLength(1);
+  });
+
+  it('forgets a copy withdrawn from the community page', async () => {
+    const { cubit, list } = await sharedList('Por Marta');
+    await cubit.shareList(list());
+    await cubit.forgetSharedCopy(list().sharedId!);
+    expect(list().sharedId).toBeNull();
   });
 });
 
@@ -305,7 +396,11 @@ describe('PrayCubit verse', () => {
     const cubit = new PrayCubit({
       repository: freshRepository(),
       preferences: memoryPreferences(),
-      backend: () => ({ createList: async () => undefined, shareList: async () => undefined }),
+      backend: () => ({
+        createList: async () => undefined,
+        shareList: async () => undefined,
+        withdrawList: async () => 'withdrawn' as const,
+      }),
       isBackendRefusal: isApiException,
       verseSharer,
     });

@@ -14,8 +14,14 @@ const SELECTED_VERSE_KEY = 'selected_verse';
 /** What the prayer lists need of the backend client. */
 export type PrayBackend = {
   createList(name: string): Promise<unknown>;
-  shareList(name: string, items: readonly string[]): Promise<unknown>;
+  /** Resolves to the response, whose `list_id` names the published copy. */
+  shareList(name: string, items: readonly string[], replaces?: number | null): Promise<unknown>;
+  withdrawList(sharedId: number): Promise<'withdrawn' | 'missing'>;
 };
+
+export const SHARED_MESSAGE = 'Lista compartida en la comunidad';
+export const WITHDRAWN_MESSAGE = 'Lista retirada de la comunidad';
+const WITHDRAW_OFFLINE = 'Sin conexión: no se pudo dejar de compartir';
 
 export type PrayCubitDeps = {
   repository?: PrayerRepository;
@@ -33,10 +39,31 @@ export type PrayCubitDeps = {
 
 export type VerseSharer = { share(reference: string, text: string): Promise<void> };
 
-type Change = { run: () => Promise<unknown>; success: string | null; failure: string; before?: () => void };
+type Change = {
+  run: () => Promise<unknown>;
+  success: string | null;
+  /** The failure text, or how to word it from what failed. */
+  failure: string | ((error: unknown) => string);
+  before?: () => void;
+};
+
+/** The backend kept the list's published copy; `reason` says why, in the user's words. */
+class WithdrawFailure extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
 
 /** One signed-in account's turn: work started in an earlier turn no longer changes the state. */
-type Turn = { readonly account: string | null };
+type Turn = { readonly account: string | null; readonly sharing: Map<number, Promise<boolean>> };
+
+const newTurn = (account: string | null): Turn => ({ account, sharing: new Map() });
+
+// The published copy's id from a share response; a backend that names none leaves the list unmarked.
+function publishedId(response: unknown): number | null {
+  const id = (response as { list_id?: unknown } | null)?.list_id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
 
 // Every list operation, the prayer's verse and the one-shot messages the screens show, for the
 // account signed in. Operations report success as a boolean and never let an error escape.
@@ -54,11 +81,11 @@ export class PrayCubit extends StateHolder<PrayerState> {
     this.#preferences = deps.preferences ?? platformPreferences;
     this.#account = deps.account ?? SignedInAccount.instance;
     this.#deps = deps;
-    this.#turn = { account: this.#account.value };
+    this.#turn = newTurn(this.#account.value);
     // Nothing of one account may stay on screen for the next: the state starts over, and the
     // next load reads the new account's lists and picked verse.
     this.#account.subscribe((account) => {
-      this.#turn = { account };
+      this.#turn = newTurn(account);
       this.emit(new PrayerState());
     });
   }
@@ -99,8 +126,8 @@ export class PrayCubit extends StateHolder<PrayerState> {
     const turn = this.#turn;
     try {
       await run();
-    } catch {
-      this.#copy({ errorMessage: failure }, turn);
+    } catch (error) {
+      this.#copy({ errorMessage: typeof failure === 'string' ? failure : failure(error) }, turn);
       return false;
     }
     if (turn !== this.#turn) return true;
@@ -133,14 +160,24 @@ export class PrayCubit extends StateHolder<PrayerState> {
     });
   }
 
-  deleteList(listId: number): Promise<boolean> {
+  /**
+   * With `withdraw`, a shared list leaves the community first; if that fails the list is kept, so
+   * that its published copy can still be found and withdrawn.
+   */
+  deleteList(listId: number, { withdraw = false }: { withdraw?: boolean } = {}): Promise<boolean> {
     return this.#change({
-      run: () => this.#repository.deleteList(listId),
+      run: async () => {
+        if (withdraw) await this.#withdraw(listId);
+        await this.#repository.deleteList(listId);
+      },
       before: () => {
         if (this.current.activeList?.id === listId) this.#copy({ clearActive: true });
       },
       success: 'Lista eliminada',
-      failure: 'No se pudo eliminar la lista',
+      failure: (error) =>
+        error instanceof WithdrawFailure
+          ? `${error.reason.replace(/\.$/, '')}. La lista no se eliminó.`
+          : 'No se pudo eliminar la lista',
     });
   }
 
@@ -176,22 +213,81 @@ export class PrayCubit extends StateHolder<PrayerState> {
     });
   }
 
-  async shareList(list: PrayerList): Promise<boolean> {
+  /** A share of the same list still under way is not sent again: its outcome is the answer. */
+  shareList(list: PrayerList): Promise<boolean> {
+    const { sharing } = this.#turn;
+    if (list.id === null) return this.#share(list, null);
+    let running = sharing.get(list.id);
+    if (!running) {
+      const listId = list.id;
+      running = this.#share(list, listId).finally(() => sharing.delete(listId));
+      sharing.set(listId, running);
+    }
+    return running;
+  }
+
+  // Sharing again replaces the copy published before, so the community holds one copy per list.
+  async #share(list: PrayerList, listId: number | null): Promise<boolean> {
     const turn = this.#turn;
+    let published: number | null;
     try {
-      if (list.id === null) throw new Error('list without id');
-      const items = await this.#repository.getItems(list.id);
-      await this.#deps.backend().shareList(
+      if (listId === null) throw new Error('list without id');
+      const items = await this.#repository.getItems(listId);
+      const previous = await this.#repository.getSharedId(listId);
+      const response = await this.#deps.backend().shareList(
         list.name,
         items.map((item) => item.text),
+        previous,
       );
-      this.#copy({ actionMessage: 'Lista compartida en la comunidad' }, turn);
-      return true;
+      published = publishedId(response);
     } catch (error) {
       const refusal = this.#deps.isBackendRefusal(error);
       this.#copy({ errorMessage: refusal ? error.message : 'Sin conexión: no se pudo compartir' }, turn);
       return false;
     }
+    if (published !== null && turn === this.#turn) {
+      try {
+        await this.#repository.setSharedId(listId, published);
+        await this.#load(turn);
+      } catch {
+        // Shared all the same; the next share publishes a new copy instead of replacing this one.
+      }
+    }
+    this.#copy({ actionMessage: SHARED_MESSAGE }, turn);
+    return true;
+  }
+
+  /** Takes the list's published copy out of the community; the list stays on the device. */
+  stopSharing(listId: number): Promise<boolean> {
+    return this.#change({
+      run: () => this.#withdraw(listId),
+      success: WITHDRAWN_MESSAGE,
+      failure: (error) => (error instanceof WithdrawFailure ? error.reason : WITHDRAW_OFFLINE),
+    });
+  }
+
+  /** A copy withdrawn elsewhere (the community page) is no longer the list's. */
+  async forgetSharedCopy(sharedId: number): Promise<void> {
+    const turn = this.#turn;
+    try {
+      await this.#repository.forgetSharedCopy(sharedId);
+    } catch {
+      // The list keeps its mark; withdrawing it again finds the copy gone and clears it.
+      return;
+    }
+    await this.#load(turn);
+  }
+
+  // A copy the backend no longer has counts as withdrawn: it is gone either way.
+  async #withdraw(listId: number): Promise<void> {
+    const sharedId = await this.#repository.getSharedId(listId);
+    if (sharedId === null) return;
+    try {
+      await this.#deps.backend().withdrawList(sharedId);
+    } catch (error) {
+      throw new WithdrawFailure(this.#deps.isBackendRefusal(error) ? error.message : WITHDRAW_OFFLINE);
+    }
+    await this.#repository.setSharedId(listId, null);
   }
 
   clearError(): void {

@@ -121,6 +121,11 @@ export function ProfileScreen() {
             subtitle="Tus datos solo se usan para la app"
           />
           <ListTile
+            icon="public_rounded"
+            title="Nombres de tus listas"
+            subtitle="El nombre de cada lista nueva se envía al servidor; nadie lo ve hasta que la compartes"
+          />
+          <ListTile
             icon="verified_user_outlined"
             title="Sin publicidad ni venta de datos"
             subtitle="Gratis, 100%"

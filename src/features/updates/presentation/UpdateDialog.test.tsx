@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInApp } from '../../../test-support/render';
 import { showUpdateDialog, UpdateDialogHost } from './UpdateDialog';
 
+// The closing waits allow 5 s on a busy machine; each test needs room beyond them to report.
+jest.setTimeout(15_000);
+
 describe('showUpdateDialog', () => {
   it('shows the defaults, stays open when the link cannot be opened, and "Ahora no" still closes', async () => {
     renderInApp(<UpdateDialogHost />);

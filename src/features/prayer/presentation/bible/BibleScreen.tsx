@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,12 +17,16 @@ import type { ScreenProps } from '../../../home/presentation/navigation';
 import {
   bibleReader,
   bookSlug,
+  markedVerses,
   referenceOf,
   testamentOf,
   verseFor,
   type BookRow,
+  type PassageTarget,
   type VerseRow,
 } from '../../data/bible-reader';
+import { ChapterSteps } from './ChapterSteps';
+import { PassageField } from './PassageField';
 import { bibleSearchDrafts } from './bible-search-drafts';
 import { usePrayCubit } from '../pray-context';
 
@@ -93,6 +97,10 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
   }, [navigation, refreshing, _refresh]);
 
   const _openBook = (book: BookRow) => navigation.push('BibleChapters', { book: bookSlug(book) });
+  const _openPassage = ({ book, chapter, verses }: PassageTarget) =>
+    chapter === undefined
+      ? navigation.push('BibleChapters', { book })
+      : navigation.push('BibleChapter', { book, chapter, ...(verses !== undefined && { v: verses }) });
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
@@ -117,9 +125,12 @@ function BibleHome({ navigation, route }: ScreenProps<'Bible'>) {
             <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[palette.primary]} />
           }
           ListHeaderComponent={
-            <AppText variant="displayLarge" style={styles.heading} headingLevel={1}>
-              Reina Valera
-            </AppText>
+            <>
+              <AppText variant="displayLarge" style={styles.heading} headingLevel={1}>
+                Reina Valera
+              </AppText>
+              <PassageField onOpen={_openPassage} />
+            </>
           }
           contentContainerStyle={styles.list}
           renderItem={({ item, index }) => (
@@ -268,6 +279,8 @@ export function ChapterListScreen({ route, navigation }: ScreenProps<'BibleChapt
 export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>) {
   const palette = usePalette();
   const { book: slug, chapter } = route.params;
+  const marked = markedVerses(route.params.v);
+  const list = useRef<FlatList<VerseRow>>(null);
   const book = useAddressedBook(slug);
   const bookId = book?.id;
   const name = book?.name ?? '';
@@ -291,8 +304,19 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
     );
   }, [bookId, chapter, mounted]);
 
-  if (book === null) return <NotFound text="Libro no encontrado" />;
   const ready = read !== undefined && read.bookId === bookId && read.chapter === chapter;
+  const firstMarked =
+    ready && marked ? (read.verses?.findIndex((row) => row.verse === marked.from) ?? -1) : -1;
+  // The marked verse is brought into view once its chapter is drawn.
+  useEffect(() => {
+    if (firstMarked <= 0) return;
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index: firstMarked, viewPosition: 0.2, animated: false }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [firstMarked]);
+
+  if (book === null) return <NotFound text="Libro no encontrado" />;
   if (ready && read.verses === null) return <NotFound text="Capítulo no encontrado" />;
   const verses = ready ? read.verses : null;
   if (!verses) {
@@ -304,15 +328,27 @@ export function ChapterScreen({ route, navigation }: ScreenProps<'BibleChapter'>
   }
   return (
     <FlatList
+      ref={list}
       bounces
       style={{ backgroundColor: theme.app.pageBackground }}
       contentContainerStyle={styles.verses}
       data={verses}
       keyExtractor={verseKey}
       ItemSeparatorComponent={VerseGap}
+      // The marked verse is drawn with the first screenful, so it can be scrolled to.
+      initialNumToRender={Math.max(10, firstMarked + 10)}
+      onScrollToIndexFailed={({ index, averageItemLength }) =>
+        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
+      }
       renderItem={({ item: row }) => (
-        <VerseItem number={row.verse} text={row.text} reference={referenceOf(name, chapter, row.verse)} />
+        <VerseItem
+          number={row.verse}
+          text={row.text}
+          reference={referenceOf(name, chapter, row.verse)}
+          marked={marked !== null && row.verse >= marked.from && row.verse <= marked.to}
+        />
       )}
+      ListFooterComponent={bookId === undefined ? null : <ChapterSteps bookId={bookId} chapter={chapter} />}
     />
   );
 }
@@ -323,8 +359,11 @@ function VerseGap() {
   return <View style={styles.verseGap} />;
 }
 
-function VerseItem({ number, text, reference }: { number: number; text: string; reference: string }) {
+type VerseItemProps = { number: number; text: string; reference: string; marked: boolean };
+
+function VerseItem({ number, text, reference, marked }: VerseItemProps) {
   const palette = usePalette();
+  const theme = useAppTheme();
   const cubit = usePrayCubit();
   const select = () => {
     void cubit.selectVerse(verseFor(text, reference));
@@ -340,7 +379,15 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
     });
   };
   return (
-    <View style={styles.verseRow}>
+    <View
+      style={[
+        styles.verseRow,
+        marked && [
+          styles.markedVerse,
+          { backgroundColor: withOpacity(palette.accentGold, theme.app.isDark ? 0.2 : 0.14) },
+        ],
+      ]}
+    >
       <AppText variant="labelMedium" style={[styles.verseNumber, { color: palette.primaryDark }]}>
         {number}
       </AppText>
@@ -349,6 +396,8 @@ function VerseItem({ number, text, reference }: { number: number; text: string; 
         style={styles.verseTouch}
         accessibilityRole="button"
         accessibilityHint="Usar este versículo en tu oración"
+        // Screen readers announce the verse a reference led to.
+        aria-current={marked ? 'true' : undefined}
       >
         <AppText variant="bodyMedium" style={styles.verseText}>
           {text}
@@ -389,6 +438,7 @@ const styles = StyleSheet.create({
   verses: { padding: 16 },
   verseGap: { height: 10 },
   verseRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  markedVerse: { borderRadius: 10, marginHorizontal: -6, paddingHorizontal: 6, paddingVertical: 4 },
   verseNumber: {
     width: 28,
     textAlign: 'right',

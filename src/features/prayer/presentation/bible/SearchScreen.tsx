@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
@@ -31,6 +31,8 @@ export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) 
   const [addressed] = useState(() => route.params?.q);
   const [text, setText] = useState(() => addressed ?? bibleSearchDrafts.read(draftKey));
   const [results, setResults] = useState<SearchRow[] | null>(null);
+  // The edition's spelling of a query that found nothing, for the query it was found for.
+  const [spelling, setSpelling] = useState<{ query: string; spelling: string } | null>(null);
   const searchesOnOpen = addressed !== undefined && addressed.trim().length >= MIN_QUERY;
   const [busy, setBusy] = useState(searchesOnOpen);
   // What the field holds now: an answer for any other query is dropped when it arrives.
@@ -61,6 +63,12 @@ export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) 
     }
     setResults(rows);
     setBusy(false);
+    if (rows.length === 0) void _offerSpelling(typed, query);
+  };
+
+  const _offerSpelling = async (typed: string, query: string) => {
+    const found = await bibleReader.spellingOf(query).catch(() => null);
+    if (mounted.current && latest.current === typed && found) setSpelling({ query: typed, spelling: found });
   };
 
   const onChange = (typed: string) => {
@@ -99,7 +107,16 @@ export function SearchScreen({ route, navigation }: ScreenProps<'BibleSearch'>) 
       ) : results === null ? (
         <Hint text="Escribe al menos 3 letras para buscar." />
       ) : results.length === 0 ? (
-        <Hint text="Sin resultados." />
+        <View style={styles.center}>
+          <AppText variant="bodyMedium" style={[styles.muted, { color: palette.textMuted }]}>
+            Sin resultados.
+          </AppText>
+          {spelling?.query === text ? (
+            <Button mode="text" onPress={() => onChange(spelling.spelling)}>
+              {`¿Buscabas «${spelling.spelling}»?`}
+            </Button>
+          ) : null}
+        </View>
       ) : (
         // A stop for Tab of its own, so that the arrow keys scroll the results.
         <FlatList

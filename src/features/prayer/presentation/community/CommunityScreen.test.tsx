@@ -22,6 +22,7 @@ const feed: JsonObject[] = [
   { id: 3, name: 'Enfermos', owner: 'rut', item_count: 2, saves_count: 2, already_saved: 1 },
   { name: 'Sin número' },
   { id: 4, name: null, owner: null },
+  { id: 5, name: 'Mi lista', owner: 'yo', item_count: 1, saves_count: 3, is_own: 1 },
 ];
 
 type Controls = { save: () => void; fail: (error: Error) => void };
@@ -35,6 +36,7 @@ function renderPage(backend: Partial<CommunityBackend>) {
       getCommunity: async () => ({ success: true, lists: feed }),
       getListDetail: async () => ({ items: [{ text: 'Salud de la abuela' }, { text: 'Trabajo para papá' }] }),
       saveList: async () => ({ success: true }),
+      withdrawList: async () => 'withdrawn',
       ...backend,
     }),
     isBackendRefusal: isApiException,
@@ -127,6 +129,28 @@ describe('CommunityScreen', () => {
     expect(within(card('Misiones')).getByLabelText('Guardando')).toBeTruthy();
     await act(async () => controls.save());
     expect(within(card('Misiones')).queryByLabelText('Guardando')).toBeNull();
+    expect(messageHost.current).toMatchObject({ text: 'Lista guardada en tu perfil', tone: 'success' });
+  });
+
+  it("marks the user's own list, which offers withdrawing it, asked once more, in place of saving", async () => {
+    const withdrawn: number[] = [];
+    renderPage({ withdrawList: async (id) => (withdrawn.push(id), 'withdrawn') });
+    await screen.findByText('Mi lista');
+    const own = within(card('Mi lista'));
+    expect(own.getByText('Tu lista')).toBeTruthy();
+    expect(own.queryByRole('button', { name: 'Orar por esto' })).toBeNull();
+    expect(within(card('Misiones')).queryByText('Tu lista')).toBeNull();
+
+    fireEvent.press(own.getByRole('button', { name: 'Dejar de compartir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(withdrawn).toEqual([]);
+
+    fireEvent.press(own.getByRole('button', { name: 'Dejar de compartir' }));
+    const confirm = screen.getAllByRole('button', { name: 'Dejar de compartir' }).at(-1)!;
+    await act(async () => fireEvent.press(confirm));
+    expect(withdrawn).toEqual([5]);
+    expect(screen.queryByText('Mi lista')).toBeNull();
+    expect(messageHost.current).toMatchObject({ text: 'Lista retirada de la comunidad' });
   });
 
   it('tells a sheet whose petitions did not load, and keeps its save button', async () => {

@@ -11,7 +11,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
-import { useOneShotMessages } from '../../../../core/ui/use-one-shot-messages';
+import { showMessage, useOneShotMessages } from '../../../../core/ui/use-one-shot-messages';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import { CommunityCubitProvider, useCommunityCubit } from '../community-context';
 import { CommunityCubit } from '../community-cubit';
@@ -20,6 +20,11 @@ import { CommunityActionButton } from './CommunityActionButton';
 import { CommunityMessage } from './CommunityMessage';
 import { _formatDate, ownerLine, prayingCount } from './community-texts';
 import { ListDetailSheet } from './ListDetailSheet';
+import { StopSharingDialog } from '../lists/SharingControls';
+import { STOP_SHARING_LABEL } from '../sharing-texts';
+import { WITHDRAWN_MESSAGE } from '../pray-cubit';
+
+export const SAVED_MESSAGE = 'Lista guardada en tu perfil';
 
 /** The page: the app's one community state holder, asked to load at every opening. */
 export function CommunityScreen(props: ScreenProps<'Community'>) {
@@ -39,6 +44,7 @@ function CommunityView({ navigation }: ScreenProps<'Community'>) {
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const [detail, setDetail] = useState<CommunityCard | null>(null);
+  const [withdrawing, setWithdrawing] = useState<CommunityCard | null>(null);
 
   // A failed save leaves its text in the state; with lists on the page it is this bar's to show.
   useOneShotMessages([
@@ -59,13 +65,44 @@ function CommunityView({ navigation }: ScreenProps<'Community'>) {
     navigation.setOptions({ headerRight: () => <CommunityRefreshButton cubit={cubit} /> });
   }, [navigation, cubit]);
 
-  const save = useCallback((listId: number) => void cubit.saveList(listId), [cubit]);
+  // Failures reach the user through the state's message, shown above; success has its own bar.
+  const save = useCallback(
+    (listId: number) =>
+      void cubit.saveList(listId).then((saved) => saved && mounted.current && showMessage(SAVED_MESSAGE)),
+    [cubit, mounted],
+  );
   const open = useCallback((card: CommunityCard) => setDetail(card), []);
+  const _answerWithdraw = async (confirmed: boolean) => {
+    const card = withdrawing;
+    setWithdrawing(null);
+    if (!confirmed || card === null) return;
+    if ((await cubit.withdrawList(card.id)) && mounted.current) showMessage(WITHDRAWN_MESSAGE);
+  };
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
-      <CommunityBody state={state} refreshing={refreshing} onRefresh={_refresh} onSave={save} onOpen={open} />
-      <ListDetailSheet cubit={cubit} card={detail} onDismiss={() => setDetail(null)} onSave={save} />
+      <CommunityBody
+        state={state}
+        refreshing={refreshing}
+        onRefresh={_refresh}
+        onSave={save}
+        onOpen={open}
+        onWithdraw={setWithdrawing}
+      />
+      <ListDetailSheet
+        cubit={cubit}
+        card={detail}
+        onDismiss={() => setDetail(null)}
+        onPray={(card) =>
+          // One's own list is not saved (the backend refuses): it is prayed at once instead.
+          card.is_own === 1 ? navigation.push('PrayerSession', { comunidad: card.id }) : save(card.id)
+        }
+      />
+      <StopSharingDialog
+        visible={withdrawing !== null}
+        name={withdrawing?.name ?? ''}
+        onClose={(confirmed) => void _answerWithdraw(confirmed)}
+      />
     </SafeAreaView>
   );
 }
@@ -91,10 +128,18 @@ type CommunityBodyProps = {
   onRefresh: () => void;
   onSave: (listId: number) => void;
   onOpen: (card: CommunityCard) => void;
+  onWithdraw: (card: CommunityCard) => void;
 };
 
 /** What the page shows for one state: progress, a notice, or the banner and the cards. */
-export function CommunityBody({ state, refreshing, onRefresh, onSave, onOpen }: CommunityBodyProps) {
+export function CommunityBody({
+  state,
+  refreshing,
+  onRefresh,
+  onSave,
+  onOpen,
+  onWithdraw,
+}: CommunityBodyProps) {
   const palette = usePalette();
   if (state.loading) {
     return (
@@ -140,6 +185,7 @@ export function CommunityBody({ state, refreshing, onRefresh, onSave, onOpen }: 
               saving={state.savingId === card.id}
               onSave={onSave}
               onOpen={onOpen}
+              onWithdraw={onWithdraw}
             />
           );
         }}
@@ -165,13 +211,21 @@ type CardProps = {
   saving: boolean;
   onSave: (listId: number) => void;
   onOpen: (card: CommunityCard) => void;
+  onWithdraw: (card: CommunityCard) => void;
 };
 
-const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave, onOpen }: CardProps) {
+const CommunityListCard = memo(function CommunityListCard({
+  card,
+  saving,
+  onSave,
+  onOpen,
+  onWithdraw,
+}: CardProps) {
   const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const saved = card.already_saved === 1;
+  const own = card.is_own === 1;
   const openButton = (
     <CommunityActionButton
       kind="outlined"
@@ -197,9 +251,18 @@ const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave
           <AppIcon name="favorite_rounded" size={20} color={palette.primaryDark} />
         </View>
         <View style={styles.cardTitles}>
-          <AppText variant="titleLarge" numberOfLines={1}>
-            {card.name}
-          </AppText>
+          <View style={styles.nameRow}>
+            <AppText variant="titleLarge" numberOfLines={1} style={styles.shrink}>
+              {card.name}
+            </AppText>
+            {own ? (
+              <View style={[styles.badge, { backgroundColor: withOpacity(palette.accentGold, 0.15) }]}>
+                <AppText variant="labelMedium" style={[styles.badgeText, { color: palette.accentGold }]}>
+                  Tu lista
+                </AppText>
+              </View>
+            ) : null}
+          </View>
           <AppText variant="labelMedium">{ownerLine(card.owner, card.item_count)}</AppText>
         </View>
       </View>
@@ -212,7 +275,19 @@ const CommunityListCard = memo(function CommunityListCard({ card, saving, onSave
           {prayingCount(card.saves_count)}
         </AppText>
       </View>
-      {saved ? (
+      {own ? (
+        <View style={styles.actions}>
+          <View style={styles.half}>{openButton}</View>
+          <View style={styles.half}>
+            <CommunityActionButton
+              kind="outlined"
+              icon="close_rounded"
+              label={STOP_SHARING_LABEL}
+              onPress={() => onWithdraw(card)}
+            />
+          </View>
+        </View>
+      ) : saved ? (
         <View style={styles.savedColumn}>
           <View style={styles.savedBox}>
             <AppIcon name="check_circle_rounded" size={16} color={palette.primaryDark} />
@@ -264,6 +339,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTitles: { flex: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  shrink: { flexShrink: 1 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 20 },
+  badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,11 +23,12 @@ export type ListDetailSheetProps = {
   /** The list whose petitions are shown; none keeps the sheet closed. */
   card: CommunityCard | null;
   onDismiss: () => void;
-  onSave: (listId: number) => void;
+  /** "Orar por esta lista", run once the sheet has closed. */
+  onPray: (card: CommunityCard) => void;
 };
 
 /** One community list's petitions, over the lower three quarters of the screen. */
-export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSheetProps) {
+export function ListDetailSheet({ cubit, card, onDismiss, onPray }: ListDetailSheetProps) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   return (
@@ -52,7 +53,7 @@ export function ListDetailSheet({ cubit, card, onDismiss, onSave }: ListDetailSh
           card={card}
           onPray={() => {
             onDismiss();
-            onSave(card.id);
+            onPray(card);
           }}
         />
       ) : null}

@@ -10,20 +10,26 @@ import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
-import { ConfirmDialog } from '../../../../core/ui/ConfirmDialog';
 import { messageHost } from '../../../../core/ui/message-host';
 import { RoundedField } from '../../../../core/ui/RoundedField';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import { LengthHint } from '../../../../core/ui/LengthHint';
+import { useLimitedText } from '../../../../core/ui/use-limited-text';
+import { LIST_NAME_MAX_LENGTH, PETITION_MAX_LENGTH } from '../../../../core/api/shared-list-limits';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useMounted } from '../../../../core/ui/use-mounted';
 import { closeTopPage } from '../../../home/presentation/close-page';
 import type { ScreenProps } from '../../../home/presentation/navigation';
 import type { PrayerItem, PrayerList } from '../../data/prayer-records';
 import { usePrayCubit } from '../pray-context';
+import { DeleteListDialog, StopSharingButton } from './SharingControls';
 
 const OWN_FAILURE_MS = 4000;
 
-const showOwnFailure = (text: string) => messageHost.show({ text, durationMs: OWN_FAILURE_MS });
+// The state holder's reason for the same failure is shown by the lists page beneath; this bar
+// follows it rather than covering it.
+const showOwnFailure = (text: string) =>
+  messageHost.show({ text, durationMs: OWN_FAILURE_MS }, { follows: true });
 
 export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'>) {
   const cubit = usePrayCubit();
@@ -37,10 +43,14 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   const theme = useAppTheme();
   const palette = theme.app.palette;
   const mounted = useMounted();
-  const [petition, setPetition] = useState('');
+  const petitionField = useLimitedText('', PETITION_MAX_LENGTH);
+  const petition = petitionField.text;
+  const setPetition = petitionField.set;
   // One add at a time: a second press while the first is stored would add the petition twice.
   const adding = useRef(false);
   const [dialog, setDialog] = useState<'rename' | 'delete' | null>(null);
+  // A share under way ignores further taps until it has been answered.
+  const [sharing, setSharing] = useState(false);
 
   // The header changes with the name only, not with every reload of the petitions.
   const shownName = list ? list.name : null;
@@ -111,7 +121,11 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
   };
 
   const share = async (shown: PrayerList) => {
-    if (!(await cubit.shareList(shown)) && mounted.current) showOwnFailure('No se pudo compartir');
+    setSharing(true);
+    const shared = await cubit.shareList(shown);
+    if (!mounted.current) return;
+    setSharing(false);
+    if (!shared) showOwnFailure('No se pudo compartir');
   };
 
   const _showRenameDialogResult = async (name: string | null) => {
@@ -119,11 +133,11 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
     if (name) await cubit.renameList(id, name);
   };
 
-  const _confirmDeleteResult = async (confirmed: boolean) => {
+  const _confirmDeleteResult = async ({ confirmed, withdraw }: { confirmed: boolean; withdraw: boolean }) => {
     setDialog(null);
     if (!confirmed || !mounted.current) return;
     await closeTopPage(navigation);
-    await cubit.deleteList(id);
+    await cubit.deleteList(id, { withdraw });
   };
 
   return (
@@ -143,17 +157,22 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           icon="public_rounded"
           textColor={palette.accentGold}
           style={[styles.half, { borderColor: withOpacity(palette.accentGold, 0.6) }]}
+          loading={sharing}
+          disabled={sharing}
           onPress={() => void share(list)}
         >
           Compartir
         </Button>
       </View>
+      {list.sharedId !== null ? (
+        <StopSharingButton list={list} onStop={(listId) => cubit.stopSharing(listId)} />
+      ) : null}
 
       <View style={styles.addRow}>
         <RoundedField
           dense
           value={petition}
-          onChangeText={setPetition}
+          onChangeText={petitionField.change}
           placeholder="Nueva petición…"
           accessibilityLabel="Nueva petición…"
           returnKeyType="done"
@@ -170,6 +189,12 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           accessibilityLabel="Agregar petición"
         />
       </View>
+      <LengthHint
+        length={petition.length}
+        max={PETITION_MAX_LENGTH}
+        cut={petitionField.cut}
+        style={styles.lengthHint}
+      />
 
       {list.items.length === 0 ? (
         <View style={styles.center}>
@@ -196,15 +221,13 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
         title="Renombrar lista"
         initialText={list.name}
         confirmLabel="Guardar"
+        maxLength={LIST_NAME_MAX_LENGTH}
         onClose={(name) => void _showRenameDialogResult(name)}
       />
-      <ConfirmDialog
+      <DeleteListDialog
         visible={dialog === 'delete'}
-        title="Eliminar lista"
-        message={`¿Eliminar "${list.name}" y todas sus peticiones?`}
-        confirmLabel="Eliminar"
-        destructive
-        onClose={(confirmed) => void _confirmDeleteResult(confirmed)}
+        list={list}
+        onClose={(answer) => void _confirmDeleteResult(answer)}
       />
     </SafeAreaView>
   );
@@ -325,6 +348,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, borderRadius: 14 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
   addField: { flex: 1 },
+  lengthHint: { paddingHorizontal: 20, marginTop: -10 },
   items: { paddingHorizontal: 20, paddingBottom: 40 },
   rowGap: { height: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },

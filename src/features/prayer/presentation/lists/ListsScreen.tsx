@@ -11,6 +11,7 @@ import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
+import { LIST_NAME_MAX_LENGTH } from '../../../../core/api/shared-list-limits';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
@@ -98,7 +99,9 @@ function ListsView() {
           ListFooterComponent={
             <>
               {hasLists ? <View style={styles.cardsEnd} /> : null}
-              <SavedListsSection />
+              <SavedListsSection
+                onPray={(listId) => navigation.push('PrayerSession', { comunidad: listId })}
+              />
               <View style={styles.fabSpace} />
             </>
           }
@@ -117,6 +120,7 @@ function ListsView() {
         title="Nueva lista"
         hint="Ej: Familia, Salud, Trabajo…"
         confirmLabel="Crear"
+        maxLength={LIST_NAME_MAX_LENGTH}
         onClose={(name) => void closeCreateDialog(name)}
       />
     </SafeAreaView>

@@ -2,6 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../../../core/api/json';
 import { renderInApp } from '../../../../test-support/render';
+import { isApiException } from '../../../../core/api/api-exception';
+import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
+import { signedInAccount } from '../../../../test-support/signed-in';
+import { CommunityCache } from '../../data/community-cache';
+import { CommunityCubit } from '../community-cubit';
 import { SavedListsCubit } from '../saved-lists-cubit';
 import { SavedListsSection } from './SavedListsSection';
 
@@ -11,21 +16,45 @@ function renderSection(answers: (() => Promise<JsonObject>)[]) {
     getMyLists: () => (answers.shift() ?? (() => Promise.reject(new TypeError('Failed to fetch'))))(),
     unsaveList: async (id) => void removed.push(id),
   }));
-  renderInApp(<SavedListsSection createCubit={() => cubit} />);
-  return removed;
+  const prayed: number[] = [];
+  const community = new CommunityCubit({
+    account: signedInAccount(),
+    cache: new CommunityCache({ preferences: memoryPreferences(), account: signedInAccount() }),
+    backend: () => ({
+      getCommunity: async () => ({ lists: [] }),
+      getListDetail: async () => ({ items: [{ text: 'Por los misioneros' }] }),
+      saveList: async () => ({}),
+      withdrawList: async () => 'withdrawn',
+    }),
+    isBackendRefusal: isApiException,
+  });
+  renderInApp(
+    <SavedListsSection
+      createCubit={() => cubit}
+      community={() => community}
+      onPray={(id) => prayed.push(id)}
+    />,
+  );
+  return { removed, prayed };
 }
 
 const saved = (lists: JsonObject[]) => async () => ({ success: true, saved_lists: lists });
 
 describe('SavedListsSection', () => {
-  it('lists the saved lists under its heading, and hides itself once the last is removed', async () => {
-    const removed = renderSection([
+  it('lists the saved lists, opens one to pray it, and hides itself once the last is removed', async () => {
+    const { removed, prayed } = renderSection([
       saved([{ id: 5, name: 'Misiones', owner: 'luis', item_count: 1 }]),
       saved([]),
     ]);
     expect(await screen.findByText('ORANDO POR LA COMUNIDAD')).toBeTruthy();
     const row = within(screen.getByLabelText('Misiones'));
     expect(row.getByText('por luis · 1 peticiones')).toBeTruthy();
+
+    fireEvent.press(row.getByRole('button', { name: 'Misiones: ver peticiones' }));
+    expect(await screen.findByText('Por los misioneros')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Orar por esta lista' }));
+    expect(prayed).toEqual([5]);
+    expect(screen.queryByText('Por los misioneros')).toBeNull();
 
     await act(async () => fireEvent.press(row.getByLabelText('Quitar de mi perfil')));
     expect(removed).toEqual([5]);

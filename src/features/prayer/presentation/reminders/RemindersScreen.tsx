@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Moment, TimeOfDay } from '../../../../core/notifications/prayer-reminder-service';
 import { useStateHolder } from '../../../../core/state/hooks';
-import { AppColors, withOpacity, type Palette } from '../../../../core/theme/app-colors';
+import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { FontFamilies } from '../../../../core/theme/font-families';
 import { seededTheme } from '../../../../core/theme/seed-scheme';
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
@@ -13,6 +13,7 @@ import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import type { IconName } from '../../../../core/ui/icons';
 import { messageHost } from '../../../../core/ui/message-host';
+import { whiteThumbWhenOn } from '../../../../core/ui/switch-colors';
 import { TimePickerDialog } from '../../../../core/ui/TimePickerDialog';
 import { formatTime12h, RemindersCubit } from './reminders-cubit';
 
@@ -125,13 +126,6 @@ export function RemindersScreen() {
       </ThemeProvider>
     </SafeAreaView>
   );
-}
-
-// A white thumb on the sage track when on. The browser's switch takes the colour of the thumb
-// when on from a prop of its own, which the phone's switch types do not know.
-function whiteThumbWhenOn(on: boolean, palette: Palette): object {
-  if (Platform.OS === 'web') return { activeThumbColor: AppColors.white, activeTrackColor: palette.primary };
-  return on ? { thumbColor: AppColors.white, trackColor: { true: palette.primary } } : {};
 }
 
 function Card({ children }: { children: ReactNode }) {

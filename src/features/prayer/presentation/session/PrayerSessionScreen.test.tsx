@@ -12,7 +12,11 @@ import { renderInApp } from '../../../../test-support/render';
 import { signedInAccount } from '../../../../test-support/signed-in';
 import type { TrackSource } from '../../../music/data/track-catalog';
 import { MusicCubitProvider } from '../../../music/presentation/music-context';
+import { isApiException } from '../../../../core/api/api-exception';
+import { registry } from '../../../../core/registry';
+import { CommunityCache } from '../../data/community-cache';
 import { PrayerRepository } from '../../data/prayer-repository';
+import { CommunityCubit } from '../community-cubit';
 import { PrayCubitProvider } from '../pray-context';
 import { PrayCubit } from '../pray-cubit';
 import { PrayerSessionScreen } from './PrayerSessionScreen';
@@ -43,13 +47,14 @@ async function prayerWithActiveList() {
   });
 }
 
-function showSession(prayer: PrayCubit, music: ReturnType<typeof testMusicCubit>) {
+function showSession(prayer: PrayCubit, music: ReturnType<typeof testMusicCubit>, communityList?: number) {
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
+  const params = communityList === undefined ? undefined : { comunidad: communityList };
   renderInApp(
     <PrayCubitProvider value={prayer}>
       <MusicCubitProvider value={music.cubit}>
         <PrayerSessionScreen
-          route={{ key: 'session', name: 'PrayerSession' } as never}
+          route={{ key: 'session', name: 'PrayerSession', params } as never}
           navigation={navigation as never}
         />
       </MusicCubitProvider>
@@ -139,4 +144,39 @@ test('opened before the lists and the catalogue have loaded (a reload), it waits
 
   await act(() => music.cubit.loadCatalog());
   await waitFor(() => expect(music.player.playing).toBe(true));
+});
+
+test("prays a saved community list's petitions, leaving the active list as it was", async () => {
+  const prayer = await prayerWithActiveList();
+  await prayer.load();
+  const active = prayer.current.activeList;
+  const asked: number[] = [];
+  registry.register(
+    CommunityCubit,
+    () =>
+      new CommunityCubit({
+        account: signedInAccount(),
+        cache: new CommunityCache({ preferences: memoryPreferences(), account: signedInAccount() }),
+        backend: () => ({
+          getCommunity: async () => ({ lists: [] }),
+          getListDetail: async (id) => (
+            asked.push(id),
+            { list: { name: 'Misiones' }, items: [{ text: 'Por los misioneros' }] }
+          ),
+          saveList: async () => ({}),
+          withdrawList: async () => 'withdrawn',
+        }),
+        isBackendRefusal: isApiException,
+      }),
+  );
+  try {
+    showSession(prayer, testMusicCubit(remoteTrack({ playable: false }).source), 9);
+    expect(await screen.findByText('Por los misioneros')).toBeTruthy();
+    expect(screen.getByText('Misiones')).toBeTruthy();
+    expect(screen.queryByText('Salud de la abuela')).toBeNull();
+    expect(asked).toEqual([9]);
+    expect(prayer.current.activeList).toBe(active);
+  } finally {
+    registry.resetForTests();
+  }
 });

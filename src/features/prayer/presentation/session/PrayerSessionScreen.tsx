@@ -23,6 +23,9 @@ import { useMusicCubit } from '../../../music/presentation/music-context';
 import type { MusicState } from '../../../music/presentation/music-state';
 import type { BibleVerse } from '../../data/bible-verse';
 import type { PrayerList } from '../../data/prayer-records';
+import { registry } from '../../../../core/registry';
+import { showMessage } from '../../../../core/ui/use-one-shot-messages';
+import { CommunityCubit } from '../community-cubit';
 import { usePrayCubit } from '../pray-context';
 import type { PrayCubit } from '../pray-cubit';
 
@@ -39,11 +42,32 @@ const sessionInputs = (cubit: PrayCubit): SessionInputs => ({
   list: cubit.current.activeList,
 });
 
+/**
+ * A saved community list in place of the active one, which stays as it was. Undefined while its
+ * petitions load, null without one to pray (none asked for, or they could not be loaded).
+ */
+function useCommunityList(listId: number | undefined): PrayerList | null | undefined {
+  const mounted = useMounted();
+  const [list, setList] = useState<PrayerList | null | undefined>(listId === undefined ? null : undefined);
+  useEffect(() => {
+    if (listId === undefined) return;
+    void registry
+      .get(CommunityCubit)
+      .loadPrayerList(listId)
+      .then((loaded) => {
+        if (!mounted.current) return;
+        if (loaded === null) showMessage('No se pudieron cargar las peticiones.', true);
+        setList(loaded);
+      });
+  }, [listId, mounted]);
+  return list;
+}
+
 // Whether the music state can name the prayer's track yet: the catalogue, once loaded, always
 // holds at least the shipped track.
 const canChooseTrack = (music: MusicState) => music.currentTrack !== null || music.tracks.length > 0;
 
-export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>) {
+export function PrayerSessionScreen({ navigation, route }: ScreenProps<'PrayerSession'>) {
   const palette = usePalette();
   const theme = useAppTheme();
   const dark = theme.app.isDark;
@@ -55,6 +79,8 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
   // so it shows the same list and plays the first track that can play.
   const listsLoaded = useStateHolder(cubit, (state) => !state.loading);
   const catalogueLoaded = useStateHolder(_musicCubit, canChooseTrack);
+  const communityListId = route.params?.comunidad;
+  const communityList = useCommunityList(communityListId);
   const [inputs, setInputs] = useState(() => (listsLoaded ? sessionInputs(cubit) : null));
   if (inputs === null && listsLoaded) setInputs(sessionInputs(cubit));
   // Undefined until the music state can name it; null for a silent session.
@@ -108,14 +134,15 @@ export function PrayerSessionScreen({ navigation }: ScreenProps<'PrayerSession'>
   // session, so it listens for as long as it is open.
   useEscapeKey(() => void _finish(), true);
 
-  if (!inputs) {
+  if (!inputs || communityList === undefined) {
     return (
       <View style={[styles.page, styles.waiting, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
         <ActivityIndicator color={accent} accessibilityLabel="Cargando" />
       </View>
     );
   }
-  const { verse, list } = inputs;
+  const { verse } = inputs;
+  const list = communityListId === undefined ? inputs.list : communityList;
   const petitions = list?.items ?? [];
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0F1520' : '#F4F7F4' }]}>
