@@ -72,6 +72,10 @@ export function buildServer({
     trustProxy: httpSettings.trustProxy.length > 0 ? httpSettings.trustProxy : false,
     requestTimeout: httpSettings.requestTimeoutMs,
     keepAliveTimeout: httpSettings.keepAliveTimeoutMs,
+    // Node's socket time-out counts writes only as they complete, and gives a write still queued
+    // one more round if its queue moved since the last look: a reply its client stopped reading
+    // runs into it within two rounds, hence half the setting for each.
+    connectionTimeout: Math.ceil(httpSettings.stalledReplyMs / 2),
     http: {
       requestTimeout: httpSettings.requestTimeoutMs,
       headersTimeout: httpSettings.headersTimeoutMs,
@@ -81,6 +85,7 @@ export function buildServer({
     },
   });
   capConnectionsPerAddress(app.server, httpSettings.connectionsPerAddress, httpSettings.trustProxy);
+  app.server.on('timeout', dropStalledConnection);
 
   const apiSettings = { ...readApiSettings(), ...settings };
   const data =
@@ -165,6 +170,13 @@ function replyClientError(error: Error & { code?: string }, socket: Socket) {
   };
   if (socket.writable) socket.write(rawJsonReply(known.status, known.reason, known.error));
   socket.destroy();
+}
+
+// A connection that made no progress: one with a reply still waiting to go out is reset, which
+// also frees what the kernel holds for it; an idle one just closes.
+function dropStalledConnection(socket: Socket) {
+  if (socket.writableLength > 0) socket.resetAndDestroy();
+  else socket.destroy();
 }
 
 function sendPage(request: FastifyRequest, reply: FastifyReply, hasWebApp: boolean) {

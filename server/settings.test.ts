@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { readApiSettings, readHttpSettings } from './settings';
 
 describe('readApiSettings', () => {
@@ -8,13 +9,19 @@ describe('readApiSettings', () => {
       loginAttempts: 5,
       loginWindowMs: 60_000,
       loginAddressAttempts: 30,
+      accountLoginFailures: 20,
+      accountLoginWindowMs: 900_000,
       registerAttempts: 10,
       registerWindowMs: 3_600_000,
-      hashConcurrency: 2,
+      hashConcurrency: Math.max(1, Math.floor(os.availableParallelism() / 2)),
       hashQueue: 8,
       hashesPerAddress: 2,
       sessionMaxIdleMs: 365 * 24 * 60 * 60 * 1000,
       sessionsPerAccount: 20,
+      listWritesPerMinute: 20,
+      listsPerAccount: 500,
+      petitionsPerAccount: 20_000,
+      feedListsPerOwner: 5,
       update: null,
       publicUrl: '',
       instrumentals: true,
@@ -25,6 +32,7 @@ describe('readApiSettings', () => {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       connectionsPerAddress: 100,
+      stalledReplyMs: 60_000,
     });
   });
 

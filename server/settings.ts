@@ -1,6 +1,7 @@
 // Settings of the backend itself (accounts, limits, demo content, update notice), read from the
 // environment so a deployment changes them without touching code.
 import { isIP } from 'node:net';
+import os from 'node:os';
 
 export type UpdateNotice = { id: number; version: string; message: string; apk_url: string };
 
@@ -14,10 +15,17 @@ export type ApiSettings = {
   loginWindowMs: number;
   /** Sign-in tries allowed per client address within the same window, whatever account they name. */
   loginAddressAttempts: number;
+  /** Sign-in tries to one account allowed in its window from devices it was never signed in on. */
+  accountLoginFailures: number;
+  accountLoginWindowMs: number;
   /** Registrations allowed per client address within their own window. */
   registerAttempts: number;
   registerWindowMs: number;
-  /** Password hashes computed at once; each holds one of libuv's threads, which file reads need too. */
+  /**
+   * Password hashes computed at once, each on a thread of its own: by default half the machine's
+   * cores. The rest serve requests, the database and compression; a hash that has to share its
+   * core takes longer for everyone, the real user signing in among a flood included.
+   */
   hashConcurrency: number;
   /** Hashes allowed to wait for a free slot; beyond that a sign-in is refused at once. */
   hashQueue: number;
@@ -27,6 +35,13 @@ export type ApiSettings = {
   sessionMaxIdleMs: number;
   /** Sessions kept per account; a new sign-in past this drops the least recently used. */
   sessionsPerAccount: number;
+  /** Lists one account may create or share per minute. */
+  listWritesPerMinute: number;
+  /** Lists (published or not, withdrawn ones aside) and petitions one account may hold. */
+  listsPerAccount: number;
+  petitionsPerAccount: number;
+  /** Lists of one owner the feed's first page shows at most, so no account can fill it alone. */
+  feedListsPerOwner: number;
   /** The update offered to every app, or null when none is announced. */
   update: UpdateNotice | null;
   /** Origin the articles and tracks are linked under; empty means the address the server listens on. */
@@ -45,11 +60,21 @@ export type HttpSettings = {
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
+  /**
+   * A connection on which nothing moves for this long is closed, whatever it is doing: above all a
+   * reply its client reads at a byte a second, or never, which would hold the socket (and the file
+   * being sent) for good.
+   */
+  stalledReplyMs: number;
   /** Open connections allowed per client socket address (trusted proxies are not counted). */
   connectionsPerAddress: number;
 };
 
 export const defaultScryptCost = 2 ** 17;
+
+export function defaultHashConcurrency(): number {
+  return Math.max(1, Math.floor(os.availableParallelism() / 2));
+}
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -62,14 +87,21 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     loginAttempts: readPositiveInteger('LOGIN_ATTEMPTS', env.LOGIN_ATTEMPTS, 5),
     loginWindowMs: readPositiveInteger('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 60) * 1000,
     loginAddressAttempts: readPositiveInteger('LOGIN_ADDRESS_ATTEMPTS', env.LOGIN_ADDRESS_ATTEMPTS, 30),
+    accountLoginFailures: readPositiveInteger('ACCOUNT_LOGIN_FAILURES', env.ACCOUNT_LOGIN_FAILURES, 20),
+    accountLoginWindowMs:
+      readPositiveInteger('ACCOUNT_LOGIN_WINDOW_SECONDS', env.ACCOUNT_LOGIN_WINDOW_SECONDS, 900) * 1000,
     registerAttempts: readPositiveInteger('REGISTER_ATTEMPTS', env.REGISTER_ATTEMPTS, 10),
     registerWindowMs:
       readPositiveInteger('REGISTER_WINDOW_SECONDS', env.REGISTER_WINDOW_SECONDS, 3600) * 1000,
-    hashConcurrency: readPositiveInteger('HASH_CONCURRENCY', env.HASH_CONCURRENCY, 2),
+    hashConcurrency: readPositiveInteger('HASH_CONCURRENCY', env.HASH_CONCURRENCY, defaultHashConcurrency()),
     hashQueue: readWholeNumber('HASH_QUEUE', env.HASH_QUEUE, 8),
     hashesPerAddress: readPositiveInteger('HASHES_PER_ADDRESS', env.HASHES_PER_ADDRESS, 2),
     sessionMaxIdleMs: readPositiveInteger('SESSION_DAYS', env.SESSION_DAYS, 365) * day,
     sessionsPerAccount: readPositiveInteger('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 20),
+    listWritesPerMinute: readPositiveInteger('LIST_WRITES_PER_MINUTE', env.LIST_WRITES_PER_MINUTE, 20),
+    listsPerAccount: readPositiveInteger('LISTS_PER_ACCOUNT', env.LISTS_PER_ACCOUNT, 500),
+    petitionsPerAccount: readPositiveInteger('PETITIONS_PER_ACCOUNT', env.PETITIONS_PER_ACCOUNT, 20_000),
+    feedListsPerOwner: readPositiveInteger('FEED_LISTS_PER_OWNER', env.FEED_LISTS_PER_OWNER, 5),
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),
@@ -92,6 +124,7 @@ export function readHttpSettings(env: Environment = process.env): HttpSettings {
     keepAliveTimeoutMs:
       readPositiveInteger('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS, 5) * 1000,
     connectionsPerAddress: readPositiveInteger('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 100),
+    stalledReplyMs: readPositiveInteger('STALLED_REPLY_SECONDS', env.STALLED_REPLY_SECONDS, 60) * 1000,
   };
 }
 

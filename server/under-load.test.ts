@@ -1,6 +1,9 @@
-// Short runs of the load and crash probes in scripts/probes, on the store of the run: the full-length
-// figures come from running those scripts by hand.
+// Short runs of the load, crash, flood, quota and slow-client probes in scripts/probes, on the store
+// of the run: the full-length figures come from running those scripts by hand.
+import { fairSignIn } from '../scripts/probes/fair-sign-in';
+import { guessingAndSlowReaders } from '../scripts/probes/guessing-and-slow-readers';
 import { killDuringWrites } from '../scripts/probes/kill-during-writes';
+import { listQuotas } from '../scripts/probes/list-quotas';
 import { mixedTraffic } from '../scripts/probes/mixed-traffic';
 import { testStoreKind } from './testing/test-database';
 
@@ -20,3 +23,31 @@ test('a server killed during writes loses none of the writes it acknowledged', a
   expect(round?.problems).toEqual([]);
   if (result.integrity !== undefined) expect(result.integrity).toBe('ok');
 }, 60_000);
+
+test('a real user signs in within 2 s while a flood within every limit fills the hash line', async () => {
+  // A small hash pool at a cost it cannot keep up with, so the flood saturates it.
+  const result = await fairSignIn(testStoreKind(), {
+    addresses: 20,
+    seconds: 8,
+    env: { SCRYPT_N: '32768', HASH_CONCURRENCY: '1' },
+  });
+  expect(result.flood.filter((status) => status === 503).length).toBeGreaterThan(0);
+  const real = [...result.newAddress, ...result.knownDevice];
+  expect(real.map((reply) => reply.status)).toEqual(real.map(() => 200));
+  expect(Math.max(...real.map((reply) => reply.ms))).toBeLessThan(2000);
+}, 90_000);
+
+test('one account writing lists flat out is held to its quota and to a few lists of the feed', async () => {
+  const run = await listQuotas(testStoreKind(), 30);
+  expect(run.statuses).toEqual([...Array(20).fill(200), ...Array(10).fill(429)]);
+  expect(run.feedShare).toBeLessThanOrEqual(5);
+}, 60_000);
+
+test('guesses from many addresses slow down; readers that stall are let go', async () => {
+  const run = await guessingAndSlowReaders(testStoreKind(), { readers: 3, stalledSeconds: 2 });
+  expect(run.guesses.filter((status) => status === 401).length).toBeLessThanOrEqual(20);
+  expect([run.ownerKnownDevice, run.ownerNewDevice]).toEqual([200, 429]);
+  expect(run.readers.neverClosedAfterMs).toBeLessThan(15_000);
+  expect(Math.max(...run.readers.trickleClosedAfterMs)).toBeLessThan(15_000);
+  expect(run.descriptors.after).toBeLessThanOrEqual(run.descriptors.before + 2);
+}, 90_000);

@@ -1,10 +1,11 @@
+import { SessionBook } from '../../server/accounts/sessions';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import { emailKey, usernameKey } from '../../server/accounts/identity';
+import { identityKeys } from '../../server/accounts/identity';
 import { hashPassword } from '../../server/accounts/passwords';
 import { hashSessionToken, newSessionToken } from '../../server/accounts/tokens';
 import { requireSession } from '../../server/api/auth';
@@ -146,7 +147,7 @@ async function openSite(kind: StoreKind, lists: number, cluster?: Cluster): Prom
   });
   // The reference: the same session check, then nothing but a constant.
   server.register(async (signedIn) => {
-    signedIn.addHook('onRequest', requireSession(store, settings.sessionMaxIdleMs));
+    signedIn.addHook('onRequest', requireSession(new SessionBook(store, settings.sessionMaxIdleMs)));
     signedIn.get('/bench/bare', async () => ({ success: true, lists: [] }));
   });
   const base = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -204,10 +205,9 @@ async function seed(store: Store, lists: number, database: TestDatabase): Promis
     const email = `${username}@banco.example`;
     const created = await store.createUser({
       username,
-      usernameKey: usernameKey(username),
       email,
-      emailKey: emailKey(email),
       passwordHash,
+      ...identityKeys(username, email),
     });
     if (!created.ok) throw new Error(`backend bench: ${username} exists`);
     return created.user.id;

@@ -17,7 +17,12 @@ export async function killDuringWrites(
 ): Promise<{ rounds: KillRound[]; integrity?: string }> {
   const results: KillRound[] = [];
   let integrity: string | undefined;
-  const site = await openSite(kind, { SCRYPT_N: '16384', REGISTER_ATTEMPTS: '10000' });
+  const site = await openSite(kind, {
+    SCRYPT_N: '16384',
+    REGISTER_ATTEMPTS: '10000',
+    LIST_WRITES_PER_MINUTE: '100000',
+    LISTS_PER_ACCOUNT: '100000',
+  });
   const ledger = new WriteLedger();
   try {
     let server = await site.start();

@@ -28,6 +28,8 @@ export async function mixedTraffic(
     SCRYPT_N: '16384',
     REGISTER_ATTEMPTS: '10000',
     LOGIN_ADDRESS_ATTEMPTS: '100000',
+    LIST_WRITES_PER_MINUTE: '100000',
+    LISTS_PER_ACCOUNT: '100000',
   });
   try {
     const server = await site.start();

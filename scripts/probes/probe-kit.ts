@@ -11,7 +11,12 @@ import {
   type TestDatabase,
 } from '../../server/testing/test-database';
 
-export type Reply = { status: number; json: Record<string, unknown> | undefined; ms: number };
+export type Reply = {
+  status: number;
+  json: Record<string, unknown> | undefined;
+  ms: number;
+  headers?: http.IncomingHttpHeaders;
+};
 
 export type CallOptions = {
   method?: string;
@@ -52,7 +57,12 @@ export function call(base: string, path: string, options: CallOptions = {}): Pro
           } catch {
             json = undefined;
           }
-          resolve({ status: response.statusCode ?? 0, json, ms: performance.now() - started });
+          resolve({
+            status: response.statusCode ?? 0,
+            json,
+            ms: performance.now() - started,
+            headers: response.headers,
+          });
         });
         response.on('error', () => resolve({ status: 0, json: undefined, ms: performance.now() - started }));
       },

@@ -22,10 +22,14 @@ export class WriteLedger {
    * it may have been applied before the server went, so the database may hold what it asked for.
    */
   readonly unanswered = new Map<string, boolean>();
-  readonly statuses: number[] = [];
+  readonly replies: Reply[] = [];
+
+  get statuses(): number[] {
+    return this.replies.map((reply) => reply.status);
+  }
 
   record(reply: Reply): Reply {
-    this.statuses.push(reply.status);
+    this.replies.push(reply);
     return reply;
   }
 

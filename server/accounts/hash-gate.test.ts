@@ -10,7 +10,7 @@ function controlled(log: string[], name: string) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('HashGate', () => {
-  test('runs a few at once and serves the line one address at a time', async () => {
+  test('runs a few at once and serves first the address that hashed least lately', async () => {
     const gate = new HashGate({ concurrency: 1, queue: 10, perAddress: 5 });
     const log: string[] = [];
     const jobs = ['a1', 'a2', 'a3', 'b1'].map((name) => ({ name, ...controlled(log, name) }));
@@ -18,15 +18,32 @@ describe('HashGate', () => {
     await settle();
     expect(log).toEqual(['a1']);
     expect(gate.load).toEqual({ running: 1, waiting: 3 });
-    for (const next of ['a1', 'a2', 'b1']) {
+    for (const next of ['a1', 'b1', 'a2']) {
       jobs.find((job) => job.name === next)?.finish();
       await settle();
     }
-    // b waited behind one of a's, not behind all of them.
-    expect(log).toEqual(['a1', 'a2', 'b1', 'a3']);
+    // b came last but had hashed nothing yet, so it went before a's others.
+    expect(log).toEqual(['a1', 'b1', 'a2', 'a3']);
     jobs[2]?.finish();
     await Promise.all(runs);
     expect(gate.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  test('with the line full, a newcomer takes the place of the heaviest user waiting', async () => {
+    const gate = new HashGate({ concurrency: 1, queue: 2, perAddress: 10 });
+    const log: string[] = [];
+    // The flooding address has hashed before; the waiting quiet one has not.
+    await gate.run('flood', async () => undefined);
+    const first = controlled(log, 'flood1');
+    const runs = [gate.run('flood', first.work), gate.run('quiet', async () => void log.push('quiet'))];
+    const displaced = gate.run('flood', async () => void log.push('flood2'));
+    const newcomer = gate.run('new', async () => void log.push('new'));
+    await expect(displaced).rejects.toEqual(new HashGateFull('server'));
+    // Nobody waiting has hashed more than another newcomer would have: it is the one refused.
+    await expect(gate.run('late', async () => 'x')).rejects.toEqual(new HashGateFull('server'));
+    first.finish();
+    await Promise.all([...runs, newcomer]);
+    expect(log).toEqual(['flood1', 'quiet', 'new']);
   });
 
   test('refuses an address past its share, and anyone past the line', async () => {
@@ -44,16 +61,18 @@ describe('HashGate', () => {
     await expect(gate.runIfIdle('d', async () => 'idle')).resolves.toBe('idle');
   });
 
-  test('addresses known from earlier sign-ins go first, in a line with its own room', async () => {
-    const gate = new HashGate({ concurrency: 1, queue: 1, perAddress: 5 });
+  test('known sign-ins go first among equals, in a line with its own room, but never starve the other', async () => {
+    const gate = new HashGate({ concurrency: 1, queue: 10, perAddress: 10 });
     const log: string[] = [];
-    const first = controlled(log, 'a1');
-    const runs = [gate.run('a', first.work), gate.run('b', async () => void log.push('b1'))];
-    await expect(gate.run('c', async () => 'x')).rejects.toEqual(new HashGateFull('server'));
-    runs.push(gate.run('k', async () => void log.push('k1'), 'known'));
+    const first = controlled(log, 'start');
+    const runs = [gate.run('s', first.work)];
+    // The known device k has been hashing a lot; n and m, new ones, have not.
+    for (let i = 0; i < 3; i++) runs.push(gate.run('k', async () => void log.push(`k${i}`), 'known'));
+    runs.push(gate.run('n', async () => void log.push('n'), 'other'));
+    runs.push(gate.run('q', async () => void log.push('q'), 'known'));
     first.finish();
     await Promise.all(runs);
-    expect(log).toEqual(['a1', 'k1', 'b1']);
+    expect(log).toEqual(['start', 'k0', 'q', 'n', 'k1', 'k2']);
   });
 
   test('a failing hash frees its slot', async () => {

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { scryptOnThread } from './hash-threads';
 
 const blockSize = 8;
 const parallelism = 1;
@@ -8,11 +9,7 @@ const keyBytes = 64;
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   // scrypt needs 128·N·r bytes; node's default ceiling (32 MiB) stops at N = 2^15.
   const maxmem = 256 * (options.N ?? 0) * (options.r ?? blockSize) + 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return scryptOnThread(password.normalize('NFC'), salt, keyBytes, { ...options, maxmem });
 }
 
 /** A self-describing hash: the cost travels with it, so raising the setting keeps old accounts working. */

@@ -3,15 +3,21 @@ import {
   cleanEmail,
   cleanUsername,
   emailKey,
+  identityKeys,
+  isSingleScript,
   isValidEmail,
   isValidUsername,
   usernameKey,
 } from '../accounts/identity';
-import { HashGate, HashGateFull } from '../accounts/hash-gate';
+import { HashGate, HashGateFull, type Lane } from '../accounts/hash-gate';
 import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
+import type { RateLimits } from '../accounts/rate-limits';
+import type { SessionBook } from '../accounts/sessions';
 import { hashSessionToken, newSessionToken } from '../accounts/tokens';
 import type { ApiSettings } from '../settings';
+import { unlessOutage } from '../store/outage';
 import type { Store, UserRecord } from '../store/types';
+import { callerSession } from './auth';
 import { ApiRefusal, messages } from './errors';
 import { textFault } from './text';
 
@@ -40,14 +46,26 @@ const loginSchema = {
   },
 } as const;
 
-export type AccountDeps = { store: Store; settings: ApiSettings; gate: HashGate };
+export type AccountDeps = {
+  store: Store;
+  settings: ApiSettings;
+  gate: HashGate;
+  limits: RateLimits;
+  sessions: SessionBook;
+};
 
-// An address someone signed in or registered from within this time gets the hash line for returning
-// users. Keyed on the address alone, so the lane a sign-in gets says nothing about the name it tries.
-const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
-const knownAddress = (address: string) => `known-address:${address}`;
+// A device is an account and an address it was signed in to from within this time. Its sign-ins
+// get the hash line for returning users and pass the account's slow-down for guessing: a lane
+// that an attacker's own account buys nothing in for anyone else's.
+const knownDeviceMs = 30 * 24 * 60 * 60 * 1000;
+const knownDevice = (userId: number, address: string) => `known-device:${userId}:${address}`;
 
-export function accountRoutes(app: FastifyInstance, { store, settings, gate }: AccountDeps): void {
+// Sign-in writes nothing it cannot do without: its counters and its session fall back to memory
+// while the store cannot be written, so a full disk still lets people in to read.
+export function accountRoutes(
+  app: FastifyInstance,
+  { store, settings, gate, limits, sessions }: AccountDeps,
+): void {
   // Unknown logins are checked against this hash too, so the reply time does not tell which names
   // exist. Made before the first request, at the cost new hashes get.
   let decoyHash = '';
@@ -55,8 +73,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     decoyHash = await hashPassword('decoy password, never valid', settings.scryptCost);
   });
 
-  const hashed = async <T>(address: string, work: () => Promise<T>): Promise<T> => {
-    const lane = (await store.peekLimit(knownAddress(address))) > 0 ? 'known' : 'other';
+  const hashed = async <T>(address: string, work: () => Promise<T>, lane: Lane = 'other'): Promise<T> => {
     try {
       return await gate.run(address, work, lane);
     } catch (error) {
@@ -69,15 +86,15 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
 
   /** Counts a try in `bucket`; refuses it once the window holds more than `allowed`. */
   const limit = async (bucket: string, allowed: number, windowMs: number, message: string) => {
-    if ((await store.hitLimit(bucket, windowMs)) > allowed) {
+    if ((await limits.hit(bucket, windowMs)) > allowed) {
       throw new ApiRefusal(429, message, Math.ceil(windowMs / 1000));
     }
   };
 
   const openSession = async (user: UserRecord, address: string) => {
-    await store.hitLimit(knownAddress(address), knownAddressMs);
+    await limits.hit(knownDevice(user.id, address), knownDeviceMs);
     const token = newSessionToken();
-    await store.createSession(user.id, hashSessionToken(token), settings.sessionsPerAccount);
+    await sessions.open(user, hashSessionToken(token), settings.sessionsPerAccount);
     return { success: true, token, user: { id: user.id, username: user.username, email: user.email } };
   };
 
@@ -88,6 +105,7 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     if (!isValidUsername(username) || textFault(username) !== undefined) {
       throw new ApiRefusal(400, messages.badUsername);
     }
+    if (!isSingleScript(username)) throw new ApiRefusal(400, messages.mixedScriptUsername);
     if (!isValidEmail(email)) throw new ApiRefusal(400, messages.badEmail);
     if ([...secret].length < 8) throw new ApiRefusal(400, messages.shortPassword);
 
@@ -98,9 +116,9 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
       settings.registerWindowMs,
       messages.tooManyRegistrations,
     );
-    const keys = { usernameKey: usernameKey(username), emailKey: emailKey(email) };
-    // Refuse a taken name before paying for a hash; createUser checks again atomically.
-    const takenBefore = await store.findTakenIdentity(keys.usernameKey, keys.emailKey);
+    const keys = identityKeys(username, email);
+    // Refuse a taken name (or one that looks like it) before paying for a hash; createUser checks again.
+    const takenBefore = await store.findTakenIdentity(keys);
     if (takenBefore !== null) throw takenRefusal(takenBefore);
     const passwordHash = await hashed(request.ip, () => hashPassword(secret, settings.scryptCost));
     const created = await store.createUser({ username, email, passwordHash, ...keys });
@@ -119,13 +137,28 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
     const user = nameKey === '' ? undefined : await store.findUserByLogin(nameKey, emailKey(login));
     // The account, not the text typed, so its name and its e-mail share one allowance; and the
     // address too, so failures from elsewhere never lock the owner out.
-    const accountBucket = `login:${user === undefined ? `name:${nameKey}` : `user:${user.id}`}:${request.ip}`;
+    const account = user === undefined ? `name:${nameKey}` : `user:${user.id}`;
+    const accountBucket = `login:${account}:${request.ip}`;
     await limit(accountBucket, settings.loginAttempts, window, messages.tooManyLogins);
+    const known = user !== undefined && (await limits.peek(knownDevice(user.id, request.ip))) > 0;
+    // Guesses from everywhere else add up per account (or per unknown name, which answers alike).
+    // Counted before the hash, so guesses sent all at once cannot all pass the count together.
+    const guesses = guessWindow(account, settings.accountLoginWindowMs);
+    if (
+      !known &&
+      (await limits.hit(guesses.bucket, settings.accountLoginWindowMs)) > settings.accountLoginFailures
+    ) {
+      throw new ApiRefusal(429, messages.accountGuessed(guesses.waitMinutes), guesses.waitSeconds);
+    }
 
     const stored = user?.passwordHash ?? decoyHash;
-    const matches = await hashed(request.ip, () => verifyPassword(request.body.password, stored));
+    const matches = await hashed(
+      request.ip,
+      () => verifyPassword(request.body.password, stored),
+      known ? 'known' : 'other',
+    );
     if (user === undefined || !matches) throw new ApiRefusal(401, messages.badCredentials);
-    await store.clearLimit(accountBucket);
+    await limits.clear(accountBucket);
     if (needsRehash(user.passwordHash, settings.scryptCost)) {
       await rehash(request.ip, user.id, user.passwordHash, request.body.password);
     }
@@ -137,10 +170,30 @@ export function accountRoutes(app: FastifyInstance, { store, settings, gate }: A
   const rehash = async (address: string, userId: number, previous: string, secret: string) => {
     try {
       const next = await gate.runIfIdle(address, () => hashPassword(secret, settings.scryptCost));
-      if (next !== undefined) await store.replacePasswordHash(userId, previous, next);
+      if (next !== undefined) await unlessOutage(() => store.replacePasswordHash(userId, previous, next));
     } catch (error) {
       if (!(error instanceof HashGateFull)) throw error;
     }
+  };
+}
+
+/** Ends the session the request is signed in with; the token is refused from then on. */
+export function signOutRoute(signedIn: FastifyInstance, sessions: SessionBook): void {
+  signedIn.post('/api/logout.php', async (request) => {
+    await sessions.end(callerSession(request));
+    return { success: true };
+  });
+}
+
+/** The account's current window of guesses, fixed by the clock so the wait to tell is known. */
+function guessWindow(account: string, windowMs: number) {
+  const now = Date.now();
+  const number = Math.floor(now / windowMs);
+  const waitSeconds = Math.max(1, Math.ceil(((number + 1) * windowMs - now) / 1000));
+  return {
+    bucket: `login-guesses:${account}:${number}`,
+    waitSeconds,
+    waitMinutes: Math.ceil(waitSeconds / 60),
   };
 }
 

@@ -150,6 +150,46 @@ describe('user names folded by compatibility', () => {
   });
 });
 
+describe('names that look like another', () => {
+  const taken = 'Ese nombre de usuario ya está en uso';
+  const badName =
+    'El nombre de usuario debe tener entre 3 y 30 caracteres: letras, números, punto, guion o guion bajo.';
+  const mixed = 'El nombre de usuario no puede mezclar letras de alfabetos distintos.';
+  // Against the demo account maria_oracion, and cacao registered here first.
+  test.each([
+    ['a Hangul choseong filler after it', 'maria_oracion\u115f', 400, badName],
+    ['a Hangul jungseong filler after it', 'maria_oracion\u1160', 400, badName],
+    ['a Hangul filler after it', 'maria_oracion\u3164', 400, badName],
+    ['a half-width Hangul filler after it', 'maria_oracion\uffa0', 400, badName],
+    ['a Cyrillic а among Latin letters', 'm\u0430ria_oracion', 400, mixed],
+    ['a Greek ο among Latin letters', 'maria_\u03bfracion', 400, mixed],
+    ['a dotless ı', 'mar\u0131a_oracion', 409, taken],
+    ['a zero for an o', 'maria_oraci0n', 409, taken],
+    ['all in Cyrillic letters', '\u0441\u0430\u0441\u0430\u043e', 409, taken],
+  ])('%s is refused', async (_label, username, status, error) => {
+    await api.request('POST', '/api/register.php', {
+      body: { username: 'cacao', email: 'cacao@prueba.example', password: testPassword },
+    });
+    const reply = await api.request('POST', '/api/register.php', {
+      body: { username, email: `otra.${status}.${username.length}@prueba.example`, password: testPassword },
+    });
+    expect([reply.status, reply.body.error]).toEqual([status, error]);
+  });
+
+  test('names in one script, or an everyday mix such as Japanese, are taken as they are', async () => {
+    for (const username of ['Ελπίδα', 'Надежда', 'のぞみ_望美', 'José_María']) {
+      const reply = await api.request('POST', '/api/register.php', {
+        body: {
+          username,
+          email: `${username.length}.${username.codePointAt(0)}@prueba.example`,
+          password: testPassword,
+        },
+      });
+      expect([username, reply.status]).toEqual([username, 200]);
+    }
+  });
+});
+
 describe('hash cost', () => {
   test('a hash at an older cost is redone at the current one on the next sign-in', async () => {
     const database = await createTestDatabase();
@@ -187,6 +227,20 @@ describe('sessions', () => {
       days * day,
       createHash('sha256').update(token).digest('hex'),
     );
+
+  test("signing out ends that session only; the account's other sessions stay open", async () => {
+    const leaving = await api.signUp('Saliente');
+    const other = await login('Saliente', testPassword);
+    expect(await api.request('POST', '/api/logout.php', { token: leaving.token, body: {} })).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
+    expect((await myLists(leaving.token)).status).toBe(401);
+    expect((await api.request('POST', '/api/logout.php', { token: leaving.token, body: {} })).status).toBe(
+      401,
+    );
+    expect((await myLists(other.body.token)).status).toBe(200);
+  });
 
   test('expire after a year without use, and each use starts the year again', async () => {
     const idle = await api.signUp('Ausente');
@@ -292,42 +346,91 @@ describe('limits per client address', () => {
   });
 });
 
-describe('password hashing under load', () => {
-  test('a returning address signs in while a flood from new addresses fills the line', async () => {
-    const busy = await startApi(
-      { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
+describe('guessing one account from many addresses', () => {
+  test('slows down everywhere the account was never used, never where its owner signs in', async () => {
+    const guarded = await startApi(
+      // A long window, so the run never straddles two of them.
+      { accountLoginFailures: 3, loginAttempts: 100, accountLoginWindowMs: 30 * 24 * 60 * 60 * 1000 },
       { http: { trustProxy: ['127.0.0.1'] } },
     );
     try {
-      const from = (address: string) => ({ 'x-forwarded-for': address });
-      await busy.request('POST', '/api/register.php', {
-        headers: from('10.3.0.1'),
-        body: { username: 'Habitual', email: 'habitual@prueba.example', password: testPassword },
-      });
-      let refused = 0;
-      let lineFull = () => {};
-      const full = new Promise<void>((resolve) => (lineFull = resolve));
-      const flood = ['10.3.1.1', '10.3.1.2', '10.3.1.3', '10.3.1.4'].map(async (address) => {
-        const reply = await busy.request('POST', '/api/login.php', {
-          headers: from(address),
-          body: { login: `x${address}`, password: 'x' },
+      const attempt = (address: string, loginValue: string, password: string) =>
+        guarded.request('POST', '/api/login.php', {
+          headers: { 'x-forwarded-for': address },
+          body: { login: loginValue, password },
         });
-        if (reply.status === 503 && ++refused === 2) lineFull();
-        return reply;
+      await guarded.request('POST', '/api/register.php', {
+        headers: { 'x-forwarded-for': '10.5.9.9' },
+        body: { username: 'Vigilada', email: 'vigilada@prueba.example', password: testPassword },
       });
-      // Two turned away: one hash runs and one waits, so the line for new addresses is full.
-      await Promise.race([full, Promise.all(flood)]);
-      const real = await busy.request('POST', '/api/login.php', {
-        headers: from('10.3.0.1'),
-        body: { login: 'habitual', password: testPassword },
-      });
-      expect(real.status).toBe(200);
-      expect((await Promise.all(flood)).map((reply) => reply.status).sort()).toEqual([401, 401, 503, 503]);
+      for (const target of ['vigilada', 'nadie_vigila']) {
+        const statuses = [];
+        for (let i = 1; i <= 4; i++) statuses.push((await attempt(`10.5.${i}.1`, target, 'adivina')).status);
+        // An unknown name answers as an account does, so the slow-down tells nobody which names exist.
+        expect([target, statuses]).toEqual([target, [401, 401, 401, 429]]);
+      }
+      const refused = await attempt('10.5.7.1', 'vigilada', testPassword);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toMatch(
+        /^Demasiados intentos fallidos en esta cuenta\. Inténtalo de nuevo en \d+ minutos? o desde un dispositivo en el que ya hayas entrado\.$/,
+      );
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await attempt('10.5.9.9', 'vigilada', testPassword)).status).toBe(200);
     } finally {
-      await busy.close();
+      await guarded.close();
     }
-    // Every hash here is at the production cost, start-up's included, on a machine running other suites.
-  }, 30_000);
+  });
+});
+
+describe('password hashing under load', () => {
+  // Habitual signed in from 10.3.0.1 before; Ajena never did from there.
+  test.each([
+    ['to the account it signed in to before', 'habitual', 200],
+    ['to another account, which it never signed in to', 'ajena', 503],
+  ])(
+    'a returning address signing in %s while a flood fills the line: %i',
+    async (_label, account, status) => {
+      const busy = await startApi(
+        { hashConcurrency: 1, hashQueue: 1, hashesPerAddress: 1, scryptCost: 2 ** 17 },
+        { http: { trustProxy: ['127.0.0.1'] } },
+      );
+      try {
+        const from = (address: string) => ({ 'x-forwarded-for': address });
+        for (const [username, address] of [
+          ['Habitual', '10.3.0.1'],
+          ['Ajena', '10.3.0.9'],
+        ] as const) {
+          await busy.request('POST', '/api/register.php', {
+            headers: from(address),
+            body: { username, email: `${username}@prueba.example`, password: testPassword },
+          });
+        }
+        let refused = 0;
+        let lineFull = () => {};
+        const full = new Promise<void>((resolve) => (lineFull = resolve));
+        const flood = ['10.3.1.1', '10.3.1.2', '10.3.1.3', '10.3.1.4'].map(async (address) => {
+          const reply = await busy.request('POST', '/api/login.php', {
+            headers: from(address),
+            body: { login: `x${address}`, password: 'x' },
+          });
+          if (reply.status === 503 && ++refused === 2) lineFull();
+          return reply;
+        });
+        // Two turned away: one hash runs and one waits, so the line for new addresses is full.
+        await Promise.race([full, Promise.all(flood)]);
+        const real = await busy.request('POST', '/api/login.php', {
+          headers: from('10.3.0.1'),
+          body: { login: account, password: testPassword },
+        });
+        expect(real.status).toBe(status);
+        await Promise.all(flood);
+      } finally {
+        await busy.close();
+      }
+      // Every hash here is at the production cost, start-up's included, on a machine running other suites.
+    },
+    30_000,
+  );
 
   test('past its share of hashes an address gets 429; past the full line, anyone gets 503', async () => {
     const busy = await startApi(

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStoreOutage } from '../store/outage';
 
 /** A refusal with the text the app shows the user as it is. */
 export class ApiRefusal extends Error {
@@ -17,6 +18,8 @@ export const messages = {
   badSession: 'Sesión no válida. Inicia sesión de nuevo.',
   badCredentials: 'Usuario o contraseña incorrectos',
   tooManyLogins: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.',
+  accountGuessed: (minutes: number) =>
+    `Demasiados intentos fallidos en esta cuenta. Inténtalo de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'} o desde un dispositivo en el que ya hayas entrado.`,
   tooManyRegistrations: 'Demasiados registros desde esta conexión. Inténtalo de nuevo más tarde.',
   serverBusy: 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.',
   tooManyConnections: 'Demasiadas conexiones abiertas desde esta dirección.',
@@ -24,6 +27,7 @@ export const messages = {
   emailTaken: 'Ese email ya está registrado',
   badUsername:
     'El nombre de usuario debe tener entre 3 y 30 caracteres: letras, números, punto, guion o guion bajo.',
+  mixedScriptUsername: 'El nombre de usuario no puede mezclar letras de alfabetos distintos.',
   badEmail: 'El email no es válido.',
   shortPassword: 'La contraseña debe tener al menos 8 caracteres.',
   emptyListName: 'El nombre de la lista no puede estar vacío.',
@@ -34,8 +38,13 @@ export const messages = {
   unreadablePetition: 'Las peticiones contienen caracteres no válidos.',
   unreadablePushToken: 'El token de notificaciones contiene caracteres no válidos.',
   listMissing: 'Esa lista no existe.',
+  tooManyListWrites: (seconds: number) =>
+    `Has guardado demasiadas listas seguidas. Espera ${seconds} segundos y vuelve a intentarlo.`,
+  tooManyLists: (limit: number) => `Has llegado al máximo de ${limit} listas por cuenta.`,
+  tooManyPetitions: (limit: number) => `Has llegado al máximo de ${limit} peticiones por cuenta.`,
   ownList: 'Esa lista ya es tuya: no hace falta guardarla.',
   badJson: 'El cuerpo de la petición no es JSON válido.',
+  notUtf8: 'El cuerpo de la petición debe estar en UTF-8.',
   emptyBody: 'Falta el cuerpo de la petición.',
   notJson: 'El cuerpo de la petición debe enviarse como application/json.',
   bodyTooLarge: 'La petición es demasiado grande.',
@@ -45,6 +54,7 @@ export const messages = {
   requestTimeout: 'La petición tardó demasiado en llegar. Inténtalo de nuevo.',
   headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   internal: 'Error interno del servidor. Inténtalo más tarde.',
+  unavailable: 'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.',
 } as const;
 
 // How a member is named in a message; it follows "Falta" and starts a sentence once capitalised.
@@ -107,6 +117,9 @@ export function describeValidation(issue: ValidationIssue): string {
   }
 }
 
+/** How long a caller is asked to wait before retrying during a database outage. */
+export const outageRetrySeconds = 5;
+
 // Fastify's own refusals of a body it could not read, by error code.
 const bodyErrors: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -132,6 +145,13 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     // Everything the client sent wrong is a 400, except a body too large, which has its own code.
     const status = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : 400;
     return reply.code(status).send({ success: false, error: bodyMessage });
+  }
+  if (isStoreOutage(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(outageRetrySeconds))
+      .send({ success: false, error: messages.unavailable });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

@@ -21,6 +21,7 @@ export class FeedCache {
   constructor(
     private readonly store: Store,
     private readonly pageSize: number,
+    private readonly perOwner: number,
   ) {}
 
   /** The viewer's first page of `limit` lists, or undefined when the copy cannot make it. */
@@ -62,7 +63,7 @@ export class FeedCache {
 
   private reload(): Promise<FeedHead> {
     this.loading ??= this.store
-      .feedHead(this.pageSize)
+      .feedHead(this.pageSize, this.perOwner)
       .then((head) => {
         if (this.head === undefined || head.version >= this.head.version) {
           if (this.head?.version !== head.version) this.variants.clear();

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { RateLimits } from '../accounts/rate-limits';
+import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
 import { caller } from './auth';
 import { preferredEncoding } from '../http/compression';
 import { ApiRefusal, messages } from './errors';
 import { encodedFeed, FeedCache } from './feed-cache';
+import { ListQuota } from './list-quota';
 import { textFault } from './text';
 import { LIST_NAME_MAX_LENGTH, PETITION_MAX_LENGTH } from '../../src/core/api/shared-list-limits';
 
@@ -95,7 +98,14 @@ const detailSchema = {
   querystring: { type: 'object', required: ['list_id'], properties: { list_id: idDigits } },
 } as const;
 
-export function listRoutes(app: FastifyInstance, store: Store): void {
+export function listRoutes(
+  app: FastifyInstance,
+  store: Store,
+  settings: ApiSettings,
+  limits: RateLimits,
+): void {
+  const quota = new ListQuota(store, limits, settings);
+
   const readList = (body: NewListBody, ownerId: number) => {
     const name = body.name.trim();
     const items = body.items.map((text) => text.trim());
@@ -108,16 +118,18 @@ export function listRoutes(app: FastifyInstance, store: Store): void {
     return { ownerId, name, isPublic: body.is_public, items };
   };
 
-  app.post<{ Body: NewListBody }>('/api/create_list.php', { schema: newListSchema }, async (request) => ({
-    success: true,
-    list_id: await store.createList(readList(request.body, caller(request).id)),
-  }));
+  app.post<{ Body: NewListBody }>('/api/create_list.php', { schema: newListSchema }, async (request) => {
+    const list = readList(request.body, caller(request).id);
+    await quota.admit(list);
+    return { success: true, list_id: await store.createList(list) };
+  });
 
   // One published copy per list: sharing again replaces the copy in place, so whoever saved it
   // keeps it. A copy that is gone, or is not the caller's, is not touched: a new one is made.
   app.post<{ Body: ShareBody }>('/api/share_list.php', { schema: shareSchema }, async (request) => {
     const list = readList(request.body, caller(request).id);
     const { replaces } = request.body;
+    await quota.admit(list, replaces);
     if (replaces !== undefined && (await store.replaceList(replaces, list))) {
       return { success: true, list_id: replaces };
     }
@@ -135,7 +147,8 @@ export function listRoutes(app: FastifyInstance, store: Store): void {
     },
   );
 
-  const feedCache = new FeedCache(store, feedPageSize);
+  const perOwner = settings.feedListsPerOwner;
+  const feedCache = new FeedCache(store, feedPageSize, perOwner);
 
   // The newest page by default, which is all the app asks for; `before` (the last id seen) pages back.
   app.get<{ Querystring: FeedQuery }>(
@@ -153,7 +166,11 @@ export function listRoutes(app: FastifyInstance, store: Store): void {
           return reply.send(encodedFeed(rendered, encoding));
         }
       }
-      const before = request.query.before === undefined ? undefined : Number(request.query.before);
+      // Only the first page is capped per owner: pages further back show the lists as they come.
+      if (request.query.before === undefined) {
+        return { success: true, lists: await store.communityLists(viewer, { limit, perOwner }) };
+      }
+      const before = Number(request.query.before);
       return { success: true, lists: await store.communityLists(viewer, { limit, before }) };
     },
   );

@@ -29,6 +29,7 @@ const protectedEndpoints = [
   ['GET', '/api/articles.php', undefined],
   ['GET', '/api/update_check.php', undefined],
   ['POST', '/api/register_fcm_token.php', { fcm_token: 'token-de-dispositivo' }],
+  ['POST', '/api/logout.php', {}],
 ] as const;
 
 describe('endpoints behind a session', () => {
@@ -175,6 +176,18 @@ const badInputs: Record<string, BadInput[]> = {
       'Las peticiones contienen caracteres no válidos.',
     ],
     [
+      'a direction override in the name',
+      { ...list, name: 'Lista \u202egnirts' },
+      400,
+      'El nombre de la lista contiene caracteres no válidos.',
+    ],
+    [
+      'a direction isolate in a petition',
+      { ...list, items: ['ok', 'por \u2067ti\u2069'] },
+      400,
+      'Las peticiones contienen caracteres no válidos.',
+    ],
+    [
       'is_public as a text',
       { ...list, is_public: 'true' },
       400,
@@ -258,6 +271,11 @@ describe('bad input', () => {
   const unreadableBodies = [
     ['JSON with a syntax error', { raw: '{"name": "L",' }, 'El cuerpo de la petición no es JSON válido.'],
     ['an empty JSON body', { raw: '' }, 'Falta el cuerpo de la petición.'],
+    [
+      'bytes that are not UTF-8',
+      { raw: Buffer.concat([Buffer.from('{"name": "L'), Buffer.from([0xff]), Buffer.from('"}')]) },
+      'El cuerpo de la petición debe estar en UTF-8.',
+    ],
     ['a JSON array', { raw: '[1, 2]' }, 'El cuerpo de la petición debe ser un objeto JSON.'],
     ['JSON null', { raw: 'null' }, 'El cuerpo de la petición debe ser un objeto JSON.'],
     [

@@ -5,12 +5,15 @@
 // (U+3164 and its kin count as letters, so a letters-only rule does not catch them), and the blank
 // braille pattern, which fonts draw empty.
 const invisibleOnly = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
-const control = /\p{Cc}/u;
+// Control characters, and the marks that turn the direction of the text around them: in a name
+// or a petition they would make the feed show words in another order than they were written.
+const control = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
 export type TextFault = 'unreadable' | 'blank';
 
 /**
- * `unreadable` for half a surrogate pair (no valid UTF-8 exists for it) or a control character,
+ * `unreadable` for half a surrogate pair (no valid UTF-8 exists for it), a control character or a
+ * direction mark,
  * `blank` for a text with nothing visible in it; undefined for a text that may be stored.
  */
 export function textFault(text: string): TextFault | undefined {

@@ -1,4 +1,4 @@
-import { emailKey, usernameKey } from '../accounts/identity';
+import { identityKeys } from '../accounts/identity';
 import { hashPassword } from '../accounts/passwords';
 import type { DemoSeed } from '../store/types';
 
@@ -77,9 +77,8 @@ export async function demoSeed(password: string, scryptCost: number): Promise<De
     demoAccounts.map(async (account) => ({
       user: {
         username: account.username,
-        usernameKey: usernameKey(account.username),
         email: account.email,
-        emailKey: emailKey(account.email),
+        ...identityKeys(account.username, account.email),
         passwordHash: await hashPassword(password, scryptCost),
       },
       lists: account.lists.map((list) => ({ name: list.name, items: list.items })),

@@ -1,7 +1,7 @@
 // Numbered schema steps of the SQLite store. A step, once shipped, never changes: later needs get a
 // new number, so every database walks the same path whatever version it started from.
 import type Database from 'better-sqlite3';
-import { usernameKey } from '../accounts/identity';
+import { usernameKey, usernameSkeleton } from '../accounts/identity';
 
 /** `sql` runs first, then `run` for what SQL cannot compute; both in the step's one transaction. */
 export type Migration = { version: number; name: string; sql: string; run?: (db: Database.Database) => void };
@@ -157,5 +157,19 @@ export const migrations: readonly Migration[] = [
     // A withdrawn list keeps its row, emptied and private, so its id is never handed to another
     // list: SQLite would reuse the highest id, and a reader's old copy would then name a stranger's.
     sql: `ALTER TABLE lists ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0 CHECK (withdrawn IN (0, 1));`,
+  },
+  {
+    version: 5,
+    name: 'user names compared by what they look like',
+    // Not unique: accounts made before may already look alike, and keep their names.
+    sql: `
+      ALTER TABLE users ADD COLUMN username_skeleton TEXT;
+      CREATE INDEX users_by_skeleton ON users (username_skeleton);
+    `,
+    run: (db) => {
+      const users = db.prepare('SELECT id, username FROM users').all() as { id: number; username: string }[];
+      const update = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
+      for (const user of users) update.run(usernameSkeleton(user.username), user.id);
+    },
   },
 ];

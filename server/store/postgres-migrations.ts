@@ -1,7 +1,16 @@
 // Numbered schema steps of the PostgreSQL store, on the same rule as SQLite's: a shipped step never
 // changes. Its first step already has the shape SQLite reached in three.
 
-export type PostgresMigration = { version: number; name: string; sql: string };
+import type pg from 'pg';
+import { usernameSkeleton } from '../accounts/identity';
+
+/** `sql` runs first, then `run` for what SQL cannot compute; both in the step's one transaction. */
+export type PostgresMigration = {
+  version: number;
+  name: string;
+  sql: string;
+  run?: (client: pg.PoolClient) => Promise<void>;
+};
 
 export const postgresMigrations: readonly PostgresMigration[] = [
   {
@@ -142,5 +151,23 @@ export const postgresMigrations: readonly PostgresMigration[] = [
     name: 'withdrawn lists kept as empty rows',
     // As on SQLite: a withdrawn list stays an empty private row, so no id ever names two lists.
     sql: `ALTER TABLE lists ADD COLUMN withdrawn BOOLEAN NOT NULL DEFAULT false;`,
+  },
+  {
+    version: 3,
+    name: 'user names compared by what they look like',
+    // As on SQLite: not unique, since accounts made before may already look alike.
+    sql: `
+      ALTER TABLE users ADD COLUMN username_skeleton TEXT;
+      CREATE INDEX users_by_skeleton ON users (username_skeleton);
+    `,
+    run: async (client) => {
+      const users = await client.query<{ id: number; username: string }>('SELECT id, username FROM users');
+      for (const user of users.rows) {
+        await client.query('UPDATE users SET username_skeleton = $1 WHERE id = $2', [
+          usernameSkeleton(user.username),
+          user.id,
+        ]);
+      }
+    },
   },
 ];

@@ -1,12 +1,15 @@
 import pg from 'pg';
+import { unlessOutage } from './outage';
+import { newUserValues } from './user-row';
 import { postgresMigrations, type PostgresMigration } from './postgres-migrations';
-import { sweepEvery, touchAfterMs } from './policy';
+import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
   CreateUserResult,
   DemoSeed,
   FeedHead,
   FeedPage,
+  IdentityLookup,
   ListDetail,
   NewList,
   NewUser,
@@ -48,6 +51,10 @@ export function openPostgresStore(connectionString: string, options: PostgresOpt
     connectionTimeoutMillis: 10_000,
   });
   pool.on('error', (error) => options.onIdleError?.(error));
+  // Every connection keeps a listener for its whole life: one the database drops while no query
+  // holds it (just handed out, or between two statements) would otherwise raise an unhandled
+  // 'error' and end the process. The loss itself surfaces in the next query, or through the pool.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresStore(pool, options.migrations ?? postgresMigrations);
 }
 
@@ -86,8 +93,8 @@ class PostgresStore implements Store {
     });
   }
 
-  async findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null> {
-    return this.takenIdentity(this.pool, usernameKey, emailKey);
+  async findTakenIdentity(keys: IdentityLookup): Promise<'username' | 'email' | null> {
+    return this.takenIdentity(this.pool, keys);
   }
 
   async createUser(user: NewUser): Promise<CreateUserResult> {
@@ -95,7 +102,7 @@ class PostgresStore implements Store {
     for (let attempt = 0; attempt < 3; attempt++) {
       const id = await this.insertUser(this.pool, user);
       if (id !== undefined) return { ok: true, user: { id, username: user.username, email: user.email } };
-      const taken = await this.takenIdentity(this.pool, user.usernameKey, user.emailKey);
+      const taken = await this.takenIdentity(this.pool, user);
       if (taken !== null) return { ok: false, taken };
       // The row that stood in the way is gone again; try once more.
     }
@@ -145,7 +152,9 @@ class PostgresStore implements Store {
     const now = Date.now();
     if (now >= this.nextSweep.sessions) {
       this.nextSweep.sessions = now + sweepEvery;
-      await this.pool.query('DELETE FROM sessions WHERE last_used_at <= $1', [now - maxIdleMs]);
+      await unlessOutage(() =>
+        this.pool.query('DELETE FROM sessions WHERE last_used_at <= $1', [now - maxIdleMs]),
+      );
     }
     const result = await this.pool.query<UserRecord & { last_used_at: number }>({
       name: 'session-user',
@@ -157,13 +166,20 @@ class PostgresStore implements Store {
     const row = result.rows[0];
     if (row === undefined) return undefined;
     if (row.last_used_at <= now - maxIdleMs) {
-      await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+      await unlessOutage(() => this.deleteSession(tokenHash));
       return undefined;
     }
+    // A stamp that cannot be written now is written at a later use; the session is read either way.
     if (row.last_used_at <= now - touchAfterMs) {
-      await this.pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [now, tokenHash]);
+      await unlessOutage(() =>
+        this.pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [now, tokenHash]),
+      );
     }
     return { id: row.id, username: row.username, email: row.email };
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
   }
 
   async createList(list: NewList): Promise<number> {
@@ -198,17 +214,21 @@ class PostgresStore implements Store {
   }
 
   async communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]> {
-    // The conditions repeat lists_feed's, so the newest lists come straight off that index.
+    const perOwner = page.perOwner ?? page.limit;
     const result = await this.pool.query<[number, string, string, number, number, boolean, boolean]>({
       name: 'community',
-      text: `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
-               EXISTS (SELECT 1 FROM saves WHERE saves.user_id = $1 AND saves.list_id = lists.id),
-               lists.owner_id = $1
-             FROM lists JOIN users ON users.id = lists.owner_id
-             WHERE lists.is_public AND lists.item_count > 0 AND lists.id < $2
-             ORDER BY lists.id DESC
-             LIMIT $3`,
-      values: [viewerId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit],
+      text: `SELECT page.id, page.name, page.username, page.item_count, page.saves_count,
+               EXISTS (SELECT 1 FROM saves WHERE saves.user_id = $1 AND saves.list_id = page.id),
+               page.owner_id = $1
+             FROM (${cappedFeed('$2', '$3', '$4', '$5')}) AS page
+             ORDER BY page.id DESC`,
+      values: [
+        viewerId,
+        page.before ?? Number.MAX_SAFE_INTEGER,
+        feedCandidates(page.limit, perOwner),
+        perOwner,
+        page.limit,
+      ],
       rowMode: 'array',
     });
     return result.rows.map(([id, name, owner, item_count, saves_count, saved, own]) => ({
@@ -222,27 +242,30 @@ class PostgresStore implements Store {
     }));
   }
 
-  async feedHead(size: number): Promise<FeedHead> {
+  async feedHead(size: number, perOwner: number): Promise<FeedHead> {
     // One statement, one snapshot: the version is the one these rows belong to, and the join keeps
     // a row (of nulls) to carry the version even when no list is shown yet.
     const result = await this.pool.query<[number, number | null, string, string, number, number, number]>({
       name: 'feed-head',
       text: `SELECT feed_state.version, page.*
-             FROM feed_state LEFT JOIN LATERAL (
-               SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count, lists.owner_id
-               FROM lists JOIN users ON users.id = lists.owner_id
-               WHERE lists.is_public AND lists.item_count > 0
-               ORDER BY lists.id DESC
-               LIMIT $1
-             ) AS page ON true
+             FROM feed_state LEFT JOIN LATERAL (${cappedFeed(String(Number.MAX_SAFE_INTEGER), '$1', '$2', '$3')}) AS page ON true
              ORDER BY page.id DESC`,
-      values: [size],
+      values: [feedCandidates(size, perOwner), perOwner, size],
       rowMode: 'array',
     });
     const lists = result.rows.flatMap(([, id, name, owner, item_count, saves_count, ownerId]) =>
       id === null ? [] : [{ id, name, owner, item_count, saves_count, ownerId }],
     );
     return { version: result.rows[0]?.[0] ?? 0, lists };
+  }
+
+  async ownedTotals(ownerId: number, exceptListId = 0): Promise<{ lists: number; petitions: number }> {
+    const result = await this.pool.query<{ lists: number; petitions: number }>(
+      `SELECT COUNT(*) AS lists, COALESCE(SUM(item_count), 0)::bigint AS petitions
+       FROM lists WHERE owner_id = $1 AND NOT withdrawn AND id <> $2`,
+      [ownerId, exceptListId],
+    );
+    return result.rows[0] ?? { lists: 0, petitions: 0 };
   }
 
   async feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }> {
@@ -363,6 +386,7 @@ class PostgresStore implements Store {
       for (const step of [...this.steps].sort((a, b) => a.version - b.version)) {
         if (applied.has(step.version)) continue;
         await client.query(step.sql);
+        await step.run?.(client);
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
           step.version,
           step.name,
@@ -374,43 +398,50 @@ class PostgresStore implements Store {
 
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // A connection lost while checked out here goes back to the pool as broken, to be dropped.
+    let lost: Error | undefined;
+    const onLost = (error: Error) => (lost = error);
+    client.on('error', onLost);
+    const release = (error?: Error) => {
+      client.removeListener('error', onLost);
+      client.release(error ?? lost);
+    };
     try {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
-      client.release();
+      release();
       return result;
     } catch (error) {
       // A connection whose rollback fails is in an unknown state: the pool drops it.
       await client.query('ROLLBACK').then(
-        () => client.release(),
-        (rollbackError: Error) => client.release(rollbackError),
+        () => release(),
+        (rollbackError: Error) => release(rollbackError),
       );
       throw error;
     }
   }
 
-  private async takenIdentity(
-    db: Queryable,
-    usernameKey: string,
-    emailKey: string,
-  ): Promise<'username' | 'email' | null> {
-    const result = await db.query<{ username_key: string }>(
-      'SELECT username_key FROM users WHERE username_key = $1 OR email_key = $2',
-      [usernameKey, emailKey],
+  private async takenIdentity(db: Queryable, keys: IdentityLookup): Promise<'username' | 'email' | null> {
+    // No row at all gives one null; any row of the name, or of a look-alike, makes it true.
+    const result = await db.query<{ name: boolean | null }>(
+      `SELECT bool_or(username_key = $1 OR username_skeleton = $2) AS name FROM users
+       WHERE username_key = $1 OR username_skeleton = $2 OR email_key = $3`,
+      [keys.usernameKey, keys.usernameSkeleton, keys.emailKey],
     );
-    if (result.rows.length === 0) return null;
-    return result.rows.some((row) => row.username_key === usernameKey) ? 'username' : 'email';
+    const name = result.rows[0]?.name ?? null;
+    return name === null ? null : name ? 'username' : 'email';
   }
 
   /** The new user's id, or undefined when the name or e-mail is taken. */
   private async insertUser(db: Queryable, user: NewUser): Promise<number | undefined> {
     const result = await db.query<{ id: number }>(
-      `INSERT INTO users (username, username_key, email, email_key, password_hash, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6)
+      `INSERT INTO users (username, username_key, username_skeleton, email, email_key, password_hash, created_at)
+       SELECT $1, $2, $3, $4, $5, $6, $7
+       WHERE NOT EXISTS (SELECT 1 FROM users WHERE username_skeleton = $3)
        ON CONFLICT DO NOTHING
        RETURNING id`,
-      [user.username, user.usernameKey, user.email, user.emailKey, user.passwordHash, Date.now()],
+      newUserValues(user),
     );
     return result.rows[0]?.id;
   }
@@ -449,4 +480,24 @@ class PostgresStore implements Store {
     });
     return result.rows[0];
   }
+}
+
+/**
+ * The newest shown lists below `before`, taken from the newest `candidates` of them (the
+ * conditions repeat lists_feed's, so those come straight off that index), at most `perOwner` of
+ * each owner and `limit` in all. Columns: id, name, username, item_count, saves_count, owner_id.
+ */
+function cappedFeed(before: string, candidates: string, perOwner: string, limit: string): string {
+  return `SELECT ranked.id, ranked.name, users.username, ranked.item_count, ranked.saves_count, ranked.owner_id
+    FROM (
+      SELECT newest.*, ROW_NUMBER() OVER (PARTITION BY newest.owner_id ORDER BY newest.id DESC) AS nth
+      FROM (
+        SELECT id, name, item_count, saves_count, owner_id FROM lists
+        WHERE is_public AND item_count > 0 AND id < ${before}
+        ORDER BY id DESC LIMIT ${candidates}
+      ) AS newest
+    ) AS ranked JOIN users ON users.id = ranked.owner_id
+    WHERE ranked.nth <= ${perOwner}
+    ORDER BY ranked.id DESC
+    LIMIT ${limit}`;
 }

@@ -1,12 +1,15 @@
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
-import { sweepEvery, touchAfterMs } from './policy';
+import { unlessOutage } from './outage';
+import { newUserValues } from './user-row';
+import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
 import type {
   CommunityList,
   CreateUserResult,
   DemoSeed,
   FeedHead,
   FeedPage,
+  IdentityLookup,
   ListDetail,
   NewList,
   NewUser,
@@ -54,6 +57,21 @@ export function migrate(db: Database.Database, steps: readonly Migration[]): voi
   }
 }
 
+// The newest shown lists below :before, taken from the newest :candidates of them, at most
+// :perOwner of each owner and :limit in all.
+const cappedFeed = `SELECT ranked.id, ranked.name, users.username, ranked.item_count, ranked.saves_count, ranked.owner_id
+  FROM (
+    SELECT newest.*, ROW_NUMBER() OVER (PARTITION BY newest.owner_id ORDER BY newest.id DESC) AS nth
+    FROM (
+      SELECT id, name, item_count, saves_count, owner_id FROM lists
+      WHERE is_public = 1 AND item_count > 0 AND id < :before
+      ORDER BY id DESC LIMIT :candidates
+    ) AS newest
+  ) AS ranked JOIN users ON users.id = ranked.owner_id
+  WHERE ranked.nth <= :perOwner
+  ORDER BY ranked.id DESC
+  LIMIT :limit`;
+
 type UserRow = { id: number; username: string; email: string; password_hash: string };
 type SessionRow = UserRecord & { last_used_at: number };
 
@@ -65,11 +83,13 @@ class SqliteStore implements Store {
     this.statements = {
       demoPending: db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_pending'").pluck(),
       clearDemoPending: db.prepare("DELETE FROM server_state WHERE key = 'demo_pending'"),
-      usernameTaken: db.prepare('SELECT 1 FROM users WHERE username_key = ?').pluck(),
+      usernameTaken: db
+        .prepare('SELECT 1 FROM users WHERE username_key = ? OR username_skeleton = ?')
+        .pluck(),
       emailTaken: db.prepare('SELECT 1 FROM users WHERE email_key = ?').pluck(),
       insertUser: db.prepare(
-        `INSERT INTO users (username, username_key, email, email_key, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (username, username_key, username_skeleton, email, email_key, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       userByLogin: db.prepare(
         'SELECT id, username, email, password_hash FROM users WHERE username_key = ? OR email_key = ?',
@@ -103,28 +123,23 @@ class SqliteStore implements Store {
          WHERE id = ? AND owner_id = ? AND withdrawn = 0`,
       ),
       // Raw rows: building the objects here is cheaper than the driver's generic row objects. The
-      // conditions repeat lists_feed's, so the newest lists come straight off that index.
+      // newest lists come straight off lists_feed, whose conditions the innermost select repeats;
+      // of those, at most so many per owner.
       community: db
         .prepare(
-          `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count,
-             EXISTS (SELECT 1 FROM saves WHERE saves.user_id = ? AND saves.list_id = lists.id),
-             lists.owner_id = ?
-           FROM lists JOIN users ON users.id = lists.owner_id
-           WHERE lists.is_public = 1 AND lists.item_count > 0 AND lists.id < ?
-           ORDER BY lists.id DESC
-           LIMIT ?`,
+          `SELECT page.id, page.name, page.username, page.item_count, page.saves_count,
+             EXISTS (SELECT 1 FROM saves WHERE saves.user_id = :viewer AND saves.list_id = page.id),
+             page.owner_id = :viewer
+           FROM (${cappedFeed}) AS page
+           ORDER BY page.id DESC`,
         )
         .raw(),
       feedVersion: db.prepare('SELECT version FROM feed_state').pluck(),
-      feedHead: db
-        .prepare(
-          `SELECT lists.id, lists.name, users.username, lists.item_count, lists.saves_count, lists.owner_id
-           FROM lists JOIN users ON users.id = lists.owner_id
-           WHERE lists.is_public = 1 AND lists.item_count > 0
-           ORDER BY lists.id DESC
-           LIMIT ?`,
-        )
-        .raw(),
+      feedHead: db.prepare(cappedFeed).raw(),
+      ownedTotals: db.prepare(
+        `SELECT COUNT(*) AS lists, COALESCE(SUM(item_count), 0) AS petitions
+         FROM lists WHERE owner_id = ? AND withdrawn = 0 AND id <> ?`,
+      ),
       savedSince: db.prepare('SELECT list_id FROM saves WHERE user_id = ? AND list_id >= ?').pluck(),
       visibleList: db.prepare(
         `SELECT lists.id, lists.name, users.username AS owner, lists.owner_id
@@ -180,14 +195,14 @@ class SqliteStore implements Store {
     })();
   }
 
-  async findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null> {
-    return this.takenIdentity(usernameKey, emailKey);
+  async findTakenIdentity(keys: IdentityLookup): Promise<'username' | 'email' | null> {
+    return this.takenIdentity(keys);
   }
 
   async createUser(user: NewUser): Promise<CreateUserResult> {
     // Check and insert in one transaction, so two registrations of one name cannot both pass the check.
     return this.db.transaction(() => {
-      const taken = this.takenIdentity(user.usernameKey, user.emailKey);
+      const taken = this.takenIdentity(user);
       if (taken !== null) return { ok: false as const, taken };
       const id = this.insertUser(user);
       return { ok: true as const, user: { id, username: user.username, email: user.email } };
@@ -215,16 +230,23 @@ class SqliteStore implements Store {
     const now = Date.now();
     if (now >= this.nextSweep.sessions) {
       this.nextSweep.sessions = now + sweepEvery;
-      this.statements.dropIdleSessions.run(now - maxIdleMs);
+      await unlessOutage(() => this.statements.dropIdleSessions.run(now - maxIdleMs));
     }
     const row = this.statements.sessionUser.get(tokenHash) as SessionRow | undefined;
     if (row === undefined) return undefined;
     if (row.last_used_at <= now - maxIdleMs) {
-      this.statements.dropSession.run(tokenHash);
+      await unlessOutage(() => this.statements.dropSession.run(tokenHash));
       return undefined;
     }
-    if (row.last_used_at <= now - touchAfterMs) this.statements.touchSession.run(now, tokenHash);
+    // A stamp that cannot be written now (a full disk) is written at a later use.
+    if (row.last_used_at <= now - touchAfterMs) {
+      await unlessOutage(() => this.statements.touchSession.run(now, tokenHash));
+    }
     return { id: row.id, username: row.username, email: row.email };
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.statements.dropSession.run(tokenHash);
   }
 
   async createList(list: NewList): Promise<number> {
@@ -256,12 +278,14 @@ class SqliteStore implements Store {
   }
 
   async communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]> {
-    const rows = this.statements.community.all(
-      viewerId,
-      viewerId,
-      page.before ?? Number.MAX_SAFE_INTEGER,
-      page.limit,
-    ) as [number, string, string, number, number, 0 | 1, 0 | 1][];
+    const perOwner = page.perOwner ?? page.limit;
+    const rows = this.statements.community.all({
+      viewer: viewerId,
+      before: page.before ?? Number.MAX_SAFE_INTEGER,
+      candidates: feedCandidates(page.limit, perOwner),
+      perOwner,
+      limit: page.limit,
+    }) as [number, string, string, number, number, 0 | 1, 0 | 1][];
     return rows.map(([id, name, owner, item_count, saves_count, already_saved, is_own]) => ({
       id,
       name,
@@ -273,10 +297,15 @@ class SqliteStore implements Store {
     }));
   }
 
-  async feedHead(size: number): Promise<FeedHead> {
+  async feedHead(size: number, perOwner: number): Promise<FeedHead> {
     // One synchronous run: no write of this process can fall between the version and the rows.
     const version = this.statements.feedVersion.get() as number;
-    const rows = this.statements.feedHead.all(size) as [number, string, string, number, number, number][];
+    const rows = this.statements.feedHead.all({
+      before: Number.MAX_SAFE_INTEGER,
+      candidates: feedCandidates(size, perOwner),
+      perOwner,
+      limit: size,
+    }) as [number, string, string, number, number, number][];
     return {
       version,
       lists: rows.map(([id, name, owner, item_count, saves_count, ownerId]) => ({
@@ -288,6 +317,10 @@ class SqliteStore implements Store {
         ownerId,
       })),
     };
+  }
+
+  async ownedTotals(ownerId: number, exceptListId = 0): Promise<{ lists: number; petitions: number }> {
+    return this.statements.ownedTotals.get(ownerId, exceptListId) as { lists: number; petitions: number };
   }
 
   async feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }> {
@@ -354,21 +387,15 @@ class SqliteStore implements Store {
     if (this.db.open) this.db.close();
   }
 
-  private takenIdentity(usernameKey: string, emailKey: string): 'username' | 'email' | null {
-    if (this.statements.usernameTaken.get(usernameKey) !== undefined) return 'username';
-    if (this.statements.emailTaken.get(emailKey) !== undefined) return 'email';
+  private takenIdentity(keys: IdentityLookup): 'username' | 'email' | null {
+    if (this.statements.usernameTaken.get(keys.usernameKey, keys.usernameSkeleton) !== undefined)
+      return 'username';
+    if (this.statements.emailTaken.get(keys.emailKey) !== undefined) return 'email';
     return null;
   }
 
   private insertUser(user: NewUser): number {
-    const result = this.statements.insertUser.run(
-      user.username,
-      user.usernameKey,
-      user.email,
-      user.emailKey,
-      user.passwordHash,
-      Date.now(),
-    );
+    const result = this.statements.insertUser.run(...newUserValues(user));
     return Number(result.lastInsertRowid);
   }
 

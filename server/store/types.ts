@@ -9,10 +9,14 @@ export type NewUser = {
   username: string;
   /** Folded form the uniqueness and login lookups compare. */
   usernameKey: string;
+  /** What the name looks like; no two accounts share one. */
+  usernameSkeleton: string;
   email: string;
   emailKey: string;
   passwordHash: string;
 };
+
+export type IdentityLookup = Pick<NewUser, 'usernameKey' | 'usernameSkeleton' | 'emailKey'>;
 
 export type CreateUserResult = { ok: true; user: UserRecord } | { ok: false; taken: 'username' | 'email' };
 
@@ -29,8 +33,11 @@ export type CommunityList = {
   is_own: 0 | 1;
 };
 
-/** One page of the feed: at most `limit` lists, all with ids below `before` when it is given. */
-export type FeedPage = { limit: number; before?: number };
+/**
+ * One page of the feed: at most `limit` lists, all with ids below `before` when it is given, and at
+ * most `perOwner` of any one owner.
+ */
+export type FeedPage = { limit: number; before?: number; perOwner?: number };
 
 /** A list of the feed as every viewer sees it, with its owner's id to leave a viewer's own out. */
 export type FeedRow = Omit<CommunityList, 'already_saved' | 'is_own'> & { ownerId: number };
@@ -57,7 +64,8 @@ export type Store = {
    */
   seedDemo(seed: DemoSeed): Promise<void>;
 
-  findTakenIdentity(usernameKey: string, emailKey: string): Promise<'username' | 'email' | null>;
+  /** 'username' when the name's key or its skeleton is taken, 'email' when only the e-mail is. */
+  findTakenIdentity(keys: IdentityLookup): Promise<'username' | 'email' | null>;
   createUser(user: NewUser): Promise<CreateUserResult>;
   /** The account whose folded user name is `usernameKey` or whose folded e-mail is `emailKey`. */
   findUserByLogin(usernameKey: string, emailKey: string): Promise<UserWithHash | undefined>;
@@ -68,6 +76,7 @@ export type Store = {
   createSession(userId: number, tokenHash: string, keep: number): Promise<void>;
   /** The session's user, unless it was last used `maxIdleMs` ago or longer; counts as a use. */
   findSessionUser(tokenHash: string, maxIdleMs: number): Promise<UserRecord | undefined>;
+  deleteSession(tokenHash: string): Promise<void>;
 
   createList(list: NewList): Promise<number>;
   /**
@@ -77,10 +86,12 @@ export type Store = {
   replaceList(listId: number, list: NewList): Promise<boolean>;
   /** Deletes the owner's list with its petitions and saves; false when the owner has no list of that id. */
   withdrawList(ownerId: number, listId: number): Promise<boolean>;
+  /** The lists the owner holds (withdrawn ones aside) and their petitions, leaving out `exceptListId`. */
+  ownedTotals(ownerId: number, exceptListId?: number): Promise<{ lists: number; petitions: number }>;
   /** Published lists that hold at least one petition, newest first, the viewer's own marked. */
   communityLists(viewerId: number, page: FeedPage): Promise<CommunityList[]>;
-  /** The newest `size` lists any feed shows, with the feed version they belong to. */
-  feedHead(size: number): Promise<FeedHead>;
+  /** The newest `size` lists any feed shows, `perOwner` at most of each owner, as of a feed version. */
+  feedHead(size: number, perOwner: number): Promise<FeedHead>;
   /** The feed version now, and which lists with ids from `fromListId` up the viewer has saved. */
   feedState(viewerId: number, fromListId: number): Promise<{ version: number; saved: number[] }>;
   /** A list some feed shows (published, with petitions); undefined otherwise. */

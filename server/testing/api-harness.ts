@@ -13,7 +13,8 @@ export type RequestOptions = {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
-  raw?: string;
+  /** The body exactly as given, bytes that are not UTF-8 included. */
+  raw?: string | Uint8Array<ArrayBuffer>;
 };
 
 export const testPassword = 'clave-de-prueba';
@@ -27,6 +28,8 @@ export const testSettings: ApiSettings = {
   loginAttempts: 5,
   loginWindowMs: 60_000,
   loginAddressAttempts: 10_000,
+  accountLoginFailures: 1_000,
+  accountLoginWindowMs: 900_000,
   registerAttempts: 10_000,
   registerWindowMs: 3_600_000,
   hashConcurrency: 4,
@@ -34,6 +37,10 @@ export const testSettings: ApiSettings = {
   hashesPerAddress: 1_000,
   sessionMaxIdleMs: 365 * 24 * 60 * 60 * 1000,
   sessionsPerAccount: 20,
+  listWritesPerMinute: 10_000,
+  listsPerAccount: 10_000,
+  petitionsPerAccount: 1_000_000,
+  feedListsPerOwner: 100,
   update: null,
   publicUrl: '',
   instrumentals: true,

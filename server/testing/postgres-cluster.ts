@@ -12,6 +12,8 @@ export type Cluster = {
   adminUrl: string;
   /** The same server and credentials with another database name. */
   urlFor(database: string): string;
+  /** Shuts the server down in the given mode, leaves it down for `downMs`, and starts it again. */
+  restart(mode: 'fast' | 'immediate', downMs?: number): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -85,18 +87,20 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     '-c max_connections=200',
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
-  await run('pg_ctl', [
-    '-D',
-    dataDir,
-    '-l',
-    path.join(root, 'server.log'),
-    '-o',
-    settings,
-    '-w',
-    '-t',
-    '60',
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(root, 'server.log'),
+      '-o',
+      settings,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
+  await start();
 
   const urlFor = (database: string) =>
     `postgres://${user}:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
@@ -104,6 +108,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   return {
     adminUrl: urlFor('postgres'),
     urlFor,
+    async restart(mode, downMs = 0) {
+      await run('pg_ctl', ['-D', dataDir, '-m', mode, '-w', 'stop']);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await start();
+    },
     stop: () =>
       (stopped ??= run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop'])
         .catch(() => undefined)

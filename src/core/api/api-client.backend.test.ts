@@ -31,6 +31,20 @@ describe('ApiClient with the reference backend', () => {
     }
   });
 
+  it('signing out ends the session on the backend too', async () => {
+    const client = newClient();
+    await client.register('sara', 'sara@example.org', 'clave-segura-1');
+    const token = client.token;
+    await client.clearSession();
+    expect(client.token).toBeNull();
+    // The backend is told without being waited on: ask with the old token until it is refused.
+    const statusOf = async () =>
+      (await fetch(`${api.base}/api/my_lists.php`, { headers: { authorization: `Bearer ${token}` } })).status;
+    let status = await statusOf();
+    for (let tries = 0; status === 200 && tries < 100; tries++) status = await statusOf();
+    expect(status).toBe(401);
+  });
+
   test.each<[string, boolean, (c: ApiClient) => Promise<unknown>, string]>([
     ['a wrong password', false, (c) => c.login('nadie', 'x'), 'Usuario o contraseña incorrectos'],
     ['no session', false, (c) => c.getCommunity(), 'Sesión no válida. Inicia sesión de nuevo.'],

@@ -39,6 +39,11 @@ const server = (() => {
   };
 })();
 
+/** Resolves once `condition` holds, looking again after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   send(response, status, JSON.stringify(value));
 }
@@ -210,11 +215,13 @@ describe('requests', () => {
     await api.clearSession();
     await api.getMyLists();
 
-    const sent = server.seen.map(({ method, headers }) => [
-      method,
-      headers['content-type'],
-      headers.authorization,
-    ]);
+    // The sign-out's own request carries the token it ends; it runs beside the next one.
+    await until(() => server.seen.some(({ url }) => url === '/api/logout.php'));
+    const signOut = server.seen.find(({ url }) => url === '/api/logout.php');
+    expect(signOut?.headers.authorization).toBe('Bearer tok-1');
+    const sent = server.seen
+      .filter((request) => request !== signOut)
+      .map(({ method, headers }) => [method, headers['content-type'], headers.authorization]);
     expect(sent).toEqual([
       ['GET', 'application/json', undefined],
       ['POST', 'application/json', undefined],
@@ -374,6 +381,21 @@ describe('session', () => {
     expect([api.token, api.user]).toEqual(['tok', { username: 'ana' }]);
     await api.clearSession();
     expect([api.token, api.user]).toEqual([null, null]);
+  });
+
+  test('signing out never waits on the backend, whether it never answers or lacks the route', async () => {
+    for (const lateOrMissing of [
+      () => undefined,
+      (response: ServerResponse) => sendJson(response, 404, {}),
+    ]) {
+      server.answer((request, response) =>
+        request.url === '/api/logout.php' ? lateOrMissing(response) : sendJson(response, 200, {}),
+      );
+      const { api } = client({ requestTimeoutMs: 60_000 });
+      await api.saveSession('tok', { username: 'ana' });
+      await api.clearSession();
+      expect([api.token, api.user]).toEqual([null, null]);
+    }
   });
 
   test('a session saved by one client is restored by the next, and clearSession removes it', async () => {

@@ -140,9 +140,14 @@ export class ApiClient {
     }
   }
 
+  /** Signs out here at once; the backend is told to end the session without being waited on. */
   async clearSession(): Promise<void> {
+    const token = this.#token;
     this.#token = null;
     this.#user = null;
+    // A backend without the route, or out of reach, leaves the session to expire there by itself.
+    if (token !== null)
+      this.#request('/api/logout.php', { method: 'POST', body: '{}' }, { token }).catch(() => undefined);
     try {
       await this.#credentials.deleteItem(TOKEN_KEY);
       await this.#credentials.deleteItem(USER_KEY);
@@ -236,9 +241,9 @@ export class ApiClient {
 
   // Internal steps
 
-  _headers(): Record<string, string> {
+  _headers(token = this.#token): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.#token !== null) headers.Authorization = `Bearer ${this.#token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
@@ -256,7 +261,8 @@ export class ApiClient {
     {
       signIn = false,
       read = (response) => this._decode(response) as Promise<T>,
-    }: { signIn?: boolean; read?: (response: Response) => Promise<T> } = {},
+      token = this.#token,
+    }: { signIn?: boolean; read?: (response: Response) => Promise<T>; token?: string | null } = {},
   ): Promise<T> {
     if (this.#baseUrl === null) {
       return Promise.reject(
@@ -264,10 +270,10 @@ export class ApiClient {
       );
     }
     const url = this.#baseUrl + path;
-    const session = signIn ? null : this.#token;
+    const session = signIn ? null : token;
     return withTimeLimit(this.#requestTimeoutMs, async (signal) => {
       try {
-        return await read(await this.#fetch(url, { ...init, headers: this._headers(), signal }));
+        return await read(await this.#fetch(url, { ...init, headers: this._headers(token), signal }));
       } catch (error) {
         // An answer for a session replaced meanwhile says nothing about the one held now.
         const rejected = error instanceof ApiException && error.kind === 'unauthorized';
