@@ -25,6 +25,7 @@ describe('readApiSettings', () => {
       update: null,
       publicUrl: '',
       instrumentals: true,
+      accountLists: { lists: 1000, items: 50_000, exchangesPerMinute: 240 },
     });
     expect(readHttpSettings({})).toEqual({
       trustProxy: [],

@@ -2,6 +2,7 @@
 // environment so a deployment changes them without touching code.
 import { isIP } from 'node:net';
 import os from 'node:os';
+import type { AccountListSettings } from './api/account-list-routes';
 
 export type UpdateNotice = { id: number; version: string; message: string; apk_url: string };
 
@@ -48,6 +49,8 @@ export type ApiSettings = {
   publicUrl: string;
   /** Whether the instrumental catalogue lists the demo tracks; off serves an empty one. */
   instrumentals: boolean;
+  /** Bounds of each account's lists kept for its devices; unset ones take the defaults. */
+  accountLists?: Partial<AccountListSettings>;
 };
 
 /** How the HTTP server itself treats connections, set when the server is built. */
@@ -105,6 +108,11 @@ export function readApiSettings(env: Environment = process.env): ApiSettings {
     update: readUpdate(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
     instrumentals: readSwitch('INSTRUMENTALS', env.INSTRUMENTALS, true),
+    accountLists: {
+      lists: readPositiveInteger('ACCOUNT_LISTS', env.ACCOUNT_LISTS, 1000),
+      items: readPositiveInteger('ACCOUNT_PETITIONS', env.ACCOUNT_PETITIONS, 50_000),
+      exchangesPerMinute: readPositiveInteger('LIST_SYNCS_PER_MINUTE', env.LIST_SYNCS_PER_MINUTE, 240),
+    },
   };
 }
 

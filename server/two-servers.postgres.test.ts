@@ -109,3 +109,42 @@ test('one name registered through both at the same moment makes one account', as
   ]);
   expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
 });
+
+test('devices pushing through both servers at once: a device following either misses no change', async () => {
+  const made = await call(first, 'POST', '/api/register.php', {
+    username: 'dos_telefonos',
+    email: 'dos_telefonos@prueba.example',
+    password: 'clave-de-telefonos',
+  });
+  const token = String(made.body.token);
+  const push = (server: ServerProcess, n: number) =>
+    call(
+      server,
+      'POST',
+      '/api/lists_sync.php',
+      {
+        since: 0,
+        limit: 1,
+        changes: [{ kind: 'list', id: `l${n}`, version: n, name: `L${n}`, created_at: '' }],
+      },
+      token,
+    );
+  // A follower pulls while the pushes land, so a number handed out but not yet committed would be
+  // skipped by its cursor for good.
+  const seen = new Set<string>();
+  let since = 0;
+  const follow = async (server: ServerProcess) => {
+    const reply = await call(server, 'POST', '/api/lists_sync.php', { since, changes: [] }, token);
+    for (const change of reply.body.changes as { id: string }[]) seen.add(change.id);
+    since = Number(reply.body.cursor);
+  };
+  const pushes = Array.from({ length: 40 }, (_, n) => push(n % 2 === 0 ? first : second, n));
+  const following = (async () => {
+    for (let round = 0; round < 20; round++) await follow(round % 2 === 0 ? second : first);
+  })();
+  const replies = await Promise.all(pushes);
+  await following;
+  expect(replies.every((reply) => reply.status === 200)).toBe(true);
+  await follow(first);
+  expect(seen.size).toBe(40);
+});

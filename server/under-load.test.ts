@@ -2,6 +2,7 @@
 // of the run: the full-length figures come from running those scripts by hand.
 import { fairSignIn } from '../scripts/probes/fair-sign-in';
 import { guessingAndSlowReaders } from '../scripts/probes/guessing-and-slow-readers';
+import { killDuringSync } from '../scripts/probes/kill-during-sync';
 import { killDuringWrites } from '../scripts/probes/kill-during-writes';
 import { listQuotas } from '../scripts/probes/list-quotas';
 import { mixedTraffic } from '../scripts/probes/mixed-traffic';
@@ -51,3 +52,9 @@ test('guesses from many addresses slow down; readers that stall are let go', asy
   expect(Math.max(...run.readers.trickleClosedAfterMs)).toBeLessThan(15_000);
   expect(run.descriptors.after).toBeLessThanOrEqual(run.descriptors.before + 2);
 }, 90_000);
+
+test('a server killed while devices push their lists loses none of the changes it acknowledged', async () => {
+  const result = await killDuringSync(testStoreKind(), 10, 1500);
+  expect(result.acknowledged).toBeGreaterThan(100);
+  expect(result.problems).toEqual([]);
+}, 60_000);

@@ -10,7 +10,10 @@ import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
 import { MusicCubit } from './features/music/presentation/music-cubit';
 import { CommunityCache } from './features/prayer/data/community-cache';
+import { ListSync } from './features/prayer/data/list-sync';
+import { PrayerRepository } from './features/prayer/data/prayer-repository';
 import { CommunityCubit } from './features/prayer/presentation/community-cubit';
+import { ListKeepingCubit } from './features/prayer/presentation/list-keeping-cubit';
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
@@ -38,6 +41,18 @@ export function registerServices(): void {
   registry.register(
     PrayCubit,
     () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),
+  );
+  registry.register(
+    ListKeepingCubit,
+    () =>
+      new ListKeepingCubit({
+        sync: new ListSync({
+          database: () => PrayerRepository.instance._database,
+          backend: () => registry.get(ApiClient),
+        }),
+        onRemoteChange: () => void registry.get(PrayCubit).load(),
+        isBackendRefusal: isApiException,
+      }),
   );
   registry.register(AuthCubit, () => {
     const cubit = new AuthCubit({

@@ -1,3 +1,4 @@
+import { benchAccountLists } from './account-lists';
 import { benchBackend } from './backend';
 import { benchBibleSearch } from './bible-search';
 import { benchCommunityPage } from './community-page';
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<void>> = {
   'web-cold-start': benchWebColdStart,
   music: benchMusic,
   'long-lists': benchLongLists,
+  'account-lists': benchAccountLists,
 };
 
 // Each benchmark prints its figure as a ratio against a reference measured in the same run.

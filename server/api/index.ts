@@ -4,6 +4,7 @@ import { RateLimits } from '../accounts/rate-limits';
 import { SessionBook } from '../accounts/sessions';
 import type { ApiSettings } from '../settings';
 import type { Store } from '../store/types';
+import { accountListRoutes, defaultAccountListSettings } from './account-list-routes';
 import { accountRoutes, signOutRoute } from './account-routes';
 import { requireSession } from './auth';
 import { articlePageRoutes, contentRoutes, instrumentalAudioRoutes } from './content-routes';
@@ -29,6 +30,7 @@ export function registerApi(app: FastifyInstance, store: Store, settings: ApiSet
     signedIn.addHook('onRequest', requireSession(sessions));
     signOutRoute(signedIn, sessions);
     listRoutes(signedIn, store, settings, limits);
+    accountListRoutes(signedIn, store, { ...defaultAccountListSettings, ...settings.accountLists });
     contentRoutes(signedIn, store, settings);
   });
 }

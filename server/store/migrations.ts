@@ -172,4 +172,29 @@ export const migrations: readonly Migration[] = [
       for (const user of users) update.run(usernameSkeleton(user.username), user.id);
     },
   },
+  {
+    version: 6,
+    name: "each account's own lists kept for its devices",
+    sql: `
+      CREATE TABLE account_sync (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL DEFAULT 0,
+        epoch INTEGER NOT NULL DEFAULT 1,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+      );
+      CREATE TABLE account_records (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('list', 'item', 'active')),
+        id TEXT NOT NULL,
+        list TEXT,
+        version INTEGER NOT NULL,
+        deleted INTEGER NOT NULL CHECK (deleted IN (0, 1)),
+        body TEXT,
+        seq INTEGER NOT NULL,
+        PRIMARY KEY (user_id, kind, id)
+      ) WITHOUT ROWID;
+      CREATE UNIQUE INDEX account_records_by_seq ON account_records (user_id, seq);
+      CREATE INDEX account_records_by_list ON account_records (user_id, list) WHERE kind = 'item';
+    `,
+  },
 ];

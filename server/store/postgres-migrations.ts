@@ -170,4 +170,29 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       }
     },
   },
+  {
+    version: 4,
+    name: "each account's own lists kept for its devices",
+    sql: `
+      CREATE TABLE account_sync (
+        user_id BIGINT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL DEFAULT 0,
+        epoch BIGINT NOT NULL DEFAULT 1,
+        enabled BOOLEAN NOT NULL DEFAULT true
+      );
+      CREATE TABLE account_records (
+        user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('list', 'item', 'active')),
+        id TEXT NOT NULL,
+        list TEXT,
+        version BIGINT NOT NULL,
+        deleted BOOLEAN NOT NULL,
+        body TEXT,
+        seq BIGINT NOT NULL,
+        PRIMARY KEY (user_id, kind, id)
+      );
+      CREATE UNIQUE INDEX account_records_by_seq ON account_records (user_id, seq);
+      CREATE INDEX account_records_by_list ON account_records (user_id, list) WHERE kind = 'item';
+    `,
+  },
 ];

@@ -1,8 +1,10 @@
 import pg from 'pg';
-import { unlessOutage } from './outage';
+import { PostgresAccountLists } from './postgres-account-lists';
+import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
+import { inTransaction } from './postgres-transaction';
 import { newUserValues } from './user-row';
 import { postgresMigrations, type PostgresMigration } from './postgres-migrations';
-import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
+import { unlessOutage } from './outage';
 import type {
   CommunityList,
   CreateUserResult,
@@ -63,11 +65,14 @@ type Queryable = pg.Pool | pg.PoolClient;
 class PostgresStore implements Store {
   private migrated: Promise<void> | undefined;
   private nextSweep = { limits: 0, sessions: 0 };
+  readonly accountLists: PostgresAccountLists;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly steps: readonly PostgresMigration[],
-  ) {}
+  ) {
+    this.accountLists = new PostgresAccountLists(pool);
+  }
 
   ready(): Promise<void> {
     return (this.migrated ??= this.migrate());
@@ -396,30 +401,8 @@ class PostgresStore implements Store {
     });
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    // A connection lost while checked out here goes back to the pool as broken, to be dropped.
-    let lost: Error | undefined;
-    const onLost = (error: Error) => (lost = error);
-    client.on('error', onLost);
-    const release = (error?: Error) => {
-      client.removeListener('error', onLost);
-      client.release(error ?? lost);
-    };
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      release();
-      return result;
-    } catch (error) {
-      // A connection whose rollback fails is in an unknown state: the pool drops it.
-      await client.query('ROLLBACK').then(
-        () => release(),
-        (rollbackError: Error) => release(rollbackError),
-      );
-      throw error;
-    }
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, work);
   }
 
   private async takenIdentity(db: Queryable, keys: IdentityLookup): Promise<'username' | 'email' | null> {

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
-import { unlessOutage } from './outage';
-import { newUserValues } from './user-row';
+import { SqliteAccountLists } from './sqlite-account-lists';
 import { feedCandidates, sweepEvery, touchAfterMs } from './policy';
+import { newUserValues } from './user-row';
+import { unlessOutage } from './outage';
 import type {
   CommunityList,
   CreateUserResult,
@@ -78,8 +79,10 @@ type SessionRow = UserRecord & { last_used_at: number };
 class SqliteStore implements Store {
   private readonly statements;
   private nextSweep = { limits: 0, sessions: 0 };
+  readonly accountLists: SqliteAccountLists;
 
   constructor(private readonly db: Database.Database) {
+    this.accountLists = new SqliteAccountLists(db);
     this.statements = {
       demoPending: db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_pending'").pluck(),
       clearDemoPending: db.prepare("DELETE FROM server_state WHERE key = 'demo_pending'"),

@@ -1,5 +1,6 @@
 // The backend's whole data layer as one contract: routes see only this, so SQLite and PostgreSQL
 // take each other's place behind it. Every method is asynchronous for the same reason.
+import type { AccountListStore } from './account-lists';
 
 export type UserRecord = { id: number; username: string; email: string };
 
@@ -103,6 +104,9 @@ export type Store = {
   savedLists(userId: number): Promise<SavedList[]>;
 
   upsertPushToken(userId: number, token: string): Promise<void>;
+
+  /** Each account's own lists, kept for its devices. */
+  readonly accountLists: AccountListStore;
 
   /**
    * Counts one try against `bucket` in a fixed window of `windowMs` and returns the tries in the

@@ -224,6 +224,34 @@ export class ApiClient {
     return this._post('/api/create_list.php', { name, items: [], is_public: true });
   }
 
+  /**
+   * One exchange with the account's copy of its own lists: the changes go up, what changed after
+   * `since` comes back. 'off' when keeping the lists on the account is turned off there.
+   */
+  syncLists(body: JsonObject): Promise<JsonObject | 'off'> {
+    return this.#request(
+      '/api/lists_sync.php',
+      { method: 'POST', body: JSON.stringify(body) },
+      {
+        read: async (response) => {
+          if (response.status === 409) {
+            const reply: unknown = await response
+              .clone()
+              .json()
+              .catch(() => null);
+            if (isJsonObject(reply) && reply.keeping_off === true) return 'off';
+          }
+          return this._decode(response);
+        },
+      },
+    );
+  }
+
+  /** Turns keeping the lists on the account on or off; off deletes the copy there. */
+  setListKeeping(enabled: boolean): Promise<JsonObject> {
+    return this._post('/api/lists_keeping.php', { enabled });
+  }
+
   // Track files
 
   /** Resolves to the cached file's path, fetching the file only when it is not there yet. */

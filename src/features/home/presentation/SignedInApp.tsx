@@ -7,6 +7,8 @@ import { preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { MusicCubitProvider } from '../../music/presentation/music-context';
 import { MusicCubit } from '../../music/presentation/music-cubit';
+import { ListKeepingCubitProvider } from '../../prayer/presentation/list-keeping-context';
+import { ListKeepingCubit } from '../../prayer/presentation/list-keeping-cubit';
 import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
 import { appLinking } from './linking';
@@ -39,19 +41,24 @@ export function SignedInApp() {
   // Before the navigator writes its first entry, so that entry is the page's own.
   useLayoutEffect(() => appAddresses.fillHistory(linking.pathsBeneath), []);
   useEffect(() => preloadWhenIdle(pagesLoadedLater), []);
+  const keeping = registry.get(ListKeepingCubit);
+  // Signed in: the lists are kept on the account, from the first sync on, until sign-out.
+  useEffect(() => keeping.start(), [keeping]);
 
   return (
-    <PrayCubitProvider value={registry.get(PrayCubit)}>
-      <MusicCubitProvider value={registry.get(MusicCubit)}>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme.navigation}
-          linking={linking}
-          documentTitle={documentTitle}
-        >
-          <RootNavigator theme={theme} />
-        </NavigationContainer>
-      </MusicCubitProvider>
-    </PrayCubitProvider>
+    <ListKeepingCubitProvider value={keeping}>
+      <PrayCubitProvider value={registry.get(PrayCubit)}>
+        <MusicCubitProvider value={registry.get(MusicCubit)}>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme.navigation}
+            linking={linking}
+            documentTitle={documentTitle}
+          >
+            <RootNavigator theme={theme} />
+          </NavigationContainer>
+        </MusicCubitProvider>
+      </PrayCubitProvider>
+    </ListKeepingCubitProvider>
   );
 }

@@ -36,7 +36,7 @@ describe('PrayerRepository', () => {
     expect(tables).toEqual([{ name: 'prayer_items' }, { name: 'prayer_lists' }]);
   });
 
-  it('upgrades a first-version file in place: same rows, none shared, petitions read through the index', async () => {
+  it('upgrades a first-version file in place: same rows, none shared, petitions read through the index, all adopted for sending', async () => {
     const root = mkdtempSync(join(tmpdir(), 'prayer-store-v1-'));
     const directories = directoriesUnder(root);
     const folder = await directories.databases();
@@ -62,7 +62,16 @@ describe('PrayerRepository', () => {
     ]);
 
     const raw = new Database(file);
-    expect(raw.pragma('user_version', { simple: true })).toBe(3);
+    expect(raw.pragma('user_version', { simple: true })).toBe(4);
+    const adopted = raw.prepare('SELECT sync_id, sync_dirty FROM prayer_items').all() as {
+      sync_id: string;
+      sync_dirty: number;
+    }[];
+    expect(adopted).toEqual([
+      { sync_id: expect.stringMatching(/^[0-9a-f]{32}$/), sync_dirty: 1 },
+      { sync_id: expect.stringMatching(/^[0-9a-f]{32}$/), sync_dirty: 1 },
+    ]);
+    expect(adopted[0]?.sync_id).not.toBe(adopted[1]?.sync_id);
     const plan = raw
       .prepare(
         'EXPLAIN QUERY PLAN SELECT * FROM prayer_items WHERE list_id = ? ORDER BY position ASC, id ASC',

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appLinks, displayAddress } from '../../../core/app-links';
@@ -9,9 +10,14 @@ import { FontFamilies } from '../../../core/theme/font-families';
 import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../core/ui/AppIcon';
 import { AppText } from '../../../core/ui/AppText';
+import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
+import { whiteThumbWhenOn } from '../../../core/ui/switch-colors';
 import type { IconName } from '../../../core/ui/icons';
 import { messageHost } from '../../../core/ui/message-host';
 import { useMounted } from '../../../core/ui/use-mounted';
+import { useListKeepingCubit } from '../../prayer/presentation/list-keeping-context';
+import { ListTransferCubit } from '../../prayer/presentation/list-transfer-cubit';
+import { usePrayCubit } from '../../prayer/presentation/pray-context';
 import { ProfileCubit } from './profile-cubit';
 
 const logo = require('../../../../assets/images/logo.png');
@@ -92,6 +98,8 @@ export function ProfileScreen() {
           <ListTile icon="alternate_email_rounded" title="Correo" subtitle={email || '—'} />
         </SectionCard>
 
+        <ListsSection />
+
         <SectionCard icon="info_outline_rounded" title="Acerca de">
           <ListTile
             icon="auto_awesome_rounded"
@@ -122,8 +130,8 @@ export function ProfileScreen() {
           />
           <ListTile
             icon="public_rounded"
-            title="Nombres de tus listas"
-            subtitle="El nombre de cada lista nueva se envía al servidor; nadie lo ve hasta que la compartes"
+            title="Tus listas en el servidor"
+            subtitle="El nombre de cada lista nueva se envía al servidor y, con «Guardar mis listas en mi cuenta», también tus listas y peticiones; nadie las ve hasta que las compartes"
           />
           <ListTile
             icon="verified_user_outlined"
@@ -166,16 +174,105 @@ function SectionCard({ icon, title, children }: { icon: IconName; title: string;
   );
 }
 
+const showResult = (message: string | null, ok: boolean) => {
+  if (message === null) return;
+  messageHost.hideCurrent();
+  messageHost.show({ text: message, tone: ok ? 'success' : 'error', durationMs: 4000, floating: true });
+};
+
+// Keeping the lists on the account, and the file that takes them anywhere.
+function ListsSection() {
+  const palette = usePalette();
+  const pray = usePrayCubit();
+  const keeping = useListKeepingCubit();
+  const keepingState = useStateHolder(keeping);
+  const [transfer] = useState(() => new ListTransferCubit({ onImported: () => void pray.load() }));
+  const busy = useStateHolder(transfer).busy;
+  const [confirmingOff, setConfirmingOff] = useState(false);
+  const mounted = useMounted();
+
+  const _setKeeping = async (enabled: boolean) => {
+    const ok = await keeping.setEnabled(enabled);
+    if (!ok && mounted.current) showResult('No se pudo cambiar: revisa tu conexión', false);
+  };
+  const _toggle = () => {
+    if (keepingState.enabled) setConfirmingOff(true);
+    else void _setKeeping(true);
+  };
+  const _closeConfirm = (confirmed: boolean) => {
+    setConfirmingOff(false);
+    if (confirmed) void _setKeeping(false);
+  };
+  const _run = async (work: () => Promise<{ ok: boolean; message: string | null }>) => {
+    const { ok, message } = await work();
+    if (mounted.current) showResult(message, ok);
+  };
+
+  return (
+    <SectionCard icon="list_alt_rounded" title="Tus listas">
+      <View style={styles.tile}>
+        <AppIcon
+          name={keepingState.enabled ? 'check_circle_rounded' : 'cloud_off_rounded'}
+          size={20}
+          color={palette.textMuted}
+        />
+        <View style={styles.flex}>
+          <AppText variant="bodyMedium" style={styles.tileTitle} nativeID="keep-lists-label">
+            Guardar mis listas en mi cuenta
+          </AppText>
+          <AppText variant="bodySmall" style={[styles.tileSubtitle, { color: palette.textMuted }]}>
+            {keepingState.enabled
+              ? 'Las mismas listas en todos tus dispositivos'
+              : 'Tus listas solo están en este dispositivo'}
+          </AppText>
+        </View>
+        <Switch
+          value={keepingState.enabled}
+          onValueChange={_toggle}
+          disabled={keepingState.switching}
+          color={palette.primary}
+          accessibilityLabel="Guardar mis listas en mi cuenta"
+          {...whiteThumbWhenOn(keepingState.enabled, palette)}
+        />
+      </View>
+      <ListTile
+        icon="ios_share_rounded"
+        title="Exportar mis listas"
+        subtitle={busy === 'export' ? 'Preparando el archivo…' : 'Un archivo con todas tus listas'}
+        onTap={() => void _run(() => transfer.exportLists())}
+        role="button"
+      />
+      <ListTile
+        icon="download_rounded"
+        title="Importar listas"
+        subtitle={busy === 'import' ? 'Importando…' : 'Añade las listas de un archivo exportado'}
+        onTap={() => void _run(() => transfer.importLists())}
+        role="button"
+      />
+      <ConfirmDialog
+        visible={confirmingOff}
+        title="Dejar de guardar en tu cuenta"
+        message="Se borrará la copia de tus listas guardada en tu cuenta. Las listas de este dispositivo no cambian."
+        confirmLabel="Dejar de guardar"
+        destructive
+        onClose={_closeConfirm}
+      />
+    </SectionCard>
+  );
+}
+
 function ListTile({
   icon,
   title,
   subtitle,
   onTap,
+  role = 'link',
 }: {
   icon: IconName;
   title: string;
   subtitle: string;
   onTap?: () => void;
+  role?: 'link' | 'button';
 }) {
   const palette = usePalette();
   const theme = useAppTheme();
@@ -209,7 +306,7 @@ function ListTile({
     <Pressable
       onPress={onTap}
       style={({ pressed }) => [styles.tile, styles.tappable, pressed ? styles.pressed : null]}
-      accessibilityRole="link"
+      accessibilityRole={role}
     >
       {body}
       <AppIcon name="chevron_right_rounded" size={18} color={palette.textMuted} />

@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, FAB, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,12 +17,16 @@ import { AppColors, boxShadow, withOpacity } from '../../../../core/theme/app-co
 import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
+import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
 import { LIST_NAME_MAX_LENGTH } from '../../../../core/api/shared-list-limits';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
 import { useKeepMessagesClear } from '../../../../core/ui/use-keep-messages-clear';
+import { useMounted } from '../../../../core/ui/use-mounted';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { PrayerList } from '../../data/prayer-records';
+import { useListKeepingCubit } from '../list-keeping-context';
+import { keepingLine } from '../list-keeping-state';
 import { petitionCount } from '../petition-count';
 import { usePrayCubit } from '../pray-context';
 import { usePrayMessages } from '../use-pray-messages';
@@ -38,6 +49,9 @@ function ListsView() {
   const palette = theme.app.palette;
   const { height } = useWindowDimensions();
   const [creating, setCreating] = useState(false);
+  const keeping = useListKeepingCubit();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
 
   usePrayMessages(cubit, state);
   // Bars float above "Nueva lista".
@@ -57,6 +71,13 @@ function ListsView() {
     [_openListDetail],
   );
   const hasLists = state.lists.length > 0;
+  // "Actualizar": what other devices changed comes in now rather than at the next sync.
+  const _refresh = async () => {
+    setRefreshing(true);
+    await keeping.syncNow();
+    await cubit.load();
+    if (mounted.current) setRefreshing(false);
+  };
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]} edges={['bottom']}>
@@ -73,12 +94,21 @@ function ListsView() {
           keyExtractor={listKey}
           renderItem={renderCard}
           ItemSeparatorComponent={CardGap}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void _refresh()}
+              colors={[palette.primary]}
+              tintColor={palette.primary}
+            />
+          }
           ListHeaderComponent={
             <>
               <View style={styles.headerRow}>
                 <AppText variant="displayLarge" style={styles.flex} headingLevel={1}>
                   Mis listas de oración
                 </AppText>
+                <BrowserRefreshButton refreshing={refreshing} onRefresh={() => void _refresh()} />
                 <TooltipIconButton
                   icon="people_alt_rounded"
                   tooltip="Comunidad"
@@ -89,6 +119,7 @@ function ListsView() {
               <AppText variant="bodyLarge" style={[styles.lead, { color: palette.textMuted }]}>
                 Crea listas para cada área de tu vida y úsalas en tu momento de oración.
               </AppText>
+              <KeepingLine />
             </>
           }
           ListEmptyComponent={
@@ -124,6 +155,31 @@ function ListsView() {
         onClose={(name) => void closeCreateDialog(name)}
       />
     </SafeAreaView>
+  );
+}
+
+// When the lists were last kept on the account, or why they could not be; it reads "hace 2 min"
+// and so is drawn again every half minute.
+function KeepingLine() {
+  const palette = usePalette();
+  const state = useStateHolder(useListKeepingCubit());
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  // A sync newer than the last tick has just happened.
+  const line = keepingLine(state, Math.max(now, state.keptAt ?? 0));
+  // The line keeps its place while empty, so the cards below never jump when it appears.
+  return (
+    <AppText
+      variant="bodySmall"
+      style={[styles.keeping, { color: palette.textMuted }]}
+      importantForAccessibility={line === null ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={line === null}
+    >
+      {line ?? ' '}
+    </AppText>
   );
 }
 
@@ -209,6 +265,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   lead: { marginTop: 8, marginBottom: 20 },
+  keeping: { marginTop: -12, marginBottom: 16 },
   flex: { flex: 1 },
   shrink: { flexShrink: 1 },
   cardGap: { height: 12 },

@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify';
+import type { AccountListLimits, AccountRecord, StoredRecord } from '../store/account-lists';
+import type { Store } from '../store/types';
+import { caller } from './auth';
+import { ApiRefusal } from './errors';
+
+/** How much of the backend one account's kept lists may take. */
+export type AccountListSettings = AccountListLimits & {
+  /** Sync exchanges per account per minute, from all its devices together. */
+  exchangesPerMinute: number;
+};
+
+export const defaultAccountListSettings: AccountListSettings = {
+  lists: 1000,
+  items: 50_000,
+  exchangesPerMinute: 240,
+};
+
+/** Changes one exchange may carry, and records it returns unless the device asks for fewer. */
+export const maxChangesPerPush = 500;
+export const defaultPageSize = 1000;
+export const maxPageSize = 5000;
+
+export const accountListMessages = {
+  keepingOff: 'Guardar tus listas en tu cuenta está desactivado.',
+  tooManyLists: (n: number) => `Tu cuenta ya guarda el máximo de ${n} listas.`,
+  tooManyItems: (n: number) => `Tu cuenta ya guarda el máximo de ${n} peticiones.`,
+  tooManyExchanges: 'Demasiadas sincronizaciones seguidas. Inténtalo de nuevo en un minuto.',
+  incomplete: 'Un cambio de la lista llegó incompleto.',
+} as const;
+
+// Ids are the device's own; the lengths are wider than any field of the app so that nothing a
+// device holds is ever refused, and stuck unsent, for its size.
+const recordId = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
+const version = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+type Change = {
+  kind: 'list' | 'item' | 'active';
+  id: string;
+  version: number;
+  deleted?: boolean;
+  list?: string | null;
+  name?: string;
+  created_at?: string;
+  text?: string;
+  position?: number;
+  done?: boolean;
+};
+type SyncBody = { since: number; limit?: number; changes: Change[] };
+type KeepingBody = { enabled: boolean };
+
+const changeSchema = {
+  type: 'object',
+  required: ['kind', 'id', 'version'],
+  properties: {
+    kind: { type: 'string', enum: ['list', 'item', 'active'] },
+    id: recordId,
+    version,
+    deleted: { type: 'boolean' },
+    list: { anyOf: [recordId, { type: 'null' }] },
+    name: { type: 'string', maxLength: 1000 },
+    created_at: { type: 'string', maxLength: 40 },
+    text: { type: 'string', maxLength: 4000 },
+    position: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    done: { type: 'boolean' },
+  },
+} as const;
+
+const syncSchema = {
+  body: {
+    type: 'object',
+    required: ['since', 'changes'],
+    properties: {
+      since: version,
+      limit: { type: 'integer', minimum: 1, maximum: maxPageSize },
+      changes: { type: 'array', maxItems: maxChangesPerPush, items: changeSchema },
+    },
+  },
+} as const;
+
+const keepingSchema = {
+  body: { type: 'object', required: ['enabled'], properties: { enabled: { type: 'boolean' } } },
+} as const;
+
+const fieldsOf: Record<Change['kind'], readonly (keyof Change)[]> = {
+  list: ['name', 'created_at'],
+  item: ['list', 'text', 'position', 'done'],
+  active: ['list'],
+};
+
+function toRecord(change: Change): AccountRecord {
+  const deleted = change.deleted === true;
+  const fields = fieldsOf[change.kind];
+  if (!deleted && fields.some((field) => change[field] === undefined)) {
+    throw new ApiRefusal(400, accountListMessages.incomplete);
+  }
+  if (change.kind === 'active' && change.id !== 'active')
+    throw new ApiRefusal(400, accountListMessages.incomplete);
+  if (!deleted && change.kind === 'item' && typeof change.list !== 'string') {
+    throw new ApiRefusal(400, accountListMessages.incomplete);
+  }
+  const body =
+    change.kind === 'list'
+      ? { name: change.name, created_at: change.created_at }
+      : change.kind === 'item'
+        ? { text: change.text, position: change.position, done: change.done }
+        : {};
+  return {
+    kind: change.kind,
+    id: change.id,
+    version: change.version,
+    deleted,
+    list: change.list ?? null,
+    body: deleted ? null : JSON.stringify(body),
+  };
+}
+
+// A restore sends thousands of records; each one's stored fields are already JSON, so the reply
+// is joined from them instead of parsing every record only to write it out again. `kind` is one
+// of three words the database checks; every text goes through JSON.stringify.
+function changeJson(record: StoredRecord): string {
+  let json = `{"kind":"${record.kind}","id":${JSON.stringify(record.id)},"version":${record.version}`;
+  if (record.kind !== 'list') json += `,"list":${JSON.stringify(record.list)}`;
+  if (record.deleted) return `${json},"deleted":true}`;
+  const fields = (record.body ?? '{}').slice(1, -1);
+  return fields === '' ? `${json}}` : `${json},${fields}}`;
+}
+
+const offReply = () => ({ success: false, error: accountListMessages.keepingOff, keeping_off: true });
+
+// One exchange both ways: the device's changes are applied first, then it gets everything written
+// after its cursor (its own changes included, which confirm them), so a sync of one change is one
+// round trip.
+export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
+  app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
+    const user = caller(request).id;
+    if ((await store.hitLimit(`lists-sync:${user}`, 60_000)) > settings.exchangesPerMinute) {
+      throw new ApiRefusal(429, accountListMessages.tooManyExchanges, 60);
+    }
+    const { since, changes, limit = defaultPageSize } = request.body;
+    const records = changes.map(toRecord);
+    if (records.length > 0) {
+      const pushed = await store.accountLists.push(user, records, settings);
+      if (!pushed.ok) {
+        if (pushed.reason === 'off') return reply.code(409).send(offReply());
+        const message =
+          pushed.reason === 'lists'
+            ? accountListMessages.tooManyLists(settings.lists)
+            : accountListMessages.tooManyItems(settings.items);
+        return reply.code(409).send({ success: false, error: message, full: pushed.reason });
+      }
+    }
+    const page = await store.accountLists.pull(user, since, limit);
+    if (page === undefined) return reply.code(409).send(offReply());
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},` +
+          `"changes":[${page.records.map(changeJson).join(',')}]}`,
+      );
+  });
+
+  app.post<{ Body: KeepingBody }>('/api/lists_keeping.php', { schema: keepingSchema }, async (request) => {
+    const { enabled } = request.body;
+    const { epoch } = await store.accountLists.setKeeping(caller(request).id, enabled);
+    return { success: true, enabled, epoch };
+  });
+}

@@ -1,0 +1,194 @@
+import { startApi, type Api, type Session } from '../testing/api-harness';
+
+type Change = Record<string, unknown> & { kind: string; id: string; version: number };
+type SyncReply = {
+  success: boolean;
+  error?: string;
+  epoch: number;
+  cursor: number;
+  more: boolean;
+  changes: Change[];
+  keeping_off?: boolean;
+};
+
+let api: Api;
+let accounts = 0;
+const newAccount = () => api.signUp(`cuenta_sync_${++accounts}`);
+
+beforeAll(async () => {
+  api = await startApi({ accountLists: { lists: 5, items: 8, exchangesPerMinute: 1000 } });
+});
+
+afterAll(() => api.close());
+
+const list = (id: string, version: number, name = `Lista ${id}`): Change => ({
+  kind: 'list',
+  id,
+  version,
+  name,
+  created_at: '2026-01-02 10:00:00',
+});
+const item = (id: string, listId: string, version: number, done = false): Change => ({
+  kind: 'item',
+  id,
+  version,
+  list: listId,
+  text: `Petición ${id}`,
+  position: 0,
+  done,
+});
+const gone = (kind: string, id: string, version: number): Change => ({ kind, id, version, deleted: true });
+
+const sync = (who: Session, changes: Change[] = [], since = 0, limit?: number) =>
+  api.request<SyncReply>('POST', '/api/lists_sync.php', {
+    token: who.token,
+    body: { since, changes, limit },
+  });
+
+/** Everything the account holds, pulled from the start in pages of `limit`. */
+async function everything(who: Session, limit = 1000): Promise<Map<string, Change>> {
+  const records = new Map<string, Change>();
+  let since = 0;
+  for (;;) {
+    const reply = await sync(who, [], since, limit);
+    expect(reply.status).toBe(200);
+    for (const change of reply.body.changes) records.set(`${change.kind}:${change.id}`, change);
+    since = reply.body.cursor;
+    if (!reply.body.more) return records;
+  }
+}
+
+describe('keeping an account’s lists', () => {
+  test('what one device pushes, another device of the account pulls, in pages; nobody else sees it', async () => {
+    const ana = await newAccount();
+    const stranger = await newAccount();
+    const pushed = await sync(ana, [
+      list('l1', 10),
+      item('i1', 'l1', 11),
+      item('i2', 'l1', 12, true),
+      { kind: 'active', id: 'active', version: 13, list: 'l1' },
+    ]);
+    expect(pushed.status).toBe(200);
+    expect(pushed.body.changes).toHaveLength(4);
+
+    const pages = await everything(ana, 3);
+    expect(pages.get('list:l1')).toEqual(list('l1', 10));
+    expect(pages.get('item:i2')).toEqual(item('i2', 'l1', 12, true));
+    expect(pages.get('active:active')).toEqual({ kind: 'active', id: 'active', version: 13, list: 'l1' });
+    expect((await sync(stranger)).body.changes).toEqual([]);
+    // The cursor of the last exchange gives only what came after it.
+    expect((await sync(ana, [], pushed.body.cursor)).body.changes).toEqual([]);
+  });
+
+  test.each([
+    ['a newer rename wins', [list('l', 1, 'Vieja'), list('l', 5, 'Nueva')], 'Nueva'],
+    ['an older rename loses', [list('l', 5, 'Nueva'), list('l', 1, 'Vieja')], 'Nueva'],
+    ['the same change sent twice is one change', [list('l', 5, 'Nueva'), list('l', 5, 'Otra')], 'Nueva'],
+  ])('%s', async (_, changes, name) => {
+    const who = await newAccount();
+    for (const change of changes) expect((await sync(who, [change])).status).toBe(200);
+    expect((await everything(who)).get('list:l')).toMatchObject({ name });
+  });
+
+  test('a deletion is final: the petitions go with the list and later edits do not bring it back', async () => {
+    const who = await newAccount();
+    await sync(who, [list('l', 1), item('a', 'l', 2), list('otra', 3), item('b', 'otra', 4)]);
+    await sync(who, [gone('list', 'l', 5)]);
+    await sync(who, [list('l', 9, 'Renombrada después'), item('c', 'l', 10), item('b', 'otra', 11, true)]);
+    const held = await everything(who);
+    expect(held.get('list:l')).toEqual({ kind: 'list', id: 'l', version: 5, deleted: true });
+    expect(held.has('item:a')).toBe(false);
+    expect(held.has('item:c')).toBe(false);
+    expect(held.get('item:b')).toMatchObject({ done: true, version: 11 });
+  });
+
+  test('a push past the account’s limits is refused whole, and nothing of it is kept', async () => {
+    const who = await newAccount();
+    const six = ['1', '2', '3', '4', '5', '6'].map((id) => list(id, 1));
+    const refused = await sync(who, six);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toBe('Tu cuenta ya guarda el máximo de 5 listas.');
+    expect((await everything(who)).size).toBe(0);
+    const items = Array.from({ length: 9 }, (_, n) => item(`p${n}`, '1', 2));
+    expect((await sync(who, [six[0]!, ...items])).body.error).toBe(
+      'Tu cuenta ya guarda el máximo de 8 peticiones.',
+    );
+    // Deleting makes room again.
+    expect((await sync(who, six.slice(0, 5))).status).toBe(200);
+    expect((await sync(who, [gone('list', '1', 2), list('6', 1)])).status).toBe(200);
+  });
+
+  test.each([
+    [
+      'a list without its name',
+      [{ kind: 'list', id: 'x', version: 1, created_at: '' }],
+      'Un cambio de la lista llegó incompleto.',
+    ],
+    [
+      'an item without its list',
+      [{ kind: 'item', id: 'x', version: 1, text: 't', position: 0, done: false }],
+      'Un cambio de la lista llegó incompleto.',
+    ],
+    ['an id with other characters', [{ ...list('x', 1), id: "x'; DROP" }], 'Datos no válidos.'],
+    ['an unknown kind', [{ ...list('x', 1), kind: 'user' }], 'Datos no válidos.'],
+  ])('refuses %s with a Spanish message and keeps nothing', async (_, changes, error) => {
+    const who = await newAccount();
+    const reply = await sync(who, changes as Change[]);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toBe(error);
+    expect((await everything(who)).size).toBe(0);
+  });
+
+  test('needs a session', async () => {
+    const reply = await api.request<SyncReply>('POST', '/api/lists_sync.php', {
+      body: { since: 0, changes: [] },
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  test('turning keeping off removes the copy; turning it on starts an empty one under a new epoch', async () => {
+    const who = await newAccount();
+    const before = await sync(who, [list('l', 1), item('a', 'l', 2)]);
+    const off = await api.request('POST', '/api/lists_keeping.php', {
+      token: who.token,
+      body: { enabled: false },
+    });
+    expect(off.body).toMatchObject({ success: true, enabled: false });
+    const refused = await sync(who, [list('m', 3)]);
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({
+      keeping_off: true,
+      error: 'Guardar tus listas en tu cuenta está desactivado.',
+    });
+    const [row] = await api.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM account_records WHERE user_id = ?',
+      who.user.id,
+    );
+    expect(Number(row?.n)).toBe(0);
+
+    await api.request('POST', '/api/lists_keeping.php', { token: who.token, body: { enabled: true } });
+    const after = await sync(who, [], before.body.cursor);
+    expect(after.body.epoch).not.toBe(before.body.epoch);
+    expect((await everything(who)).size).toBe(0);
+  });
+});
+
+describe('the exchange limit', () => {
+  test('counts the account’s exchanges from all its devices and refuses past it', async () => {
+    const limited = await startApi({ accountLists: { exchangesPerMinute: 3 } });
+    try {
+      const who = await limited.signUp('prisa_sync');
+      const again = () =>
+        limited.request<SyncReply>('POST', '/api/lists_sync.php', {
+          token: who.token,
+          body: { since: 0, changes: [] },
+        });
+      for (let n = 0; n < 3; n++) expect((await again()).status).toBe(200);
+      const refused = await again();
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('60');
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+// The copy of an account's own prayer lists kept on the backend, so they follow the account from
+// device to device. Every list, petition and the choice of active list is one record named by the
+// id the device gave it; each write of a record takes the account's next sequence number, so a
+// device asks for "everything after the number I last saw" and gets each record's newest state.
+
+export type RecordKind = 'list' | 'item' | 'active';
+
+export type AccountRecord = {
+  kind: RecordKind;
+  /** Chosen by the device that made the record; the active-list record is always `active`. */
+  id: string;
+  /** The device's clock at the change, never lower than the record's version before it. */
+  version: number;
+  /** A tombstone: the record is gone for good, and no later change brings it back. */
+  deleted: boolean;
+  /** The list a petition belongs to, or the active list (null for none). */
+  list: string | null;
+  /** The record's other fields as JSON text (name, petition text, done flag…); null on a tombstone. */
+  body: string | null;
+};
+
+/** A stored record with the sequence number of its last write. */
+export type StoredRecord = AccountRecord & { seq: number };
+
+export type AccountListLimits = { lists: number; items: number };
+
+export type PushResult = { ok: true } | { ok: false; reason: 'off' | 'lists' | 'items' };
+
+export type PullPage = {
+  /** Changes when keeping is turned off and on again: a device's sequence numbers no longer hold. */
+  epoch: number;
+  records: StoredRecord[];
+  /** The sequence number to ask after next time. */
+  cursor: number;
+  /** Whether more records follow the page. */
+  more: boolean;
+};
+
+export type AccountListStore = {
+  /** Applies the changes in one transaction: all of them or, when refused, none. */
+  push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult>;
+  /** At most `limit` records written after `since`, in the order they were written; undefined when off. */
+  pull(userId: number, since: number, limit: number): Promise<PullPage | undefined>;
+  /** Turning keeping off deletes the account's copy; turning it on starts a new, empty one. */
+  setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }>;
+};
+
+/** What a push does to one record, given what is stored under its id. */
+export type Decision = 'insert' | 'update' | 'delete' | 'skip';
+
+// A deletion is final: a list that came back after it would come back without the petitions
+// deleted with it. Otherwise the newer version wins; an equal one is the same change sent again.
+export function decide(
+  stored: Pick<AccountRecord, 'version' | 'deleted'> | undefined,
+  change: AccountRecord,
+): Decision {
+  if (stored?.deleted) return 'skip';
+  if (change.deleted) return 'delete';
+  if (stored === undefined) return 'insert';
+  return change.version > stored.version ? 'update' : 'skip';
+}

@@ -1,0 +1,135 @@
+import type Database from 'better-sqlite3';
+import {
+  decide,
+  type AccountListLimits,
+  type AccountListStore,
+  type AccountRecord,
+  type PullPage,
+  type PushResult,
+  type StoredRecord,
+} from './account-lists';
+
+type RecordRow = Omit<StoredRecord, 'deleted'> & { deleted: number };
+type StateRow = { seq: number; epoch: number; enabled: number };
+
+// In place: a restore reads thousands of rows, and a copy of each is not worth its cost.
+const fromRow = (row: RecordRow): StoredRecord =>
+  Object.assign(row as unknown as StoredRecord, { deleted: row.deleted === 1 });
+
+class Refused extends Error {
+  constructor(readonly reason: 'off' | 'lists' | 'items') {
+    super(reason);
+  }
+}
+
+export class SqliteAccountLists implements AccountListStore {
+  private readonly statements;
+
+  constructor(private readonly db: Database.Database) {
+    this.statements = {
+      ensureState: db.prepare('INSERT INTO account_sync (user_id) VALUES (?) ON CONFLICT DO NOTHING'),
+      state: db.prepare('SELECT seq, epoch, enabled FROM account_sync WHERE user_id = ?'),
+      setSeq: db.prepare('UPDATE account_sync SET seq = ? WHERE user_id = ?'),
+      stored: db.prepare(
+        'SELECT version, deleted FROM account_records WHERE user_id = ? AND kind = ? AND id = ?',
+      ),
+      write: db.prepare(
+        `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, kind, id) DO UPDATE SET
+           list = excluded.list, version = excluded.version, deleted = excluded.deleted,
+           body = excluded.body, seq = excluded.seq`,
+      ),
+      dropItemsOf: db.prepare("DELETE FROM account_records WHERE user_id = ? AND kind = 'item' AND list = ?"),
+      live: db.prepare(
+        "SELECT kind, COUNT(*) AS n FROM account_records WHERE user_id = ? AND deleted = 0 AND kind <> 'active' GROUP BY kind",
+      ),
+      page: db.prepare(
+        `SELECT kind, id, list, version, deleted, body, seq FROM account_records
+         WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      ),
+      dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
+      setEnabled: db.prepare(
+        'UPDATE account_sync SET enabled = ?, epoch = epoch + (CASE WHEN enabled = ? THEN 0 ELSE 1 END) WHERE user_id = ?',
+      ),
+    };
+  }
+
+  private stateOf(userId: number): StateRow {
+    this.statements.ensureState.run(userId);
+    return this.statements.state.get(userId) as StateRow;
+  }
+
+  async push(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+  ): Promise<PushResult> {
+    try {
+      this.db.transaction(() => this.apply(userId, changes, limits)).immediate();
+      return { ok: true };
+    } catch (error) {
+      if (error instanceof Refused) return { ok: false, reason: error.reason };
+      throw error;
+    }
+  }
+
+  private apply(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): void {
+    const state = this.stateOf(userId);
+    if (state.enabled !== 1) throw new Refused('off');
+    let seq = state.seq;
+    let added = false;
+    const { stored, write, dropItemsOf } = this.statements;
+    for (const change of changes) {
+      const row = stored.get(userId, change.kind, change.id) as RecordRow | undefined;
+      const decision = decide(row && fromRow(row), change);
+      if (decision === 'skip') continue;
+      if (decision === 'insert' && change.kind === 'item' && change.list !== null) {
+        const list = stored.get(userId, 'list', change.list) as RecordRow | undefined;
+        // A petition of a list deleted elsewhere goes with it.
+        if (list?.deleted === 1) continue;
+      }
+      added ||= decision === 'insert';
+      const deleted = decision === 'delete';
+      write.run(
+        userId,
+        change.kind,
+        change.id,
+        change.list,
+        change.version,
+        deleted ? 1 : 0,
+        deleted ? null : change.body,
+        ++seq,
+      );
+      if (deleted && change.kind === 'list') dropItemsOf.run(userId, change.id);
+    }
+    if (added) {
+      const live = new Map(
+        (this.statements.live.all(userId) as { kind: string; n: number }[]).map((r) => [r.kind, r.n]),
+      );
+      if ((live.get('list') ?? 0) > limits.lists) throw new Refused('lists');
+      if ((live.get('item') ?? 0) > limits.items) throw new Refused('items');
+    }
+    this.statements.setSeq.run(seq, userId);
+  }
+
+  async pull(userId: number, since: number, limit: number): Promise<PullPage | undefined> {
+    return this.db.transaction(() => {
+      const state = this.stateOf(userId);
+      if (state.enabled !== 1) return undefined;
+      const rows = this.statements.page.all(userId, since, limit + 1) as RecordRow[];
+      const records = rows.slice(0, limit).map(fromRow);
+      return { epoch: state.epoch, records, cursor: records.at(-1)?.seq ?? since, more: rows.length > limit };
+    })();
+  }
+
+  async setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }> {
+    return this.db.transaction(() => {
+      this.stateOf(userId);
+      if (!enabled) this.statements.dropAll.run(userId);
+      const flag = enabled ? 1 : 0;
+      this.statements.setEnabled.run(flag, flag, userId);
+      return { epoch: this.stateOf(userId).epoch };
+    })();
+  }
+}

@@ -1,0 +1,142 @@
+import * as v from 'valibot';
+
+import type { JsonObject } from '../../../core/api/json';
+import { decode, integer } from '../../../core/decode';
+import type { SqlDatabase } from '../../../core/platform/sql/types';
+import { ListSyncStore, type SyncChange, type SyncState } from './list-sync-store';
+
+/** What keeping the lists on the account needs of the backend client. */
+export type ListSyncBackend = {
+  syncLists(body: JsonObject): Promise<JsonObject | 'off'>;
+  setListKeeping(enabled: boolean): Promise<JsonObject>;
+};
+
+export type SyncOutcome =
+  | { kind: 'kept'; keptAt: number; /** Other devices' changes were taken in. */ changed: boolean }
+  | { kind: 'off' };
+
+export type ListSyncDeps = {
+  /** The signed-in account's list file, as the list store opens it. */
+  database: () => Promise<SqlDatabase>;
+  backend: () => ListSyncBackend;
+  now?: () => number;
+  /** Changes sent per exchange; the backend takes at most 500. */
+  batchSize?: number;
+  /** Records asked for per exchange. */
+  pageSize?: number;
+};
+
+const replySchema = v.object({
+  epoch: integer,
+  cursor: integer,
+  more: v.boolean(),
+  changes: v.array(v.custom<SyncChange>(isSyncChange, 'Invalid list change')),
+});
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+
+// A restore checks thousands of changes; a direct look at their few fields costs a fraction of a
+// general schema that tries each kind of change in turn.
+function isSyncChange(value: unknown): value is SyncChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const change = value as Record<string, unknown>;
+  if (!isText(change.id) || !isWhole(change.version)) return false;
+  if (change.deleted === true) return change.kind === 'list' || change.kind === 'item';
+  switch (change.kind) {
+    case 'list':
+      return isText(change.name) && isText(change.created_at);
+    case 'item':
+      return (
+        isText(change.list) &&
+        isText(change.text) &&
+        isWhole(change.position) &&
+        typeof change.done === 'boolean'
+      );
+    case 'active':
+      return change.id === 'active' && (change.list === null || isText(change.list));
+    default:
+      return false;
+  }
+}
+
+// Far beyond what the backend's limits let an account hold; only ends a run that could not end.
+const MAX_EXCHANGES = 2000;
+
+const keyOf = (change: SyncChange) => `${change.kind}:${change.id}:${change.version}`;
+
+// One run sends everything unsent, batch by batch, and gathers what the account's copy holds
+// after the device's cursor; only then is it taken in, with the new cursor, in one transaction.
+// A run cut short anywhere leaves the cursor where it was, so the next run asks again; whatever
+// the backend had confirmed stays confirmed.
+export class ListSync {
+  readonly #deps: ListSyncDeps;
+
+  constructor(deps: ListSyncDeps) {
+    this.#deps = deps;
+  }
+
+  #now(): number {
+    return this.#deps.now?.() ?? Date.now();
+  }
+
+  async #store(): Promise<ListSyncStore> {
+    return new ListSyncStore(await this.#deps.database());
+  }
+
+  /** Whether keeping is on and when the lists were last kept, as this device knows it. */
+  async state(): Promise<SyncState> {
+    return (await this.#store()).state();
+  }
+
+  /** Rejects when the backend cannot be reached or refuses; nothing is lost then. */
+  async run(): Promise<SyncOutcome> {
+    const store = await this.#store();
+    const state = await store.state();
+    if (!state.enabled) return { kind: 'off' };
+    const batchSize = this.#deps.batchSize ?? 200;
+    let { cursor, epoch } = state;
+    const sent: SyncChange[] = [];
+    let pulled: SyncChange[] = [];
+    // The last batch is confirmed in the same transaction that takes in what came back.
+    let unconfirmed: SyncChange[] = [];
+    for (let exchange = 0; exchange < MAX_EXCHANGES; exchange++) {
+      if (unconfirmed.length > 0) await store.acknowledge(unconfirmed);
+      const changes = await store.pending(batchSize);
+      const body = { since: cursor, changes, limit: this.#deps.pageSize ?? 5000 } as unknown as JsonObject;
+      const reply = await this.#deps.backend().syncLists(body);
+      if (reply === 'off') {
+        await store.setEnabled(false);
+        return { kind: 'off' };
+      }
+      const page = decode(replySchema, reply, 'lists sync reply');
+      if (epoch !== null && page.epoch !== epoch) {
+        // The copy was emptied and begun again from another device: this device sends everything
+        // it holds once more, and reads the new copy from its start.
+        await store.restart(page.epoch);
+        ({ cursor, epoch } = { cursor: 0, epoch: page.epoch });
+        pulled = [];
+        unconfirmed = [];
+        continue;
+      }
+      epoch = page.epoch;
+      unconfirmed = changes;
+      sent.push(...changes);
+      pulled.push(...page.changes);
+      cursor = page.cursor;
+      if (changes.length < batchSize && !page.more) break;
+    }
+    const keptAt = this.#now();
+    await store.apply(pulled, { cursor, epoch: epoch ?? 0, keptAt }, unconfirmed);
+    const mine = new Set(sent.map(keyOf));
+    return { kind: 'kept', keptAt, changed: pulled.some((change) => !mine.has(keyOf(change))) };
+  }
+
+  /** Turns keeping on the account on or off; off removes the copy there first. */
+  async setKeeping(enabled: boolean): Promise<void> {
+    const store = await this.#store();
+    const reply = await this.#deps.backend().setListKeeping(enabled);
+    if (enabled) await store.restart(typeof reply.epoch === 'number' ? reply.epoch : null);
+    await store.setEnabled(enabled);
+  }
+}
