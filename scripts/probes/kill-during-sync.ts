@@ -32,7 +32,13 @@ export async function killDuringSync(
   clientCount: number,
   writeMs: number,
 ): Promise<SyncKillResult> {
-  const site = await openSite(kind, { SCRYPT_N: '16384', REGISTER_ATTEMPTS: '10000' });
+  // The devices sync flat out, far past what one account may in a minute: the limiter is not what this
+  // probe is about, and a pull refused after the restart would hide what the database kept.
+  const site = await openSite(kind, {
+    SCRYPT_N: '16384',
+    REGISTER_ATTEMPTS: '10000',
+    LIST_SYNCS_PER_MINUTE: '1000000',
+  });
   try {
     let server = await site.start();
     const clients = await makeClients(
