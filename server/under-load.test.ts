@@ -26,11 +26,12 @@ test('a server killed during writes loses none of the writes it acknowledged', a
 }, 60_000);
 
 test('a real user signs in within 2 s while a flood within every limit fills the hash line', async () => {
-  // A small hash pool at a cost it cannot keep up with, so the flood saturates it.
+  // One hash thread at a cost it cannot keep up with even on an idle machine (15 sign-ins a second
+  // against well under 10 hashes), so the flood surely saturates it.
   const result = await fairSignIn(testStoreKind(), {
-    addresses: 20,
+    addresses: 30,
     seconds: 8,
-    env: { SCRYPT_N: '32768', HASH_CONCURRENCY: '1' },
+    env: { SCRYPT_N: '65536', HASH_CONCURRENCY: '1' },
   });
   expect(result.flood.filter((status) => status === 503).length).toBeGreaterThan(0);
   const real = [...result.newAddress, ...result.knownDevice];
