@@ -94,7 +94,7 @@ export async function main(): Promise<void> {
   if (startsAudioService) void _initAudioService();
   void _initNotifications();
   void PrayerReminderService.instance.init();
-  void fontLoader.load(appFontFaces).catch(() => undefined);
+  void fontLoader.load(appFontFaces.filter((face) => face.firstScreen)).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);
   // Another tab that asks for the app gets it once this one's pages have gone and its writes are in.

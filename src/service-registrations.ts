@@ -4,7 +4,10 @@ import { isApiException } from './core/api/api-exception';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { registerPushTokenIfAvailable } from './core/notifications/push-notification-service';
+import { fontLoader } from './core/platform/fonts';
+import { offlineApp } from './core/platform/offline';
 import { registry } from './core/registry';
+import { appFontFaces } from './core/theme/font-faces';
 import { registerThemeController } from './core/theme/theme-controller';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
@@ -17,12 +20,18 @@ import { ListKeepingCubit } from './features/prayer/presentation/list-keeping-cu
 import { PrayCubit } from './features/prayer/presentation/pray-cubit';
 import { UpdateCubit } from './features/updates/presentation/update-cubit';
 
-// The lists' database (its worker and wasm in the browser) opens as soon as someone is signed in,
-// a kept session included, while the pages' code is still on its way rather than after it.
-function readListsOnSignIn(cubit: AuthCubit): void {
+// As soon as someone is signed in, a kept session included, what the signed-in pages need starts
+// while their code is still on its way rather than after it: the lists' database (its worker and
+// wasm in the browser), the faces only those pages draw with, and, once the page is idle, the files
+// a first visit left for later, so the app goes on opening with no network.
+function prepareSignedInPages(cubit: AuthCubit): void {
   let signedIn = false;
   cubit.subscribe(({ status }) => {
-    if (status === 'authenticated' && !signedIn) void registry.get(PrayCubit).load();
+    if (status === 'authenticated' && !signedIn) {
+      void registry.get(PrayCubit).load();
+      void fontLoader.load(appFontFaces.filter((face) => !face.firstScreen)).catch(() => undefined);
+      offlineApp.keepLaterFiles();
+    }
     signedIn = status === 'authenticated';
   });
 }
@@ -62,7 +71,7 @@ export function registerServices(): void {
     });
     // The device's lists, picked verse and community copy are the signed-in account's own.
     SignedInAccount.instance.follow(cubit);
-    readListsOnSignIn(cubit);
+    prepareSignedInPages(cubit);
     return cubit;
   });
   registry.register(

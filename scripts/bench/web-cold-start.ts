@@ -55,7 +55,7 @@ const ACTIVE_PETITIONS = ['Por mi madre', 'Por el trabajo de Luis'];
  *   screen shows the active list's name and count.
  */
 export function benchWebColdStart(): Promise<void> {
-  return runWebBench('Web cold start', async ({ root, copyApp, serve, launchBrowser }) => {
+  return runWebBench('Web cold start', async ({ root, copyApp, serve, bytesServed, launchBrowser }) => {
     const appWeb = await copyApp();
     checkComplete(appWeb);
     const blankWeb = join(root, 'blank-web');
@@ -91,6 +91,7 @@ export function benchWebColdStart(): Promise<void> {
       listMs.push(await returningLoad(returning, app.url));
     }
     report(appLoads, blankLoads, listMs);
+    await reportFirstVisitBytes(browser, [app, blank], bytesServed);
     await reportLighthouse(app.url, blank.url);
   });
 }
@@ -365,6 +366,41 @@ function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
     console.log(`  !!! CanvasKit WAS LOADED BEFORE THE APP'S FIRST SCREEN: ${canvasKit.join(', ')} !!!`);
     process.exitCode = 1;
   }
+}
+
+const FIRST_VISIT_WINDOW_MS = 10_000;
+const FIRST_VISIT_TARGET_BYTES = 1.5 * 1024 * 1024;
+const FIRST_VISITS = 3;
+
+// What a first visit costs a phone's network while its user signs in: every byte the server sends in
+// the first 10 s after the address is opened, the service worker's downloads included. The window
+// is the measure itself, so it is a fixed wait.
+async function reportFirstVisitBytes(
+  browser: Browser,
+  targets: readonly Target[],
+  bytesServed: (url: string) => number,
+): Promise<void> {
+  const sent = new Map<Target, number[]>(targets.map((target) => [target, []]));
+  for (let i = 0; i < FIRST_VISITS; i++) {
+    for (const target of i % 2 === 0 ? targets : [...targets].reverse()) {
+      const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+      try {
+        const before = bytesServed(target.url);
+        const page = await context.newPage();
+        await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+        await page.waitForTimeout(FIRST_VISIT_WINDOW_MS);
+        sent.get(target)?.push(bytesServed(target.url) - before);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const [app = 0, blank = 0] = targets.map((target) => median(sent.get(target) ?? []));
+  console.log(
+    `First visit, bytes served in its first ${FIRST_VISIT_WINDOW_MS / 1000} s: app ${mb(app)} ` +
+      `(target <= ${mb(FIRST_VISIT_TARGET_BYTES)}), blank page ${mb(blank)}, median of ${FIRST_VISITS}`,
+  );
 }
 
 const LIGHTHOUSE_TARGETS = { performance: 90, totalBlockingMs: 300, layoutShift: 0.02 };
