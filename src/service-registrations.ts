@@ -4,6 +4,7 @@ import { isApiException } from './core/api/api-exception';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { DirectoryProvider, _AppDirectoryProvider } from './core/directory-provider';
 import { registerPushTokenIfAvailable } from './core/notifications/push-notification-service';
+import { firstScreen } from './core/platform/first-screen';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { registry } from './core/registry';
@@ -68,6 +69,7 @@ export function registerServices(): void {
       api: registry.get(ApiClient),
       registerPushToken: registerPushTokenIfAvailable,
       isBackendRefusal: isApiException,
+      typedAhead: firstScreen.takeTypedAhead,
     });
     // The device's lists, picked verse and community copy are the signed-in account's own.
     SignedInAccount.instance.follow(cubit);

@@ -66,7 +66,14 @@ export async function auditPages(
           disableStorageReset: page.keepsStorage === true,
         });
         if (!result) throw new Error(`Lighthouse gave no result for ${page.name}`);
-        const { categories, audits } = result.lhr;
+        const { categories, audits, runtimeError } = result.lhr;
+        const failed = [
+          runtimeError?.message,
+          ...[audits['total-blocking-time'], audits['cumulative-layout-shift']].map(
+            (audit) => audit?.errorMessage,
+          ),
+        ].filter(Boolean);
+        if (failed.length > 0) console.log(`  Lighthouse on ${page.name}: ${failed.join('; ')}`);
         runs.push({
           performance: Math.round((categories.performance?.score ?? 0) * 100),
           totalBlockingMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,

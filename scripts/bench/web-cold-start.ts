@@ -151,7 +151,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       };
       requestAnimationFrame(check);
     `);
-    if (target.drawnByPage) await page.addInitScript(typingWatch(target.drawnByPage));
+    if (target.drawnByPage) await page.addInitScript(typingWatch());
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const typedMs = target.drawnByPage ? await timeTyping(page, target.drawnByPage) : undefined;
     const marked = await page.waitForFunction(
@@ -186,13 +186,13 @@ async function load(browser: Browser, target: Target): Promise<Load> {
 }
 
 // The page's own record of the moment the field kept the character: the frame after the input
-// event, once the app has had its say over the field's value.
-function typingWatch(drawnByPage: string): string {
+// event, once the app has had its say over the field's value. The page's drawn field counts as
+// long as the app's own field holds the character once it has taken over (timeTyping checks).
+function typingWatch(): string {
   return `
     document.addEventListener('input', (event) => {
       const field = event.target;
-      if (!(field instanceof HTMLInputElement) || field.getAttribute('aria-label') !== ${JSON.stringify(IDENTITY_FIELD)} ||
-          field.closest(${JSON.stringify(drawnByPage)}) !== null) return;
+      if (!(field instanceof HTMLInputElement) || field.getAttribute('aria-label') !== ${JSON.stringify(IDENTITY_FIELD)}) return;
       requestAnimationFrame(() => {
         if (field.isConnected && field.value.includes(${JSON.stringify(TYPED)})) window.vellarinTypedMs ??= performance.now();
       });
@@ -200,23 +200,35 @@ function typingWatch(drawnByPage: string): string {
   `;
 }
 
-// Types into the field as soon as the app's own field is there, again and again until one keystroke
-// stays: a keystroke the page is too busy for waits in its queue, as a person's would.
+// Types into the field as soon as there is one, the page's drawn one or the app's, again and again
+// until one keystroke stays: a keystroke the page is too busy for waits in its queue, as a person's
+// would. What was typed counts only if the app's own field holds it once it has taken over.
 async function timeTyping(page: Page, drawnByPage: string): Promise<number> {
   const deadline = Date.now() + TIMEOUT_MS;
-  while (Date.now() < deadline) {
+  let typedMs: number | undefined;
+  while (typedMs === undefined && Date.now() < deadline) {
     const focused = await page.evaluate(`(() => {
-      const field = [...document.querySelectorAll('input[aria-label="${IDENTITY_FIELD}"]')].find(
-        (input) => input.closest(${JSON.stringify(drawnByPage)}) === null);
+      const field = document.querySelector('input[aria-label="${IDENTITY_FIELD}"]');
       if (!field) return false;
       if (document.activeElement !== field) field.focus();
       return document.activeElement === field;
     })()`);
     if (focused) await page.keyboard.type(TYPED);
-    const typedMs = await page.evaluate(() => (window as Marked).vellarinTypedMs);
-    if (typedMs !== undefined) return typedMs;
+    typedMs = await page.evaluate(() => (window as Marked).vellarinTypedMs);
   }
-  throw new Error('the sign-in field never kept a typed character');
+  if (typedMs === undefined) throw new Error('the sign-in field never kept a typed character');
+  const carried = await page.waitForFunction(
+    `(() => {
+      const field = [...document.querySelectorAll('input[aria-label="${IDENTITY_FIELD}"]')].find(
+        (input) => input.closest(${JSON.stringify(drawnByPage)}) === null);
+      return field ? field.value.includes(${JSON.stringify(TYPED)}) || 'lost' : undefined;
+    })()`,
+    undefined,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  if ((await carried.jsonValue()) !== true)
+    throw new Error("the app's sign-in field lost what was typed before it");
+  return typedMs;
 }
 
 // A returning user: one browser context kept for the whole run, signed in once, with an active list.
