@@ -5,6 +5,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiClient } from './core/api/api-client';
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
@@ -18,6 +19,7 @@ import { accessibilityPlatform } from './core/platform/accessibility';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
+import { sqlEngine } from './core/platform/sql';
 import { appTabs } from './core/platform/tabs';
 import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
@@ -91,6 +93,9 @@ export async function main(): Promise<void> {
   registerServices();
   // First of the work, as the saved session decides which pages the app opens with.
   void registry.get(AuthCubit).restoreSession();
+  // A kept session opens on the pray screen, which reads the lists: the database engine starts
+  // while the session is read.
+  if (registry.get(ApiClient).mayHaveSavedSession) void sqlEngine.prepare();
   if (startsAudioService) void _initAudioService();
   void _initNotifications();
   void PrayerReminderService.instance.init();

@@ -218,12 +218,13 @@ async function timeTyping(page: Page, drawnByPage: string): Promise<number> {
   }
   if (typedMs === undefined) throw new Error('the sign-in field never kept a typed character');
   const carried = await page.waitForFunction(
-    `(() => {
-      const field = [...document.querySelectorAll('input[aria-label="${IDENTITY_FIELD}"]')].find(
-        (input) => input.closest(${JSON.stringify(drawnByPage)}) === null);
-      return field ? field.value.includes(${JSON.stringify(TYPED)}) || 'lost' : undefined;
-    })()`,
-    undefined,
+    ({ label, drawn, typed }) => {
+      const field = [...document.querySelectorAll<HTMLInputElement>(`input[aria-label="${label}"]`)].find(
+        (input) => input.closest(drawn) === null,
+      );
+      return field ? field.value.includes(typed) || 'lost' : undefined;
+    },
+    { label: IDENTITY_FIELD, drawn: drawnByPage, typed: TYPED },
     { timeout: TIMEOUT_MS, polling: 50 },
   );
   if ((await carried.jsonValue()) !== true)
