@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
-import { shownOnceLoaded, visible } from './screens';
+import { openPsalm23, shownOnceLoaded, visible } from './screens';
 
 const back = (page: Page) => visible(page, 'Volver').click();
 
@@ -94,9 +94,6 @@ test.describe('Bible', () => {
       }
     });
     await registerThroughUi(page);
-    await page.getByRole('button', { name: 'Biblia' }).click();
-    await page.getByText('Salmos', { exact: true }).click();
-    await visible(page, 'Capítulo 23').click();
-    await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+    await openPsalm23(page);
   });
 });

@@ -1,36 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../server/app';
 import { newAccount, registerThroughUi, signInScreen } from './accounts';
 import { expect, test } from './fixtures';
 import { openLists, visible } from './screens';
+import { serverWithSettings } from './server-with-settings';
 
 test.describe('a session the backend has dropped', () => {
-  let server: FastifyInstance;
-  let dataDir: string;
-  let base: string;
-
   // One session per account: signing in anywhere else ends the page's own.
-  test.beforeAll(async () => {
-    const webDir = process.env.E2E_WEB_DIR;
-    if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the journeys through playwright.config.ts');
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-e2e-one-session-'));
-    server = buildServer({ dataDir, webDir, settings: { sessionsPerAccount: 1 } });
-    base = await server.listen({ port: 0, host: '127.0.0.1' });
-  });
-  test.afterAll(async () => {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = serverWithSettings('one-session', { sessionsPerAccount: 1 });
 
   test('signs the page out with a word of why, and the lists on the device are there after signing in', async ({
     page,
     request,
   }) => {
-    const account = await registerThroughUi(page, newAccount(), base);
+    const account = await registerThroughUi(page, newAccount(), server.url);
     await openLists(page);
     await page.getByRole('button', { name: 'Nueva lista' }).click();
     await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill('Vecinos');
@@ -38,7 +19,7 @@ test.describe('a session the backend has dropped', () => {
     await expect(page.getByRole('button', { name: /^Vecinos / })).toBeVisible();
     await visible(page, 'Volver').click();
 
-    const elsewhere = await request.post(`${base}/api/login.php`, {
+    const elsewhere = await request.post(`${server.url}/api/login.php`, {
       data: { login: account.username, password: account.password },
     });
     expect(elsewhere.ok()).toBe(true);

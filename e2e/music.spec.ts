@@ -1,13 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
 import { coloursOnScreen, tintOf, type Rgb } from './screen-colours';
 import { prayWithNewList } from './screens';
+import { serverWithSettings } from './server-with-settings';
 
 // A chip's name is its two lines as shown, then the track's state when those lines do not say it.
 const strip = (page: Page) => page.getByRole('group', { name: 'Música de fondo' });
@@ -271,25 +266,10 @@ test.describe('the prayer session', () => {
 });
 
 test.describe('with the catalogue switched off', () => {
-  let server: FastifyInstance;
-  let base: string;
-  let dataDir: string;
-
-  test.beforeAll(async () => {
-    const webDir = process.env.E2E_WEB_DIR;
-    if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the journeys through playwright.config.ts');
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-e2e-silent-'));
-    server = buildServer({ dataDir, webDir, settings: { instrumentals: false } });
-    base = await server.listen({ port: 0, host: '127.0.0.1' });
-  });
-
-  test.afterAll(async () => {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = serverWithSettings('silent', { instrumentals: false });
 
   test('the strip offers the shipped "Instrumento" and plays its file', async ({ page }) => {
-    await registerThroughUi(page, undefined, base);
+    await registerThroughUi(page, undefined, server.url);
     await expect(chipState(page, 'Instrumento', 'personal')).toBeVisible();
     await expect(strip(page).getByRole('button')).toHaveCount(1);
     await expect(chip(page, 'Instrumento').getByText('Personal', { exact: true })).toBeVisible();

@@ -8,7 +8,7 @@ import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
 import { everyFileKept } from './kept-files';
-import { shownOnceLoaded, visible } from './screens';
+import { openPsalm23 } from './screens';
 
 const newVersionBar = (page: Page) => page.getByText('Nueva versión de la página', { exact: true });
 const buildMark = (page: Page) => page.locator('meta[name="vellarin-build"]');
@@ -76,10 +76,7 @@ test.describe('a new version of the page', () => {
     await openFirstBuildThenDeploySecond(page);
 
     await test.step('the open page goes on with its own files: the Bible opens', async () => {
-      await page.getByRole('button', { name: 'Biblia' }).click();
-      await page.getByText('Salmos', { exact: true }).click();
-      await visible(page, 'Capítulo 23').click();
-      await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+      await openPsalm23(page);
       await expect(buildMark(page)).toHaveCount(0);
     });
 

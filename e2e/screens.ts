@@ -34,6 +34,14 @@ export async function shownOnceLoaded(page: Page, content: Locator): Promise<voi
   await expect(content).toBeVisible();
 }
 
+/** From the bottom bar to the Bible's Psalm 23, once its first verse shows. */
+export async function openPsalm23(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Biblia' }).click();
+  await page.getByText('Salmos', { exact: true }).click();
+  await visible(page, 'Capítulo 23').click();
+  await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+}
+
 /** From the pray screen: a new list holding one petition, made the active one, and back. */
 export async function prayWithNewList(page: Page, name: string, petition: string): Promise<void> {
   await openLists(page);

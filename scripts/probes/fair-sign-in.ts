@@ -5,7 +5,7 @@
 // they used before. Every real sign-in should pass, each within 2 s.
 // Usage: tsx scripts/probes/fair-sign-in.ts [sqlite|postgres] [seconds]
 import type { StoreKind } from '../../server/testing/test-database';
-import { call, openSite, percentile, sleep, storesFromArgs, tally, type Reply } from './probe-kit';
+import { call, openSite, percentile, register, sleep, storesFromArgs, tally, type Reply } from './probe-kit';
 
 export type FairSignIn = { flood: number[]; newAddress: Reply[]; knownDevice: Reply[] };
 
@@ -24,11 +24,7 @@ export async function fairSignIn(
       ['atacante', '127.0.6.250'],
       ['usuaria_real', '127.0.7.250'],
     ] as const) {
-      const made = await call(base, '/api/register.php', {
-        from,
-        body: { username, email: `${username}@prueba.example`, password },
-      });
-      if (made.status !== 200) throw new Error(`registration of ${username} failed: ${made.status}`);
+      await register(base, username, password, from);
     }
     const floodAddress = (i: number) => `127.0.6.${i + 1}`;
     // One sign-in from each flood address makes it a returning device of the attacker's account.

@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { StoreKind } from '../../server/testing/test-database';
-import { call, openSite, sleep, storesFromArgs, tally } from './probe-kit';
+import { call, openSite, register, sleep, storesFromArgs, tally } from './probe-kit';
 import { slowRead } from './slow-reader';
 
 export type GuessRun = {
@@ -40,11 +40,7 @@ export async function guessingAndSlowReaders(
   try {
     const server = await site.start();
     const { base } = server;
-    const made = await call(base, '/api/register.php', {
-      from: '127.0.9.250',
-      body: { username: 'duena', email: 'duena@prueba.example', password },
-    });
-    if (made.status !== 200) throw new Error(`registration failed: ${made.status}`);
+    await register(base, 'duena', password, '127.0.9.250');
 
     const guesses: number[] = [];
     for (let round = 0; round < 5; round++) {

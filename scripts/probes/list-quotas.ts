@@ -3,7 +3,7 @@
 // much of the feed's first page that account then holds.
 // Usage: tsx scripts/probes/list-quotas.ts [sqlite|postgres]
 import type { StoreKind } from '../../server/testing/test-database';
-import { call, openSite, storesFromArgs, tally } from './probe-kit';
+import { call, openSite, register, storesFromArgs, tally } from './probe-kit';
 
 export type QuotaRun = {
   statuses: number[];
@@ -21,15 +21,8 @@ export async function listQuotas(
   const site = await openSite(kind, { SCRYPT_N: '16384', ...env });
   try {
     const { base } = await site.start();
-    const signUp = async (username: string) => {
-      const reply = await call(base, '/api/register.php', {
-        body: { username, email: `${username}@prueba.example`, password: 'clave-de-sonda' },
-      });
-      if (typeof reply.json?.token !== 'string') throw new Error(`registration failed: ${reply.status}`);
-      return reply.json.token;
-    };
-    const writer = await signUp('escritora_voraz');
-    const reader = await signUp('lectora');
+    const writer = await register(base, 'escritora_voraz', 'clave-de-sonda');
+    const reader = await register(base, 'lectora', 'clave-de-sonda');
     const petition = 'ñ'.repeat(500);
     const body = (n: number) => ({ name: `Lista ${n}`, items: Array(200).fill(petition), is_public: true });
     const bytes = Buffer.byteLength(JSON.stringify(body(0)));

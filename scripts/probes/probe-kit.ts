@@ -73,6 +73,24 @@ export function call(base: string, path: string, options: CallOptions = {}): Pro
   });
 }
 
+/** Registers `username`, from the loopback address `from` when given, and gives its session token. */
+export async function register(
+  base: string,
+  username: string,
+  password: string,
+  from?: string,
+): Promise<string> {
+  const reply = await call(base, '/api/register.php', {
+    from,
+    body: { username, email: `${username}@prueba.example`, password },
+  });
+  const token = reply.json?.token;
+  if (reply.status !== 200 || typeof token !== 'string') {
+    throw new Error(`registration of ${username} failed: ${reply.status}`);
+  }
+  return token;
+}
+
 export type ProbeSite = {
   kind: StoreKind;
   database: TestDatabase;

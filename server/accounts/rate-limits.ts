@@ -7,6 +7,15 @@ type Window = { hits: number; resetsAt: number };
 const localCap = 50_000;
 
 /**
+ * The window of `windowMs` that `now` falls in, counted from the epoch, so that every server agrees
+ * on it and the wait to tell a refused caller is the rest of it, in whole seconds (at least one).
+ */
+export function clockWindow(windowMs: number, now = Date.now()): { number: number; waitSeconds: number } {
+  const number = Math.floor(now / windowMs);
+  return { number, waitSeconds: Math.max(1, Math.ceil(((number + 1) * windowMs - now) / 1000)) };
+}
+
+/**
  * The store's shared rate-limit windows, with a local copy to count in while the store cannot be
  * written (a full disk, a lost database): limits keep holding, and sign-ins do not fail on them.
  */

@@ -11,7 +11,7 @@ import {
 } from '../accounts/identity';
 import { HashGate, HashGateFull, type Lane } from '../accounts/hash-gate';
 import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
-import type { RateLimits } from '../accounts/rate-limits';
+import { clockWindow, type RateLimits } from '../accounts/rate-limits';
 import type { SessionBook } from '../accounts/sessions';
 import { hashSessionToken, newSessionToken } from '../accounts/tokens';
 import type { ApiSettings } from '../settings';
@@ -187,9 +187,7 @@ export function signOutRoute(signedIn: FastifyInstance, sessions: SessionBook): 
 
 /** The account's current window of guesses, fixed by the clock so the wait to tell is known. */
 function guessWindow(account: string, windowMs: number) {
-  const now = Date.now();
-  const number = Math.floor(now / windowMs);
-  const waitSeconds = Math.max(1, Math.ceil(((number + 1) * windowMs - now) / 1000));
+  const { number, waitSeconds } = clockWindow(windowMs);
   return {
     bucket: `login-guesses:${account}:${number}`,
     waitSeconds,

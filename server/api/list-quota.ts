@@ -1,4 +1,4 @@
-import type { RateLimits } from '../accounts/rate-limits';
+import { clockWindow, type RateLimits } from '../accounts/rate-limits';
 import type { ApiSettings } from '../settings';
 import type { NewList, Store } from '../store/types';
 import { ApiRefusal, messages } from './errors';
@@ -21,13 +21,10 @@ export class ListQuota {
 
   /** Refuses the write of `list` (in place of the owner's list `replaces`, if given) past a limit. */
   async admit(list: NewList, replaces?: number): Promise<void> {
-    // Fixed minutes by the clock, so the wait to tell is the rest of the current one.
-    const now = Date.now();
-    const minuteNumber = Math.floor(now / minute);
-    const writes = await this.limits.hit(`list-writes:${list.ownerId}:${minuteNumber}`, minute);
+    const current = clockWindow(minute);
+    const writes = await this.limits.hit(`list-writes:${list.ownerId}:${current.number}`, minute);
     if (writes > this.settings.listWritesPerMinute) {
-      const wait = Math.max(1, Math.ceil(((minuteNumber + 1) * minute - now) / 1000));
-      throw new ApiRefusal(429, messages.tooManyListWrites(wait), wait);
+      throw new ApiRefusal(429, messages.tooManyListWrites(current.waitSeconds), current.waitSeconds);
     }
     const held = await this.store.ownedTotals(list.ownerId, replaces);
     if (held.lists + 1 > this.settings.listsPerAccount) {

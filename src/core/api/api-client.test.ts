@@ -12,6 +12,7 @@ import { registry } from '../registry';
 import { ApiClient, registerApiClient, type ApiClientOptions } from './api-client';
 import { ApiException, failureKind } from './api-exception';
 import { failure } from '../../test-support/failure';
+import { until } from '../../test-support/until';
 
 type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
@@ -38,11 +39,6 @@ const server = (() => {
     },
   };
 })();
-
-/** Resolves once `condition` holds, looking again after each turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   send(response, status, JSON.stringify(value));

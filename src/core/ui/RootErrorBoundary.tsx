@@ -1,13 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { debugLog } from '../debug';
-import { AppColors } from '../theme/app-colors';
-import { useAppTheme } from '../theme/use-app-theme';
-import { AppIcon } from './AppIcon';
-import { AppText } from './AppText';
 import { retryFailedLoads } from './lazy-component';
+import { WholePageNotice } from './WholePageNotice';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };
@@ -43,35 +38,14 @@ export class RootErrorBoundary extends Component<Props, State> {
 }
 
 function FailurePage({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
-  const palette = theme.app.palette;
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} role="main">
-      <AppIcon name="cloud_off_rounded" size={56} color={palette.textMuted} />
-      <AppText variant="titleLarge" headingLevel={1} style={styles.text}>
-        No se pudo abrir Vellarin
-      </AppText>
-      <AppText
-        variant="bodyMedium"
-        style={[styles.text, { color: palette.textMuted }]}
-        accessibilityRole="alert"
-      >
-        Falta una parte de la aplicación. Comprueba tu conexión y vuelve a intentarlo.
-      </AppText>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        buttonColor={palette.primary}
-        textColor={AppColors.white}
-        style={{ borderRadius: theme.app.filledButton.borderRadius }}
-      >
-        Reintentar
-      </Button>
-    </View>
+    <WholePageNotice
+      icon="cloud_off_rounded"
+      title="No se pudo abrir Vellarin"
+      message="Falta una parte de la aplicación. Comprueba tu conexión y vuelve a intentarlo."
+      alert
+      actionLabel="Reintentar"
+      onAction={onRetry}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  text: { textAlign: 'center', maxWidth: 420 },
-});

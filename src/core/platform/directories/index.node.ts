@@ -15,6 +15,12 @@ export function directoriesUnder(root: string): AppDirectories {
   };
 }
 
-export const directories = directoriesUnder(
-  process.env.VELLARIN_APP_DIR ?? mkdtempSync(join(tmpdir(), 'vellarin-app-')),
+/** Directories under a new empty folder of their own in the system's temporary folder. */
+export const freshDirectories = (prefix: string): AppDirectories =>
+  directoriesUnder(mkdtempSync(join(tmpdir(), prefix)));
+
+export const directories = (
+  process.env.VELLARIN_APP_DIR === undefined
+    ? freshDirectories('vellarin-app-')
+    : directoriesUnder(process.env.VELLARIN_APP_DIR)
 ) satisfies AppDirectories;

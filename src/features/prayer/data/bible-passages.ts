@@ -1,5 +1,5 @@
 /** A book of the Bible as the reader lists it. */
-type BookRow = { readonly id: number; readonly name: string | null };
+export type BookRow = { readonly id: number; readonly name: string | null };
 
 // References as people type them: "Juan 3:16", "jn 3 16", "1 cor 13", "salmo 23", "Génesis 1:1-3".
 

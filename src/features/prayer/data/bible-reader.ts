@@ -1,14 +1,13 @@
 import type { SqlRow } from '../../../core/platform/sql/types';
-import { foldText, passageName, readPassage, versesParam } from './bible-passages';
+import { foldText, passageName, readPassage, versesParam, type BookRow } from './bible-passages';
 
-export { markedVerses } from './bible-passages';
+export { markedVerses, type BookRow } from './bible-passages';
 import { BibleRepository } from './bible-repository';
 import { BibleVerse } from './bible-verse';
 
 // The Bible pages' one way into the read-only Bible: they have no state holder, so they read
 // typed rows from here, absent or odd columns already turned into the fallbacks the pages show.
 
-export type BookRow = { readonly id: number; readonly name: string | null };
 export type VerseRow = { readonly verse: number; readonly text: string };
 /** A chapter as its address names it. */
 export type ChapterPlace = { readonly book: string; readonly name: string; readonly chapter: number };

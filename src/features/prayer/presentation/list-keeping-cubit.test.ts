@@ -10,6 +10,7 @@ import { directoriesUnder } from '../../../core/platform/directories/index.node'
 import { reconnectSignal, simulateReconnect } from '../../../core/platform/reconnect/index.node';
 import { sqlEngine } from '../../../core/platform/sql/index.node';
 import { signedInAccount } from '../../../test-support/signed-in';
+import { until } from '../../../test-support/until';
 import { ListSync } from '../data/list-sync';
 import { PrayerRepository } from '../data/prayer-repository';
 import { ListKeepingCubit } from './list-keeping-cubit';
@@ -49,10 +50,6 @@ async function keptDevice() {
   });
   return { repository, cubit, network, client };
 }
-
-const until = async (check: () => boolean) => {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-};
 
 describe('ListKeepingCubit', () => {
   it('keeps after sign-in and shortly after each change; offline it says so and syncs when the network is back', async () => {

@@ -14,6 +14,7 @@ import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
 import { whiteThumbWhenOn } from '../../../core/ui/switch-colors';
 import type { IconName } from '../../../core/ui/icons';
 import { messageHost } from '../../../core/ui/message-host';
+import { showMessage } from '../../../core/ui/use-one-shot-messages';
 import { useMounted } from '../../../core/ui/use-mounted';
 import { useListKeepingCubit } from '../../prayer/presentation/list-keeping-context';
 import { ListTransferCubit } from '../../prayer/presentation/list-transfer-cubit';
@@ -177,7 +178,7 @@ function SectionCard({ icon, title, children }: { icon: IconName; title: string;
 const showResult = (message: string | null, ok: boolean) => {
   if (message === null) return;
   messageHost.hideCurrent();
-  messageHost.show({ text: message, tone: ok ? 'success' : 'error', durationMs: 4000, floating: true });
+  showMessage(message, !ok, 4000);
 };
 
 // Keeping the lists on the account, and the file that takes them anywhere.

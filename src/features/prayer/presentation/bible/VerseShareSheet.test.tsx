@@ -1,46 +1,26 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { directoriesUnder } from '../../../../core/platform/directories/index.node';
-import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { sqlEngine } from '../../../../core/platform/sql/index.node';
 import { ThemeControllerProvider } from '../../../../core/theme/theme-context';
 import { ThemeController } from '../../../../core/theme/theme-controller';
 import { MessageHostView } from '../../../../core/ui/MessageHostView';
 import { messageHost } from '../../../../core/ui/message-host';
+import { offlinePrayCubit } from '../../../../test-support/prayer';
 import { renderInApp } from '../../../../test-support/render';
 import { AuthCubitProvider } from '../../../auth/presentation/auth-context';
 import { AuthCubit } from '../../../auth/presentation/auth-cubit';
 import { MusicCubitProvider } from '../../../music/presentation/music-context';
 import { testMusicCubit } from '../../../../test-support/music';
-import { signedInAccount } from '../../../../test-support/signed-in';
-import { PrayerRepository } from '../../data/prayer-repository';
 import { VerseImageGenerator } from '../../data/verse-image-generator';
 import { BibleVersePool } from '../../data/verse-pool';
 import { PrayCubitProvider } from '../pray-context';
-import { PrayCubit } from '../pray-cubit';
 import { PrayScreen } from '../pray/PrayScreen';
 
 const SHOWN = 'Mateo 11:28';
 
 // The pray screen on a real prayer store, with its picked verse, and the app's message bars.
 async function showPrayScreen() {
-  const root = mkdtempSync(join(tmpdir(), 'verse-share-sheet-'));
-  const preferences = memoryPreferences();
-  await preferences.setString('selected_verse', SHOWN);
-  const account = signedInAccount({ id: 1 }, preferences);
-  const cubit = new PrayCubit({
-    repository: new PrayerRepository({ sql: sqlEngine, directories: directoriesUnder(root), account }),
-    preferences,
-    account,
-    backend: () => {
-      throw new Error('no backend here');
-    },
-    isBackendRefusal: (_error): _error is Error => false,
-  });
+  const { cubit, preferences } = await offlinePrayCubit({ verse: SHOWN });
   const auth = new AuthCubit({
     api: {
       token: null,

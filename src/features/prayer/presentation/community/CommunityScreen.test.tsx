@@ -2,15 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { isApiException } from '../../../../core/api/api-exception';
 import type { JsonObject } from '../../../../core/api/json';
-import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
 import { registry } from '../../../../core/registry';
 import { messageHost } from '../../../../core/ui/message-host';
+import { scriptedCommunityCubit } from '../../../../test-support/community';
 import { renderInApp } from '../../../../test-support/render';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
-import { signedInAccount } from '../../../../test-support/signed-in';
-import { CommunityCache } from '../../data/community-cache';
 import { CommunityCubit, type CommunityBackend } from '../community-cubit';
 import { CommunityScreen } from './CommunityScreen';
 
@@ -28,18 +25,11 @@ const feed: JsonObject[] = [
 type Controls = { save: () => void; fail: (error: Error) => void };
 
 function renderPage(backend: Partial<CommunityBackend>) {
-  const account = signedInAccount();
-  const cubit = new CommunityCubit({
-    cache: new CommunityCache({ preferences: memoryPreferences(), account }),
-    account,
-    backend: () => ({
-      getCommunity: async () => ({ success: true, lists: feed }),
-      getListDetail: async () => ({ items: [{ text: 'Salud de la abuela' }, { text: 'Trabajo para papá' }] }),
-      saveList: async () => ({ success: true }),
-      withdrawList: async () => 'withdrawn',
-      ...backend,
-    }),
-    isBackendRefusal: isApiException,
+  const cubit = scriptedCommunityCubit({
+    getCommunity: async () => ({ success: true, lists: feed }),
+    getListDetail: async () => ({ items: [{ text: 'Salud de la abuela' }, { text: 'Trabajo para papá' }] }),
+    saveList: async () => ({ success: true }),
+    ...backend,
   });
   registry.register(CommunityCubit, () => cubit);
   renderInApp(

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -234,6 +234,13 @@ const CommunityListCard = memo(function CommunityListCard({
       onPress={() => onOpen(card)}
     />
   );
+  // The card's other action, at the side of "Ver peticiones".
+  const besideOpen = (action: ReactNode) => (
+    <View style={styles.actions}>
+      <View style={styles.half}>{openButton}</View>
+      <View style={styles.half}>{action}</View>
+    </View>
+  );
   return (
     <View
       role="group"
@@ -276,17 +283,14 @@ const CommunityListCard = memo(function CommunityListCard({
         </AppText>
       </View>
       {own ? (
-        <View style={styles.actions}>
-          <View style={styles.half}>{openButton}</View>
-          <View style={styles.half}>
-            <CommunityActionButton
-              kind="outlined"
-              icon="close_rounded"
-              label={STOP_SHARING_LABEL}
-              onPress={() => onWithdraw(card)}
-            />
-          </View>
-        </View>
+        besideOpen(
+          <CommunityActionButton
+            kind="outlined"
+            icon="close_rounded"
+            label={STOP_SHARING_LABEL}
+            onPress={() => onWithdraw(card)}
+          />,
+        )
       ) : saved ? (
         <View style={styles.savedColumn}>
           <View style={styles.savedBox}>
@@ -298,18 +302,15 @@ const CommunityListCard = memo(function CommunityListCard({
           {openButton}
         </View>
       ) : (
-        <View style={styles.actions}>
-          <View style={styles.half}>{openButton}</View>
-          <View style={styles.half}>
-            <CommunityActionButton
-              kind="filled"
-              icon="add_rounded"
-              label="Orar por esto"
-              busy={saving}
-              onPress={() => onSave(card.id)}
-            />
-          </View>
-        </View>
+        besideOpen(
+          <CommunityActionButton
+            kind="filled"
+            icon="add_rounded"
+            label="Orar por esto"
+            busy={saving}
+            onPress={() => onSave(card.id)}
+          />,
+        )
       )}
     </View>
   );

@@ -1,38 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { directoriesUnder } from '../../../../core/platform/directories/index.node';
-import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { sqlEngine } from '../../../../core/platform/sql/index.node';
+import { offlinePrayCubit } from '../../../../test-support/prayer';
 import { renderInApp } from '../../../../test-support/render';
-import { signedInAccount } from '../../../../test-support/signed-in';
-import { PrayerRepository } from '../../data/prayer-repository';
 import { PrayCubitProvider } from '../pray-context';
-import { PrayCubit } from '../pray-cubit';
 import { ListDetailScreen } from './ListDetailScreen';
 
 const settled = { timeout: 5_000 };
 
 async function showEmptyList() {
-  const preferences = memoryPreferences();
-  const account = signedInAccount({ id: 1 }, preferences);
-  const repository = new PrayerRepository({
-    sql: sqlEngine,
-    directories: directoriesUnder(mkdtempSync(join(tmpdir(), 'list-detail-'))),
-    account,
-  });
+  const { cubit, repository } = await offlinePrayCubit();
   const listId = await repository.createList('Familia');
-  const cubit = new PrayCubit({
-    repository,
-    preferences,
-    account,
-    backend: () => {
-      throw new Error('no backend here');
-    },
-    isBackendRefusal: (_error): _error is Error => false,
-  });
   await cubit.load();
   renderInApp(
     <PrayCubitProvider value={cubit}>

@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../../../core/api/json';
+import { scriptedCommunityCubit } from '../../../../test-support/community';
 import { renderInApp } from '../../../../test-support/render';
-import { isApiException } from '../../../../core/api/api-exception';
-import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { signedInAccount } from '../../../../test-support/signed-in';
-import { CommunityCache } from '../../data/community-cache';
-import { CommunityCubit } from '../community-cubit';
 import { SavedListsCubit } from '../saved-lists-cubit';
 import { SavedListsSection } from './SavedListsSection';
 
@@ -17,16 +13,8 @@ function renderSection(answers: (() => Promise<JsonObject>)[]) {
     unsaveList: async (id) => void removed.push(id),
   }));
   const prayed: number[] = [];
-  const community = new CommunityCubit({
-    account: signedInAccount(),
-    cache: new CommunityCache({ preferences: memoryPreferences(), account: signedInAccount() }),
-    backend: () => ({
-      getCommunity: async () => ({ lists: [] }),
-      getListDetail: async () => ({ items: [{ text: 'Por los misioneros' }] }),
-      saveList: async () => ({}),
-      withdrawList: async () => 'withdrawn',
-    }),
-    isBackendRefusal: isApiException,
+  const community = scriptedCommunityCubit({
+    getListDetail: async () => ({ items: [{ text: 'Por los misioneros' }] }),
   });
   renderInApp(
     <SavedListsSection

@@ -1,50 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { TrackDownloads } from '../../../../core/audio/music-player-handler';
-import { directoriesUnder } from '../../../../core/platform/directories/index.node';
-import { memoryPreferences } from '../../../../core/platform/preferences/index.node';
-import { sqlEngine } from '../../../../core/platform/sql/index.node';
 import { testMusicCubit } from '../../../../test-support/music';
+import { scriptedCommunityCubit } from '../../../../test-support/community';
+import { offlinePrayCubit } from '../../../../test-support/prayer';
 import { renderInApp } from '../../../../test-support/render';
-import { signedInAccount } from '../../../../test-support/signed-in';
 import type { TrackSource } from '../../../music/data/track-catalog';
 import { MusicCubitProvider } from '../../../music/presentation/music-context';
-import { isApiException } from '../../../../core/api/api-exception';
 import { registry } from '../../../../core/registry';
-import { CommunityCache } from '../../data/community-cache';
-import { PrayerRepository } from '../../data/prayer-repository';
 import { CommunityCubit } from '../community-cubit';
 import { PrayCubitProvider } from '../pray-context';
-import { PrayCubit } from '../pray-cubit';
+import type { PrayCubit } from '../pray-cubit';
 import { PrayerSessionScreen } from './PrayerSessionScreen';
 
 const PICKED = 'Mateo 11:28';
 
 /** A prayer state holder on a real store whose active list "Familia" holds one petition. */
 async function prayerWithActiveList() {
-  const preferences = memoryPreferences();
-  await preferences.setString('selected_verse', PICKED);
-  const account = signedInAccount({ id: 1 }, preferences);
-  const repository = new PrayerRepository({
-    sql: sqlEngine,
-    directories: directoriesUnder(mkdtempSync(join(tmpdir(), 'session-'))),
-    account,
-  });
+  const { cubit, repository } = await offlinePrayCubit({ verse: PICKED });
   const listId = await repository.createList('Familia');
   await repository.addItem(listId, 'Salud de la abuela');
   await repository.setActiveList(listId);
-  return new PrayCubit({
-    repository,
-    preferences,
-    account,
-    backend: () => {
-      throw new Error('no backend here');
-    },
-    isBackendRefusal: (_error): _error is Error => false,
-  });
+  return cubit;
 }
 
 function showSession(prayer: PrayCubit, music: ReturnType<typeof testMusicCubit>, communityList?: number) {
@@ -151,23 +128,13 @@ test("prays a saved community list's petitions, leaving the active list as it wa
   await prayer.load();
   const active = prayer.current.activeList;
   const asked: number[] = [];
-  registry.register(
-    CommunityCubit,
-    () =>
-      new CommunityCubit({
-        account: signedInAccount(),
-        cache: new CommunityCache({ preferences: memoryPreferences(), account: signedInAccount() }),
-        backend: () => ({
-          getCommunity: async () => ({ lists: [] }),
-          getListDetail: async (id) => (
-            asked.push(id),
-            { list: { name: 'Misiones' }, items: [{ text: 'Por los misioneros' }] }
-          ),
-          saveList: async () => ({}),
-          withdrawList: async () => 'withdrawn',
-        }),
-        isBackendRefusal: isApiException,
-      }),
+  registry.register(CommunityCubit, () =>
+    scriptedCommunityCubit({
+      getListDetail: async (id) => (
+        asked.push(id),
+        { list: { name: 'Misiones' }, items: [{ text: 'Por los misioneros' }] }
+      ),
+    }),
   );
   try {
     showSession(prayer, testMusicCubit(remoteTrack({ playable: false }).source), 9);
