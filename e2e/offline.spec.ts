@@ -8,7 +8,7 @@ import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
 import { everyFileKept, filesNotKept } from './kept-files';
-import { shownOnceLoaded, visible } from './screens';
+import { openPsalm23, visible } from './screens';
 
 test.describe('offline', () => {
   let server: FastifyInstance;
@@ -75,10 +75,7 @@ test.describe('offline', () => {
     });
 
     await test.step('a chapter and a search', async () => {
-      await page.getByRole('button', { name: 'Biblia' }).click();
-      await page.getByText('Salmos', { exact: true }).click();
-      await visible(page, 'Capítulo 23').click();
-      await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+      await openPsalm23(page);
       await visible(page, 'Volver').click();
       await visible(page, 'Volver').click();
       await visible(page, 'Buscar').click();
