@@ -7,7 +7,7 @@ import { useWindowDimensions } from 'react-native';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
 import { ContentColumn } from '../../../core/ui/ContentColumn';
-import { lazyComponent } from '../../../core/ui/lazy-component';
+import { ListDetailPage } from '../../prayer/presentation/lists/list-detail-page';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { CONTENT_MAX_WIDTH } from '../../../core/ui/wide-layout';
 import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
@@ -24,15 +24,6 @@ import { wholeNumber, type AddressedPage } from './linking';
 import type { RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'Vellarin';
-
-// The swipe on its petitions brings the animation and gesture libraries, kept out of the code the
-// pray screen waits for.
-const ListDetailScreen = lazyComponent(() =>
-  import('../../prayer/presentation/lists/ListDetailScreen').then((module) => module.ListDetailScreen),
-);
-
-/** The pages whose code comes after the rest, to be fetched once the signed-in pages are drawn. */
-export const pagesLoadedLater = [ListDetailScreen] as const;
 
 type Route = AddressedPage & {
   // Each page types its own props; the table only needs to hand them over.
@@ -63,7 +54,7 @@ export const routes: readonly Route[] = [
   },
   {
     name: 'ListDetail',
-    component: ListDetailScreen,
+    component: ListDetailPage,
     address: { path: 'listas/:listId', beneath: 'Lists', parse: { listId: wholeNumber } },
     options: { title: 'Lista' },
   },

@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect } from 'react';
 
 import { appAddresses } from '../../../core/navigation/app-addresses';
 import { registry } from '../../../core/registry';
-import { preloadWhenIdle } from '../../../core/ui/lazy-component';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
 import { MusicCubitProvider } from '../../music/presentation/music-context';
 import { MusicCubit } from '../../music/presentation/music-cubit';
@@ -13,7 +12,7 @@ import { PrayCubitProvider } from '../../prayer/presentation/pray-context';
 import { PrayCubit } from '../../prayer/presentation/pray-cubit';
 import { appLinking } from './linking';
 import type { RootStackParamList } from './navigation';
-import { APP_TITLE, pagesLoadedLater, RootNavigator, routes } from './RootNavigator';
+import { APP_TITLE, RootNavigator, routes } from './RootNavigator';
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -40,7 +39,6 @@ export function SignedInApp() {
 
   // Before the navigator writes its first entry, so that entry is the page's own.
   useLayoutEffect(() => appAddresses.fillHistory(linking.pathsBeneath), []);
-  useEffect(() => preloadWhenIdle(pagesLoadedLater), []);
   const keeping = registry.get(ListKeepingCubit);
   // Signed in: the lists are kept on the account, from the first sync on, until sign-out.
   useEffect(() => keeping.start(), [keeping]);
