@@ -11,6 +11,8 @@ const fileAt = (path: string) =>
   new File(path.startsWith('file://') ? path : `file://${path}`) as unknown as NativeFile;
 
 export const sqlEngine = {
+  // Opening a file is all the setting up there is.
+  prepare: async () => undefined,
   async open(directory, name, options = {}) {
     return adaptExpoDatabase(await openDatabaseAsync(name, {}, directory), options);
   },
