@@ -7,6 +7,7 @@ import { buildServiceWorker } from '../scripts/build-service-worker';
 import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { everyFileKept } from './kept-files';
 import { openPsalm23 } from './screens';
 
 const newVersionBar = (page: Page) => page.getByText('Nueva versión de la página', { exact: true });
@@ -52,7 +53,7 @@ test.describe('a new version of the page', () => {
     await registerThroughUi(page, undefined, url);
 
     await test.step('the first build is kept and runs the page', async () => {
-      await page.evaluate(() => navigator.serviceWorker.ready);
+      await everyFileKept(page, path.join(root, 'web'));
       await page.reload();
       await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+import { laterFilesOf } from '../scripts/build-service-worker';
 import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
-import { shownOnceLoaded, visible } from './screens';
+import { everyFileKept, filesNotKept } from './kept-files';
+import { openPsalm23, visible } from './screens';
 
 test.describe('offline', () => {
   let server: FastifyInstance;
@@ -28,6 +30,13 @@ test.describe('offline', () => {
   }) => {
     test.setTimeout(120_000);
     const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    const webDir = path.join(root, 'web');
+
+    await test.step('a first visit keeps the shell only: the heavy files wait for a signed-in page', async () => {
+      await page.goto(url);
+      expect(await filesNotKept(page, webDir)).toEqual(laterFilesOf(webDir));
+    });
+
     const account = await registerThroughUi(page, undefined, url);
 
     await test.step('an active list with one petition', async () => {
@@ -54,12 +63,7 @@ test.describe('offline', () => {
       await expect(gracia.getByText('Descargado')).toBeVisible();
     });
 
-    await test.step('the app keeps its files', async () => {
-      // Ready once the worker is active, which it becomes only after every file is kept.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-    });
+    await test.step('the app keeps its files', () => everyFileKept(page, webDir));
 
     await server.close();
 
@@ -71,10 +75,7 @@ test.describe('offline', () => {
     });
 
     await test.step('a chapter and a search', async () => {
-      await page.getByRole('button', { name: 'Biblia' }).click();
-      await page.getByText('Salmos', { exact: true }).click();
-      await visible(page, 'Capítulo 23').click();
-      await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+      await openPsalm23(page);
       await visible(page, 'Volver').click();
       await visible(page, 'Volver').click();
       await visible(page, 'Buscar').click();

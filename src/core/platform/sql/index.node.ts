@@ -17,6 +17,8 @@ function keepWriteAheadLog(db: Database.Database): void {
 // better-sqlite3 is synchronous; wrapping each call in an async function keeps the port's
 // timing (a result arrives on a later turn), so interleavings seen in the app are seen here too.
 export const sqlEngine = {
+  // Opening a file is all the setting up there is.
+  prepare: async () => undefined,
   async open(directory, name, options = {}): Promise<SqlDatabase> {
     if (!options.readOnly) mkdirSync(directory, { recursive: true });
     const db = new Database(join(directory, name), {

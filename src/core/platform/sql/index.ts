@@ -11,6 +11,8 @@ const fileAt = (path: string) =>
   new File(path.startsWith('file://') ? path : `file://${path}`) as unknown as NativeFile;
 
 export const sqlEngine = {
+  // Opening a file is all the setting up there is.
+  prepare: async () => undefined,
   async open(directory, name, options = {}) {
     const db = await openDatabaseAsync(name, {}, directory);
     // A commit appends to the log instead of flushing the file twice; the log is flushed at each
