@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, boolean, custom, object } from 'valibot';
 
 import type { JsonObject } from '../../../core/api/json';
 import { decode, integer } from '../../../core/decode';
@@ -26,11 +26,11 @@ export type ListSyncDeps = {
   pageSize?: number;
 };
 
-const replySchema = v.object({
+const replySchema = object({
   epoch: integer,
   cursor: integer,
-  more: v.boolean(),
-  changes: v.array(v.custom<SyncChange>(isSyncChange, 'Invalid list change')),
+  more: boolean(),
+  changes: array(custom<SyncChange>(isSyncChange, 'Invalid list change')),
 });
 
 const isText = (value: unknown): value is string => typeof value === 'string';
