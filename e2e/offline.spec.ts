@@ -1,36 +1,24 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-
 import { laterFilesOf } from '../scripts/build-service-worker';
-import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
 import { everyFileKept, filesNotKept } from './kept-files';
 import { openPsalm23, visible } from './screens';
+import { ServerOfItsOwn } from './server-of-its-own';
 
 test.describe('offline', () => {
-  let server: FastifyInstance;
-  let root: string;
-
   // A server of its own, so this journey can stop it while the others go on with theirs.
-  test.beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-offline-'));
-    fs.cpSync(path.resolve(__dirname, '..', 'dist'), path.join(root, 'web'), { recursive: true });
-    server = buildServer({ dataDir: path.join(root, 'data'), webDir: path.join(root, 'web') });
+  let server: ServerOfItsOwn;
+  test.beforeAll(() => {
+    server = new ServerOfItsOwn('offline');
   });
-  test.afterAll(async () => {
-    await server.close();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  test.afterAll(() => server.remove());
 
   test('after one signed-in visit the app opens and prays, reads and searches with the server stopped', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    const url = await server.listen({ port: 0, host: '127.0.0.1' });
-    const webDir = path.join(root, 'web');
+    const url = await server.start();
+    const { webDir } = server;
 
     await test.step('a first visit keeps the shell only: the heavy files wait for a signed-in page', async () => {
       await page.goto(url);
@@ -65,7 +53,7 @@ test.describe('offline', () => {
 
     await test.step('the app keeps its files', () => everyFileKept(page, webDir));
 
-    await server.close();
+    await server.stop();
 
     await test.step('reloaded with no server: the pray screen with the same list active', async () => {
       await page.reload();
