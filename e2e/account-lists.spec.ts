@@ -1,37 +1,22 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server/app';
 import { newAccount, registerThroughUi, submitSignIn, expectSignedIn, type Account } from './accounts';
 import { expect, test, type Page } from './fixtures';
 import { openLists, visible } from './screens';
+import { ServerOfItsOwn } from './server-of-its-own';
 
 // The lists of one account on several devices: each device is a browser context of its own, with
 // its own storage, signed in to the same account on a server this journey may stop and start.
 test.describe('lists that follow the account', () => {
-  let server: FastifyInstance;
-  let root: string;
-  let port = 0;
+  let server: ServerOfItsOwn;
   let url: string;
 
-  const startServer = async () => {
-    server = buildServer({ dataDir: path.join(root, 'data'), webDir: path.join(root, 'web') });
-    url = await server.listen({ port, host: '127.0.0.1' });
-    port = Number(new URL(url).port);
-  };
-
   test.beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-account-lists-'));
-    fs.cpSync(path.resolve(__dirname, '..', 'dist'), path.join(root, 'web'), { recursive: true });
-    await startServer();
+    server = new ServerOfItsOwn('account-lists');
+    url = await server.start();
   });
-  test.afterAll(async () => {
-    await server.close();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  test.afterAll(() => server.remove());
 
   async function device(browser: Browser, account: Account, register = false) {
     const context = await browser.newContext();
@@ -155,12 +140,12 @@ test.describe('lists that follow the account', () => {
     await createList(phone.page, 'Antes');
     await expect(kept(phone.page)).toBeVisible();
 
-    await server.close();
+    await server.stop();
     await createList(phone.page, 'Durante');
     await addPetitions(phone.page, 'Durante', ['Que vuelva el servidor']);
     await expect(waiting(phone.page)).toBeVisible();
 
-    await startServer();
+    await server.start();
     await refresh(phone.page);
     await expect(kept(phone.page)).toBeVisible();
     const fresh = await device(browser, account);
@@ -171,7 +156,7 @@ test.describe('lists that follow the account', () => {
 
   test('lists exported to a file and imported into a fresh account are the same lists', async ({
     browser,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(120_000);
     const from = await device(browser, newAccount('exporta'), true);
     await createList(from.page, 'Misiones');
@@ -181,7 +166,7 @@ test.describe('lists that follow the account', () => {
     await openProfile(from.page);
     const download = from.page.waitForEvent('download');
     await from.page.getByRole('button', { name: /^Exportar mis listas/ }).click();
-    const file = path.join(root, 'listas.json');
+    const file = testInfo.outputPath('listas.json');
     await (await download).saveAs(file);
     await expect(from.page.getByText('Listas exportadas', { exact: true })).toBeVisible();
 
@@ -199,7 +184,7 @@ test.describe('lists that follow the account', () => {
 
     // A file that is not a copy of lists is refused and changes nothing.
     await openProfile(to.page);
-    const damaged = path.join(root, 'dañado.json');
+    const damaged = testInfo.outputPath('dañado.json');
     fs.writeFileSync(damaged, '{"format": "vellarin.lists", "version": 1, "lists": [{"name": 7}]}');
     const second = to.page.waitForEvent('filechooser');
     await to.page.getByRole('button', { name: /^Importar listas/ }).click();

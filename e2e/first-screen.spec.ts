@@ -58,9 +58,6 @@ test.describe('first screen drawn by the page', () => {
       await expect(signInScreen.greeting(page)).toBeVisible();
       await expect(drawnScreen(page)).toHaveCount(1);
       const drawn = await settledShot(page);
-      // Only seen: nothing in it takes focus or typing until the app has taken over.
-      await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
       release();
       await expect(drawnScreen(page)).toHaveCount(0);
@@ -70,6 +67,34 @@ test.describe('first screen drawn by the page', () => {
       await expect(signInScreen.identity(page)).toHaveValue('ana');
     });
   }
+
+  test('takes typing in its fields before the bundle runs, and the app carries it over with the focus', async ({
+    page,
+  }) => {
+    const release = await holdBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawnScreen(page)).toHaveCount(1);
+    const drawnIdentity = signInScreen.identity(page);
+
+    // The fields are the only live part of it: Tab goes from one to the other, past the eye.
+    await page.keyboard.press('Tab');
+    await expect(drawnIdentity).toBeFocused();
+    await page.keyboard.type('an');
+    await expect(drawnScreen(page).getByText('Usuario o email').filter({ visible: true })).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await expect(signInScreen.password(page)).toBeFocused();
+    await page.keyboard.type('clave secreta');
+    await page.keyboard.press('Shift+Tab');
+    await expect(drawnIdentity).toBeFocused();
+
+    release();
+    await expect(drawnScreen(page)).toHaveCount(0);
+    await expect(signInScreen.identity(page)).toHaveValue('an');
+    await expect(signInScreen.identity(page)).toBeFocused();
+    await expect(signInScreen.password(page)).toHaveValue('clave secreta');
+    await page.keyboard.type('a');
+    await expect(signInScreen.identity(page)).toHaveValue('ana');
+  });
 
   test('is not drawn where a session is kept: the page only takes its colour until the app opens', async ({
     page,

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 
 import { buildServiceWorker } from '../scripts/build-service-worker';
-import { buildServer } from '../server/app';
 import { registerThroughUi } from './accounts';
 import { expect, test, type Page } from './fixtures';
+import { everyFileKept } from './kept-files';
 import { openPsalm23 } from './screens';
+import { ServerOfItsOwn } from './server-of-its-own';
 
 const newVersionBar = (page: Page) => page.getByText('Nueva versión de la página', { exact: true });
 const buildMark = (page: Page) => page.locator('meta[name="vellarin-build"]');
@@ -32,34 +31,27 @@ function deploySecondBuild(webDir: string): Promise<unknown> {
 }
 
 test.describe('a new version of the page', () => {
-  let server: FastifyInstance;
-  let root: string;
-
   // A server of its own for each journey, so it can deploy over its files while the others go on.
-  test.beforeEach(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-new-version-'));
-    fs.cpSync(path.resolve(__dirname, '..', 'dist'), path.join(root, 'web'), { recursive: true });
-    server = buildServer({ dataDir: path.join(root, 'data'), webDir: path.join(root, 'web') });
+  let server: ServerOfItsOwn;
+  test.beforeEach(() => {
+    server = new ServerOfItsOwn('new-version');
   });
-  test.afterEach(async () => {
-    await server.close();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  test.afterEach(() => server.remove());
 
   /** A signed-in page of the first build, kept by the browser, that learns of the second. */
   async function openFirstBuildThenDeploySecond(page: Page): Promise<void> {
-    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    const url = await server.start();
     await registerThroughUi(page, undefined, url);
 
     await test.step('the first build is kept and runs the page', async () => {
-      await page.evaluate(() => navigator.serviceWorker.ready);
+      await everyFileKept(page, server.webDir);
       await page.reload();
       await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     });
 
     await test.step('a second build arrives while the page is open', async () => {
-      await deploySecondBuild(path.join(root, 'web'));
+      await deploySecondBuild(server.webDir);
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();

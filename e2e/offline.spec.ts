@@ -1,33 +1,30 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../server/app';
+import { laterFilesOf } from '../scripts/build-service-worker';
 import { registerThroughUi } from './accounts';
 import { expect, test } from './fixtures';
-import { shownOnceLoaded, visible } from './screens';
+import { everyFileKept, filesNotKept } from './kept-files';
+import { openPsalm23, visible } from './screens';
+import { ServerOfItsOwn } from './server-of-its-own';
 
 test.describe('offline', () => {
-  let server: FastifyInstance;
-  let root: string;
-
   // A server of its own, so this journey can stop it while the others go on with theirs.
-  test.beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'vellarin-offline-'));
-    fs.cpSync(path.resolve(__dirname, '..', 'dist'), path.join(root, 'web'), { recursive: true });
-    server = buildServer({ dataDir: path.join(root, 'data'), webDir: path.join(root, 'web') });
+  let server: ServerOfItsOwn;
+  test.beforeAll(() => {
+    server = new ServerOfItsOwn('offline');
   });
-  test.afterAll(async () => {
-    await server.close();
-    fs.rmSync(root, { recursive: true, force: true });
-  });
+  test.afterAll(() => server.remove());
 
   test('after one signed-in visit the app opens and prays, reads and searches with the server stopped', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    const url = await server.listen({ port: 0, host: '127.0.0.1' });
+    const url = await server.start();
+    const { webDir } = server;
+
+    await test.step('a first visit keeps the shell only: the heavy files wait for a signed-in page', async () => {
+      await page.goto(url);
+      expect(await filesNotKept(page, webDir)).toEqual(laterFilesOf(webDir));
+    });
+
     const account = await registerThroughUi(page, undefined, url);
 
     await test.step('an active list with one petition', async () => {
@@ -54,14 +51,9 @@ test.describe('offline', () => {
       await expect(gracia.getByText('Descargado')).toBeVisible();
     });
 
-    await test.step('the app keeps its files', async () => {
-      // Ready once the worker is active, which it becomes only after every file is kept.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-    });
+    await test.step('the app keeps its files', () => everyFileKept(page, webDir));
 
-    await server.close();
+    await server.stop();
 
     await test.step('reloaded with no server: the pray screen with the same list active', async () => {
       await page.reload();
@@ -71,10 +63,7 @@ test.describe('offline', () => {
     });
 
     await test.step('a chapter and a search', async () => {
-      await page.getByRole('button', { name: 'Biblia' }).click();
-      await page.getByText('Salmos', { exact: true }).click();
-      await visible(page, 'Capítulo 23').click();
-      await shownOnceLoaded(page, page.getByText('Salmo de David. Jehová es mi pastor; nada me faltará.'));
+      await openPsalm23(page);
       await visible(page, 'Volver').click();
       await visible(page, 'Volver').click();
       await visible(page, 'Buscar').click();

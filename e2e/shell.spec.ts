@@ -30,6 +30,14 @@ test.describe('main shell on a 320-point phone', () => {
       const centre = pray.x + pray.width / 2;
       // The button's centre is on the bar's edge; the notch shows round its lower half, in the bar.
       expect(Math.abs(pray.y + pray.height / 2 - bar.y)).toBeLessThanOrEqual(1);
+      // Scrolled to its end, the page's own background is behind the bar rather than a card's text.
+      await page.getByRole('heading', { name: 'Es tiempo de orar' }).evaluate((heading) => {
+        for (let node = heading.parentElement; node; node = node.parentElement)
+          if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
+            node.scrollTop = node.scrollHeight;
+            return;
+          }
+      });
       // Just inside the bar, beside the button: the notch shows the page, as just above the bar does.
       const { inNotch, aboveNotch, barBeside } = await coloursOnScreen(page, {
         inNotch: [centre + 33, bar.y + 2],

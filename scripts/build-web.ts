@@ -120,7 +120,8 @@ export async function buildWeb({ root = repoRoot, force = false }: BuildOptions 
     );
   const kept = await buildServiceWorker(path.join(root, 'dist'));
   console.log(
-    `Service worker keeps ${kept.count} files (${(kept.size / 1024 / 1024).toFixed(1)} MB) for offline use`,
+    `Service worker keeps ${kept.count} files (${(kept.size / 1024 / 1024).toFixed(1)} MB) as it installs, ` +
+      `${kept.later} more on first use or once signed in`,
   );
   const packed = await precompressWeb(path.join(root, 'dist'));
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

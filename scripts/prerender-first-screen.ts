@@ -22,7 +22,7 @@ const GREETING = 'Bienvenido de nuevo';
 const SETTLE_TIMEOUT_MS = 30_000;
 
 /** What finds the page's drawing while it is on screen; the app's own screen replaces it. */
-export const DRAWN_SCREEN = '#root > [inert]';
+export const DRAWN_SCREEN = '#root > [data-drawn]';
 
 type Drawn = { markup: string; styles: string; fontRules: string; background: string };
 
@@ -169,8 +169,29 @@ const chooseLook = `(function () {
   var styles = drawing.querySelector('style');
   styles.id = 'react-native-stylesheet';
   document.head.insertBefore(styles, document.head.firstChild);
-  // Seen, not used: the app's own screen replaces it the moment the bundle has run.
-  for (var i = 0; i < drawing.children.length; i++) drawing.children[i].inert = true;
+  // Its fields take typing at once, and the app's own screen carries what was typed over when it
+  // replaces this one; everything else in it is only seen until then.
+  function leaveOnlyFieldsLive(element) {
+    if (!element.querySelector('input')) {
+      if (element.tagName !== 'INPUT') element.inert = true;
+      return;
+    }
+    for (var i = 0; i < element.children.length; i++) leaveOnlyFieldsLive(element.children[i]);
+  }
+  for (var i = 0; i < drawing.children.length; i++) {
+    drawing.children[i].setAttribute('data-drawn', '');
+    leaveOnlyFieldsLive(drawing.children[i]);
+  }
+  // The label sits inside an empty field; it goes while the field holds text, as in the app.
+  document.getElementById('root').addEventListener('input', function (event) {
+    var field = event.target;
+    if (!field.closest || !field.closest('[data-drawn]')) return;
+    var label = field.getAttribute('aria-label');
+    var texts = field.parentElement ? field.parentElement.querySelectorAll('div') : [];
+    for (var j = 0; j < texts.length; j++)
+      if (texts[j].children.length === 0 && texts[j].textContent === label)
+        texts[j].style.visibility = field.value ? 'hidden' : '';
+  });
   document.getElementById('root').appendChild(drawing);
   // The bundle starts once the drawing is painted in its faces (or they take too long): run
   // earlier, its start would hold the paint back.

@@ -5,6 +5,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiClient } from './core/api/api-client';
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
@@ -18,6 +19,7 @@ import { accessibilityPlatform } from './core/platform/accessibility';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
+import { sqlEngine } from './core/platform/sql';
 import { appTabs } from './core/platform/tabs';
 import { registry } from './core/registry';
 import { useObservableValue } from './core/state/hooks';
@@ -89,10 +91,15 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  // First of the work, as the saved session decides which pages the app opens with.
+  void registry.get(AuthCubit).restoreSession();
+  // A kept session opens on the pray screen, which reads the lists: the database engine starts
+  // while the session is read.
+  if (registry.get(ApiClient).mayHaveSavedSession) void sqlEngine.prepare();
   if (startsAudioService) void _initAudioService();
   void _initNotifications();
   void PrayerReminderService.instance.init();
-  void fontLoader.load(appFontFaces).catch(() => undefined);
+  void fontLoader.load(appFontFaces.filter((face) => face.firstScreen)).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);
   // Another tab that asks for the app gets it once this one's pages have gone and its writes are in.
@@ -143,12 +150,7 @@ export function VellarinApp() {
 
   const newVersion = useSyncExternalStore(offlineApp.onNewVersionWaiting, offlineApp.newVersionWaiting);
 
-  // The root is built once per process, so the saved session is restored once.
-  const [authCubit] = useState(() => {
-    const cubit = registry.get(AuthCubit);
-    void cubit.restoreSession();
-    return cubit;
-  });
+  const [authCubit] = useState(() => registry.get(AuthCubit));
 
   return (
     <GestureRoot style={styles.root}>

@@ -18,7 +18,9 @@ const petitionText = (n: number) => `Petición ${String(n).padStart(4, '0')}`;
  * A list of 200 petitions in the browser, on a phone-sized page: how long it takes from the tap on
  * its card to its petitions on screen, and from the tap on "Agregar petición" at 200 petitions to
  * the app being done with it (the store call, the reload and every page redrawn: the moment the
- * success bar is painted). `BENCH_WEB_DIR` measures an exported web app other than this tree's.
+ * success bar is painted). Each against its floor in the same page: the same petitions (and, for the
+ * add, its message) drawn as plain rows straight into the page, timed to the same painted frame.
+ * `BENCH_WEB_DIR` measures an exported web app other than this tree's.
  */
 export function benchLongLists(): Promise<void> {
   return runWebBench('Long lists', async ({ copyApp, serve, launchBrowser }) => {
@@ -47,24 +49,34 @@ export function benchLongLists(): Promise<void> {
     await page.getByRole('heading', { name: 'Mis listas de oración' }).waitFor();
 
     const opens: number[] = [];
+    const openFloors: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       opens.push(await timeOpen(page));
       await back(page);
+      openFloors.push(await timePlainRows(page, PETITIONS));
     }
 
     await openList(page, LONG_LIST);
     const adds: number[] = [];
-    for (let i = 0; i < ADDS; i++) adds.push(await timeAdd(page, petitionText(PETITIONS + i + 1)));
+    const addFloors: number[] = [];
+    for (let i = 0; i < ADDS; i++) {
+      adds.push(await timeAdd(page, petitionText(PETITIONS + i + 1)));
+      addFloors.push(await timePlainRows(page, PETITIONS + i + 1, 'Petición agregada'));
+    }
 
     const lists = `${OTHER_LISTS + 1} lists, ${OTHER_LISTS} of them with ${OTHER_PETITIONS} petitions`;
-    console.log(
-      `Long lists, open a list of ${PETITIONS} petitions (${lists}): ${median(opens).toFixed(0)} ms ` +
-        `to its petitions on screen, median of ${OPENS} (${opens.map((ms) => ms.toFixed(0)).join(', ')})`,
+    const figure = (what: string, runs: number[], floors: number[]) =>
+      console.log(
+        `${what}: ${(median(runs) / median(floors)).toFixed(2)}x drawing the same rows as plain text — ` +
+          `app ${median(runs).toFixed(0)} ms, plain rows ${median(floors).toFixed(0)} ms, median of ` +
+          `${runs.length} (app ${list(runs)}; plain ${list(floors)})`,
+      );
+    figure(
+      `Long lists, open a list of ${PETITIONS} petitions (${lists}) to its petitions on screen`,
+      opens,
+      openFloors,
     );
-    console.log(
-      `Long lists, add a petition at ${PETITIONS}: ${median(adds).toFixed(0)} ms to the app done with it, ` +
-        `median of ${ADDS} (${adds.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
+    figure(`Long lists, add a petition at ${PETITIONS} to the app done with it`, adds, addFloors);
     if (errors.length > 0) console.log(`  uncaught errors in the page: ${[...new Set(errors)].join(' | ')}`);
   });
 }
@@ -126,6 +138,33 @@ const pageHelpers = `
   const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
   const until = async (test) => { while (!test()) await frame(); await frame(); };
 `;
+
+const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
+
+// The floor of showing the petitions: as many plain rows of the same texts (and the message, when
+// given) put into the page at once, over what is there, timed to the same painted frame.
+async function timePlainRows(page: Page, rows: number, message?: string): Promise<number> {
+  const texts = Array.from({ length: rows }, (_, n) => petitionText(n + 1));
+  if (message) texts.push(message);
+  return (await page.evaluate(`(async () => {
+    ${pageHelpers}
+    const texts = ${JSON.stringify(texts)};
+    const start = performance.now();
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:2147483647';
+    for (const text of texts) {
+      const row = document.createElement('div');
+      row.style.cssText = 'padding:12px 16px;border-bottom:1px solid #ddd;font:16px sans-serif';
+      row.textContent = text;
+      box.append(row);
+    }
+    document.body.append(box);
+    await until(() => box.lastChild.getClientRects().length > 0);
+    const ms = performance.now() - start;
+    box.remove();
+    return ms;
+  })()`)) as number;
+}
 
 async function timeOpen(page: Page): Promise<number> {
   // Found by its name here, tapped in the page.

@@ -24,7 +24,7 @@ const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(
  * Music in the browser build, against what the same work costs without the app around it:
  * - tap to sound: from the tap on a chip to the audio element's first "playing", for a track not
  *   yet downloaded (a fresh browser profile each time) and for one in the cache (after a reload),
- *   against fetching the same file directly in the same page;
+ *   against a bare audio element of the same page playing the same file from the same server;
  * - start-up: the app running its own first screen against the same app built without the audio
  *   service, both pages with the first screen the build draws into them.
  */
@@ -144,21 +144,20 @@ async function benchTapToSound(browser: Browser, url: string): Promise<void> {
       await context.close();
     }
   }
-  const directMs = median(direct);
+  const bareMs = median(bare);
+  for (const [what, runs] of [
+    ['not yet downloaded', fresh],
+    ['downloaded', cached],
+  ] as const)
+    console.log(
+      `Tap to sound, ${what}: ${(median(runs) / bareMs).toFixed(2)}x a bare audio element playing the file ` +
+        `(target 1.5x) — app ${median(runs).toFixed(0)} ms, bare element ${bareMs.toFixed(0)} ms, median of ${RUNS}`,
+    );
   console.log(
-    `Tap to sound, not yet downloaded: ${(median(fresh) / directMs).toFixed(2)}x fetching the file directly — ` +
-      `app ${median(fresh).toFixed(0)} ms, fetch ${directMs.toFixed(0)} ms, median of ${RUNS}`,
+    `  not downloaded: ${list(fresh)} ms; downloaded: ${list(cached)} ms; bare element: ${list(bare)} ms`,
   );
   console.log(
-    `Tap to sound, downloaded: ${(median(cached) / directMs).toFixed(2)}x fetching the file directly — ` +
-      `app ${median(cached).toFixed(0)} ms, fetch ${directMs.toFixed(0)} ms, median of ${RUNS}`,
-  );
-  console.log(
-    `  not downloaded: ${list(fresh)} ms; downloaded: ${list(cached)} ms; fetch: ${list(direct)} ms`,
-  );
-  console.log(
-    `  for scale, a bare audio element playing the file from the network: median ${median(bare).toFixed(0)} ms ` +
-      `(${list(bare)} ms)`,
+    `  for scale, fetching the whole file directly: median ${median(direct).toFixed(0)} ms (${list(direct)} ms)`,
   );
 }
 

@@ -1,6 +1,7 @@
 // What the benches that drive the exported web app in a browser share: a scratch folder, the app's
 // own server over each exported folder, Debian's chromium, and all of it tidied away at the end.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -19,6 +20,8 @@ export type WebBench = {
   copyApp: (from?: string) => Promise<string>;
   /** Serves an exported web folder by the app's own server, with data of its own; its address. */
   serve: (name: string, webDir: string) => Promise<string>;
+  /** Every byte the server at `url` has written to its connections so far, headers included. */
+  bytesServed: (url: string) => number;
   launchBrowser: () => Promise<Browser>;
 };
 
@@ -27,6 +30,7 @@ export async function runWebBench(title: string, work: (bench: WebBench) => Prom
   const started = performance.now();
   const root = mkdtempSync(join(tmpdir(), `bench-${title.toLowerCase().replaceAll(' ', '-')}-`));
   const servers: FastifyInstance[] = [];
+  const traffic = new Map<string, () => number>();
   let browser: Browser | undefined;
   const bench: WebBench = {
     root,
@@ -44,7 +48,23 @@ export async function runWebBench(title: string, work: (bench: WebBench) => Prom
         settings: { scryptCost: 16384 },
       });
       servers.push(server);
-      return server.listen({ port: 0, host: '127.0.0.1' });
+      const open = new Set<Socket>();
+      let closedBytes = 0;
+      server.server.on('connection', (socket: Socket) => {
+        open.add(socket);
+        socket.on('close', () => {
+          open.delete(socket);
+          closedBytes += socket.bytesWritten;
+        });
+      });
+      const url = await server.listen({ port: 0, host: '127.0.0.1' });
+      traffic.set(url, () => [...open].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes));
+      return url;
+    },
+    bytesServed: (url) => {
+      const served = traffic.get(url);
+      if (!served) throw new Error(`no server of this bench at ${url}`);
+      return served();
     },
     launchBrowser: async () => {
       browser ??= await chromium.launch({

@@ -1,10 +1,11 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
 import { DRAWN_SCREEN } from '../prerender-first-screen';
+import { auditPages } from './lighthouse';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
 
@@ -21,6 +22,8 @@ type Bytes = Record<Kind, { encoded: number; decoded: number; files: number }>;
 type Load = {
   firstScreenMs: number;
   runningMs: number;
+  /** When the sign-in field first kept a typed character, on the frame after it. */
+  typedMs?: number;
   bytes: Bytes;
   canvasKit: string[];
   isolated: boolean;
@@ -30,15 +33,29 @@ type Load = {
 // `drawnByPage`: what marks a first screen the page drew before its script ran; the page is
 // running once that has been replaced by the script's own.
 type Target = { name: string; url: string; text: string; fonts: readonly string[]; drawnByPage?: string };
-type Marked = Window & { vellarinFirstScreenMs?: number; vellarinRunningMs?: number };
+type Marked = Window & {
+  vellarinFirstScreenMs?: number;
+  vellarinRunningMs?: number;
+  vellarinTypedMs?: number;
+  vellarinListMs?: number;
+};
+
+const IDENTITY_FIELD = 'Usuario o email';
+const TYPED = 'v';
+const password = 'oracion-diaria-7';
+const ACTIVE_LIST = 'Familia';
+const ACTIVE_PETITIONS = ['Por mi madre', 'Por el trabajo de Luis'];
 
 /**
- * Time from navigation start to the first screen of the exported web app (the sign-in greeting, as a
- * fresh context has no saved session) against a blank Expo page exported by the same CLI, each load
- * in a fresh browser context so nothing comes from a cache, loads alternating between the two.
+ * How soon the exported web app can be used, against the first paint of a blank Expo page exported
+ * by the same CLI, loads alternating between them:
+ * - a first visit (a fresh browser context, so nothing comes from a cache): until the sign-in field
+ *   keeps a typed character, and the first screen drawn by the page before its script runs;
+ * - a returning user (the same context each time, signed in, with an active list): until the pray
+ *   screen shows the active list's name and count.
  */
 export function benchWebColdStart(): Promise<void> {
-  return runWebBench('Web cold start', async ({ root, copyApp, serve, launchBrowser }) => {
+  return runWebBench('Web cold start', async ({ root, copyApp, serve, bytesServed, launchBrowser }) => {
     const appWeb = await copyApp();
     checkComplete(appWeb);
     const blankWeb = join(root, 'blank-web');
@@ -58,18 +75,24 @@ export function benchWebColdStart(): Promise<void> {
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
     const browser = await launchBrowser();
+    const returning = await signedInContext(browser, app.url);
     // One load of each first, not counted: the browser's first pages also pay for starting its
     // renderer and network processes, which neither page owns.
     await load(browser, app);
     await load(browser, blank);
+    await returningLoad(returning, app.url);
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
+    const listMs: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       // Swapping who goes first each round keeps any drift of the machine off one side only.
       const order = i % 2 === 0 ? [app, blank] : [blank, app];
       for (const target of order) (target === app ? appLoads : blankLoads).push(await load(browser, target));
+      listMs.push(await returningLoad(returning, app.url));
     }
-    report(appLoads, blankLoads);
+    report(appLoads, blankLoads, listMs);
+    await reportFirstVisitBytes(browser, [app, blank], bytesServed);
+    await reportLighthouse(app.url, blank.url);
   });
 }
 
@@ -128,7 +151,9 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       };
       requestAnimationFrame(check);
     `);
+    if (target.drawnByPage) await page.addInitScript(typingWatch());
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const typedMs = target.drawnByPage ? await timeTyping(page, target.drawnByPage) : undefined;
     const marked = await page.waitForFunction(
       () => {
         const { vellarinFirstScreenMs, vellarinRunningMs } = window as Marked;
@@ -154,9 +179,119 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       ...entries.filter((entry) => entry.startMs <= firstScreenMs).map((entry) => entry.url),
       ...requested.filter((request) => request.at <= screenAt).map((request) => request.url),
     ].filter((url, index, all) => /canvaskit/i.test(url) && all.indexOf(url) === index);
-    return { firstScreenMs, runningMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
+    return { firstScreenMs, runningMs, typedMs, bytes: countBytes(loaded), canvasKit, isolated, errors };
   } finally {
     await context.close();
+  }
+}
+
+// The page's own record of the moment the field kept the character: the frame after the input
+// event, once the app has had its say over the field's value. The page's drawn field counts as
+// long as the app's own field holds the character once it has taken over (timeTyping checks).
+function typingWatch(): string {
+  return `
+    document.addEventListener('input', (event) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement) || field.getAttribute('aria-label') !== ${JSON.stringify(IDENTITY_FIELD)}) return;
+      requestAnimationFrame(() => {
+        if (field.isConnected && field.value.includes(${JSON.stringify(TYPED)})) window.vellarinTypedMs ??= performance.now();
+      });
+    }, true);
+  `;
+}
+
+// Types into the field as soon as there is one, the page's drawn one or the app's, again and again
+// until one keystroke stays: a keystroke the page is too busy for waits in its queue, as a person's
+// would. What was typed counts only if the app's own field holds it once it has taken over.
+async function timeTyping(page: Page, drawnByPage: string): Promise<number> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  let typedMs: number | undefined;
+  while (typedMs === undefined && Date.now() < deadline) {
+    const focused = await page.evaluate(`(() => {
+      const field = document.querySelector('input[aria-label="${IDENTITY_FIELD}"]');
+      if (!field) return false;
+      if (document.activeElement !== field) field.focus();
+      return document.activeElement === field;
+    })()`);
+    if (focused) await page.keyboard.type(TYPED);
+    typedMs = await page.evaluate(() => (window as Marked).vellarinTypedMs);
+  }
+  if (typedMs === undefined) throw new Error('the sign-in field never kept a typed character');
+  const carried = await page.waitForFunction(
+    ({ label, drawn, typed }) => {
+      const field = [...document.querySelectorAll<HTMLInputElement>(`input[aria-label="${label}"]`)].find(
+        (input) => input.closest(drawn) === null,
+      );
+      return field ? field.value.includes(typed) || 'lost' : undefined;
+    },
+    { label: IDENTITY_FIELD, drawn: drawnByPage, typed: TYPED },
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  if ((await carried.jsonValue()) !== true)
+    throw new Error("the app's sign-in field lost what was typed before it");
+  return typedMs;
+}
+
+// A returning user: one browser context kept for the whole run, signed in once, with an active list.
+async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+  await signUpWithActiveList(context, url);
+  return context;
+}
+
+// A new account, signed in, with an active list of a few petitions made through the screens.
+async function signUpWithActiveList(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(TIMEOUT_MS);
+  const name = `banco_${Date.now().toString(36)}`;
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await page.getByRole('textbox', { name: IDENTITY_FIELD, exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(`${name}@correo.test`);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await page.getByRole('button', { name: 'Listas', exact: true }).click();
+  await page.getByRole('button', { name: 'Nueva lista' }).click();
+  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(ACTIVE_LIST);
+  await page.getByRole('button', { name: 'Crear', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${ACTIVE_LIST} `) }).click();
+  const field = page.getByPlaceholder('Nueva petición…');
+  for (const petition of ACTIVE_PETITIONS) {
+    await field.fill(petition);
+    await field.press('Enter');
+    await page.getByText(petition, { exact: true }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Usar en oración' }).click();
+  await page.getByRole('button', { name: 'Lista activa ✓' }).waitFor();
+  // The app keeps one tab per browser; the next page opened must find it free.
+  await page.close();
+}
+
+// From navigation start to the frame the pray screen shows the active list's card, name and count.
+// The tab before has closed, so this one owns the app at once.
+async function returningLoad(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const label = `Lista activa: ${ACTIVE_LIST}`;
+    const count = `${ACTIVE_PETITIONS.length} pet.`;
+    await page.addInitScript(`
+      const check = () => {
+        const card = [...document.querySelectorAll('[aria-label]')].find((element) =>
+          element.getAttribute('aria-label') === ${JSON.stringify(label)} && element.getClientRects().length > 0);
+        if (card && card.innerText.includes(${JSON.stringify(ACTIVE_LIST)}) && card.innerText.includes(${JSON.stringify(count)}))
+          window.vellarinListMs = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const marked = await page.waitForFunction(() => (window as Marked).vellarinListMs, undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    });
+    return Number(await marked.jsonValue());
+  } finally {
+    await page.close();
   }
 }
 
@@ -201,18 +336,30 @@ function countBytes(entries: Entry[]): Bytes {
   return bytes;
 }
 
-function report(appLoads: Load[], blankLoads: Load[]): void {
-  const appMs = median(appLoads.map((run) => run.firstScreenMs));
+const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+
+function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
   const blankMs = median(blankLoads.map((run) => run.firstScreenMs));
+  const ratio = (ms: number) => `${(ms / blankMs).toFixed(2)}x`;
+  const typed = appLoads.map((run) => run.typedMs ?? Number.NaN);
+  const typedMs = median(typed);
+  const activeListMs = median(listMs);
   console.log(
-    `Web cold start (first screen): ${(appMs / blankMs).toFixed(2)}x a blank Expo page — ` +
-      `app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms, median of ${LOADS} cold loads each`,
+    `Web start, usable: sign-in field takes a typed character at ${ratio(typedMs)} (target 1.5x), ` +
+      `a returning user sees the active list at ${ratio(activeListMs)} (target 2x) a blank Expo page's ` +
+      `first paint — typing ${typedMs.toFixed(0)} ms, list ${activeListMs.toFixed(0)} ms, blank ` +
+      `${blankMs.toFixed(0)} ms, median of ${LOADS} loads each`,
+  );
+  console.log(`  typing: ${list(typed)} ms; active list: ${list(listMs)} ms`);
+  const appMs = median(appLoads.map((run) => run.firstScreenMs));
+  console.log(
+    `  drawn first screen: ${ratio(appMs)} the blank page's first paint (target 1x) — ${appMs.toFixed(0)} ms`,
   );
   // The page's own drawing is only seen; the app answers once its script has drawn the screen anew.
   const appRunningMs = median(appLoads.map((run) => run.runningMs));
   console.log(
-    `  app running its own sign-in screen: ${(appRunningMs / blankMs).toFixed(2)}x the blank page's ` +
-      `first screen — ${appRunningMs.toFixed(0)} ms`,
+    `  app running its own sign-in screen: ${ratio(appRunningMs)} the blank page's first paint — ` +
+      `${appRunningMs.toFixed(0)} ms`,
   );
   for (const [name, loads] of [
     ['app', appLoads],
@@ -231,6 +378,64 @@ function report(appLoads: Load[], blankLoads: Load[]): void {
   else {
     console.log(`  !!! CanvasKit WAS LOADED BEFORE THE APP'S FIRST SCREEN: ${canvasKit.join(', ')} !!!`);
     process.exitCode = 1;
+  }
+}
+
+const FIRST_VISIT_WINDOW_MS = 10_000;
+const FIRST_VISIT_TARGET_BYTES = 1.5 * 1024 * 1024;
+const FIRST_VISITS = 3;
+
+// What a first visit costs a phone's network while its user signs in: every byte the server sends in
+// the first 10 s after the address is opened, the service worker's downloads included. The window
+// is the measure itself, so it is a fixed wait.
+async function reportFirstVisitBytes(
+  browser: Browser,
+  targets: readonly Target[],
+  bytesServed: (url: string) => number,
+): Promise<void> {
+  const sent = new Map<Target, number[]>(targets.map((target) => [target, []]));
+  for (let i = 0; i < FIRST_VISITS; i++) {
+    for (const target of i % 2 === 0 ? targets : [...targets].reverse()) {
+      const context = await browser.newContext({ locale: 'es-ES', viewport: { width: 412, height: 915 } });
+      try {
+        const before = bytesServed(target.url);
+        const page = await context.newPage();
+        await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+        await page.waitForTimeout(FIRST_VISIT_WINDOW_MS);
+        sent.get(target)?.push(bytesServed(target.url) - before);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const [app = 0, blank = 0] = targets.map((target) => median(sent.get(target) ?? []));
+  console.log(
+    `First visit, bytes served in its first ${FIRST_VISIT_WINDOW_MS / 1000} s: app ${mb(app)} ` +
+      `(target <= ${mb(FIRST_VISIT_TARGET_BYTES)}), blank page ${mb(blank)}, median of ${FIRST_VISITS}`,
+  );
+}
+
+const LIGHTHOUSE_TARGETS = { performance: 90, totalBlockingMs: 300, layoutShift: 0.02 };
+
+async function reportLighthouse(appUrl: string, blankUrl: string): Promise<void> {
+  const pages = [
+    { name: 'blank page', url: blankUrl },
+    { name: 'sign-in', url: appUrl },
+    { name: 'pray screen', url: appUrl, keepsStorage: true },
+  ];
+  const figures = await auditPages(pages, (context) => signUpWithActiveList(context, appUrl));
+  console.log(
+    `Lighthouse, mobile preset, median of 3 (targets: performance >= ${LIGHTHOUSE_TARGETS.performance}, ` +
+      `TBT <= ${LIGHTHOUSE_TARGETS.totalBlockingMs} ms, CLS <= ${LIGHTHOUSE_TARGETS.layoutShift}):`,
+  );
+  for (const { name } of pages) {
+    const figure = figures.get(name);
+    if (!figure) continue;
+    console.log(
+      `  ${name.padEnd(12)} performance ${String(figure.performance).padStart(3)}, ` +
+        `TBT ${figure.totalBlockingMs.toFixed(0).padStart(5)} ms, CLS ${figure.layoutShift.toFixed(3)}`,
+    );
   }
 }
 

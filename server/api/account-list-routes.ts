@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountListLimits, AccountRecord, StoredRecord } from '../store/account-lists';
+import type { AccountListLimits, AccountRecord, StoredRecord, Written } from '../store/account-lists';
 import type { Store } from '../store/types';
 import { caller } from './auth';
 import { ApiRefusal } from './errors';
@@ -128,9 +128,9 @@ function changeJson(record: StoredRecord): string {
 
 const offReply = () => ({ success: false, error: accountListMessages.keepingOff, keeping_off: true });
 
-// One exchange both ways: the device's changes are applied first, then it gets everything written
-// after its cursor (its own changes included, which confirm them), so a sync of one change is one
-// round trip.
+// One exchange both ways: the device's changes are applied first, then it gets everything else
+// written after its cursor, so a sync of one change is one round trip. What the exchange itself
+// wrote is not sent back: the device holds it already, and a success confirms all of it.
 export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
   app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
     const user = caller(request).id;
@@ -139,6 +139,7 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
     }
     const { since, changes, limit = defaultPageSize } = request.body;
     const records = changes.map(toRecord);
+    let written: Written | undefined;
     if (records.length > 0) {
       const pushed = await store.accountLists.push(user, records, settings);
       if (!pushed.ok) {
@@ -149,8 +150,9 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
             : accountListMessages.tooManyItems(settings.items);
         return reply.code(409).send({ success: false, error: message, full: pushed.reason });
       }
+      written = pushed.written;
     }
-    const page = await store.accountLists.pull(user, since, limit);
+    const page = await store.accountLists.pull(user, since, limit, written);
     if (page === undefined) return reply.code(409).send(offReply());
     return reply
       .type('application/json; charset=utf-8')

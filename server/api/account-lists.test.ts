@@ -69,15 +69,20 @@ describe('keeping an account’s lists', () => {
       { kind: 'active', id: 'active', version: 13, list: 'l1' },
     ]);
     expect(pushed.status).toBe(200);
-    expect(pushed.body.changes).toHaveLength(4);
+    // A device gets back only what others wrote: its own changes it holds already.
+    expect(pushed.body.changes).toEqual([]);
+    const other = await sync(ana, [list('l2', 14)]);
+    expect(other.body.changes.map((change) => change.id)).toEqual(['l1', 'i1', 'i2', 'active']);
+    expect(other.body.cursor).toBe(pushed.body.cursor + 1);
 
     const pages = await everything(ana, 3);
     expect(pages.get('list:l1')).toEqual(list('l1', 10));
     expect(pages.get('item:i2')).toEqual(item('i2', 'l1', 12, true));
     expect(pages.get('active:active')).toEqual({ kind: 'active', id: 'active', version: 13, list: 'l1' });
     expect((await sync(stranger)).body.changes).toEqual([]);
-    // The cursor of the last exchange gives only what came after it.
-    expect((await sync(ana, [], pushed.body.cursor)).body.changes).toEqual([]);
+    // The cursor of an exchange gives only what came after it.
+    expect((await sync(ana, [], pushed.body.cursor)).body.changes).toEqual([list('l2', 14)]);
+    expect((await sync(ana, [], other.body.cursor)).body.changes).toEqual([]);
   });
 
   test.each([
@@ -88,6 +93,26 @@ describe('keeping an account’s lists', () => {
     const who = await newAccount();
     for (const change of changes) expect((await sync(who, [change])).status).toBe(200);
     expect((await everything(who)).get('list:l')).toMatchObject({ name });
+  });
+
+  test('one push that names a record twice keeps its newest change, and a deletion after an edit', async () => {
+    const who = await newAccount();
+    const reply = await sync(who, [
+      list('l', 1, 'Vieja'),
+      list('l', 5, 'Nueva'),
+      list('l', 3, 'Intermedia'),
+      item('a', 'l', 2),
+      item('a', 'l', 6, true),
+      list('m', 1),
+      item('b', 'm', 2),
+      gone('list', 'm', 3),
+    ]);
+    expect(reply.status).toBe(200);
+    const held = await everything(who);
+    expect(held.get('list:l')).toMatchObject({ name: 'Nueva', version: 5 });
+    expect(held.get('item:a')).toMatchObject({ done: true, version: 6 });
+    expect(held.get('list:m')).toEqual(gone('list', 'm', 3));
+    expect(held.has('item:b')).toBe(false);
   });
 
   test('a deletion is final: the petitions go with the list and later edits do not bring it back', async () => {

@@ -24,7 +24,13 @@ export type StoredRecord = AccountRecord & { seq: number };
 
 export type AccountListLimits = { lists: number; items: number };
 
-export type PushResult = { ok: true } | { ok: false; reason: 'off' | 'lists' | 'items' };
+/**
+ * The sequence numbers a push wrote: those after `after`, up to and including `upTo`. The account
+ * is locked while they are handed out, so no other write falls between them.
+ */
+export type Written = { after: number; upTo: number };
+
+export type PushResult = { ok: true; written: Written } | { ok: false; reason: 'off' | 'lists' | 'items' };
 
 export type PullPage = {
   /** Changes when keeping is turned off and on again: a device's sequence numbers no longer hold. */
@@ -39,8 +45,11 @@ export type PullPage = {
 export type AccountListStore = {
   /** Applies the changes in one transaction: all of them or, when refused, none. */
   push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult>;
-  /** At most `limit` records written after `since`, in the order they were written; undefined when off. */
-  pull(userId: number, since: number, limit: number): Promise<PullPage | undefined>;
+  /**
+   * At most `limit` records written after `since`, in the order they were written, passing by the
+   * ones in `skip` (what the caller itself just wrote); undefined when off.
+   */
+  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined>;
   /** Turning keeping off deletes the account's copy; turning it on starts a new, empty one. */
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }>;
 };
@@ -58,4 +67,18 @@ export function decide(
   if (change.deleted) return 'delete';
   if (stored === undefined) return 'insert';
   return change.version > stored.version ? 'update' : 'skip';
+}
+
+/**
+ * Where a device is to ask from next. A page that reaches the end of the copy also covers the
+ * passed-by records after its last one: the caller wrote them, and nothing else came after them.
+ */
+export function nextCursor(
+  since: number,
+  records: readonly StoredRecord[],
+  more: boolean,
+  skip: Written | undefined,
+): number {
+  const last = records.at(-1)?.seq ?? since;
+  return more || skip === undefined ? last : Math.max(last, skip.upTo);
 }

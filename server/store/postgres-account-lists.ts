@@ -1,12 +1,14 @@
 import type pg from 'pg';
 import {
   decide,
+  nextCursor,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
   type PullPage,
   type PushResult,
   type StoredRecord,
+  type Written,
 } from './account-lists';
 import { inTransaction } from './postgres-transaction';
 
@@ -38,6 +40,10 @@ export class PostgresAccountLists implements AccountListStore {
       const stored = await this.storedOf(client, userId, changes);
       let seq = state.seq;
       let added = false;
+      // Decided one by one against what is stored and what the batch wrote before; written in
+      // one statement. A record written twice in a batch is written once, as it ends.
+      const writes = new Map<string, AccountRecord & { seq: number }>();
+      const droppedLists: string[] = [];
       for (const change of changes) {
         const key = `${change.kind}:${change.id}`;
         const decision = decide(stored.get(key), change);
@@ -47,31 +53,37 @@ export class PostgresAccountLists implements AccountListStore {
           continue;
         added ||= decision === 'insert';
         const deleted = decision === 'delete';
+        writes.set(key, { ...change, deleted, body: deleted ? null : change.body, seq: ++seq });
+        stored.set(key, { version: change.version, deleted });
+        if (deleted && change.kind === 'list') droppedLists.push(change.id);
+      }
+      if (writes.size > 0) {
+        const rows = [...writes.values()];
         await client.query({
-          name: 'account-record-write',
+          name: 'account-records-write',
           text: `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
-                 VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+                 SELECT $1::bigint, * FROM UNNEST($2::text[], $3::text[], $4::text[], $5::bigint[], $6::boolean[],
+                                          $7::text[], $8::bigint[])
                  ON CONFLICT (user_id, kind, id) DO UPDATE SET
                    list = excluded.list, version = excluded.version, deleted = excluded.deleted,
                    body = excluded.body, seq = excluded.seq`,
           values: [
             userId,
-            change.kind,
-            change.id,
-            change.list,
-            change.version,
-            deleted,
-            deleted ? null : change.body,
-            ++seq,
+            rows.map((row) => row.kind),
+            rows.map((row) => row.id),
+            rows.map((row) => row.list),
+            rows.map((row) => row.version),
+            rows.map((row) => row.deleted),
+            rows.map((row) => row.body),
+            rows.map((row) => row.seq),
           ],
         });
-        stored.set(key, { version: change.version, deleted });
-        if (deleted && change.kind === 'list') {
-          await client.query(
-            "DELETE FROM account_records WHERE user_id = $1 AND kind = 'item' AND list = $2",
-            [userId, change.id],
-          );
-        }
+      }
+      if (droppedLists.length > 0) {
+        await client.query(
+          "DELETE FROM account_records WHERE user_id = $1 AND kind = 'item' AND list = ANY($2::text[])",
+          [userId, droppedLists],
+        );
       }
       if (added) {
         const live = await client.query<{ kind: string; n: number }>(
@@ -85,7 +97,7 @@ export class PostgresAccountLists implements AccountListStore {
         if (refused !== undefined) throw rollback;
       }
       await client.query('UPDATE account_sync SET seq = $1 WHERE user_id = $2', [seq, userId]);
-      return { ok: true } as const;
+      return { ok: true, written: { after: state.seq, upTo: seq } } as const;
     }).catch((error: unknown) => {
       if (error === rollback && refused !== undefined) return refused;
       throw error;
@@ -115,7 +127,7 @@ export class PostgresAccountLists implements AccountListStore {
     );
   }
 
-  pull(userId: number, since: number, limit: number): Promise<PullPage | undefined> {
+  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
     return inTransaction(this.pool, async (client) => {
       const state = await client.query<StateRow>(
         'SELECT seq, epoch, enabled FROM account_sync WHERE user_id = $1',
@@ -123,19 +135,16 @@ export class PostgresAccountLists implements AccountListStore {
       );
       const row = state.rows[0] ?? { seq: 0, epoch: 1, enabled: true };
       if (!row.enabled) return undefined;
+      const { after = since, upTo = since } = skip ?? {};
       const page = await client.query<StoredRecord>({
         name: 'account-records-page',
         text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-               WHERE user_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
-        values: [userId, since, limit + 1],
+               WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`,
+        values: [userId, since, after, upTo, limit + 1],
       });
       const records = page.rows.slice(0, limit);
-      return {
-        epoch: row.epoch,
-        records,
-        cursor: records.at(-1)?.seq ?? since,
-        more: page.rows.length > limit,
-      };
+      const more = page.rows.length > limit;
+      return { epoch: row.epoch, records, cursor: nextCursor(since, records, more, skip), more };
     });
   }
 

@@ -1,16 +1,20 @@
 import type Database from 'better-sqlite3';
 import {
   decide,
+  nextCursor,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
   type PullPage,
   type PushResult,
   type StoredRecord,
+  type Written,
 } from './account-lists';
 
 type RecordRow = Omit<StoredRecord, 'deleted'> & { deleted: number };
 type StateRow = { seq: number; epoch: number; enabled: number };
+
+const unsynced: StateRow = { seq: 0, epoch: 1, enabled: 1 };
 
 // In place: a restore reads thousands of rows, and a copy of each is not worth its cost.
 const fromRow = (row: RecordRow): StoredRecord =>
@@ -46,7 +50,7 @@ export class SqliteAccountLists implements AccountListStore {
       ),
       page: db.prepare(
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-         WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+         WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
       setEnabled: db.prepare(
@@ -66,15 +70,15 @@ export class SqliteAccountLists implements AccountListStore {
     limits: AccountListLimits,
   ): Promise<PushResult> {
     try {
-      this.db.transaction(() => this.apply(userId, changes, limits)).immediate();
-      return { ok: true };
+      const written = this.db.transaction(() => this.apply(userId, changes, limits)).immediate();
+      return { ok: true, written };
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
     }
   }
 
-  private apply(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): void {
+  private apply(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Written {
     const state = this.stateOf(userId);
     if (state.enabled !== 1) throw new Refused('off');
     let seq = state.seq;
@@ -111,15 +115,19 @@ export class SqliteAccountLists implements AccountListStore {
       if ((live.get('item') ?? 0) > limits.items) throw new Refused('items');
     }
     this.statements.setSeq.run(seq, userId);
+    return { after: state.seq, upTo: seq };
   }
 
-  async pull(userId: number, since: number, limit: number): Promise<PullPage | undefined> {
+  // Only reads: an account that never pushed has the defaults of its row-to-be.
+  async pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
     return this.db.transaction(() => {
-      const state = this.stateOf(userId);
+      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
       if (state.enabled !== 1) return undefined;
-      const rows = this.statements.page.all(userId, since, limit + 1) as RecordRow[];
+      const { after = since, upTo = since } = skip ?? {};
+      const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
       const records = rows.slice(0, limit).map(fromRow);
-      return { epoch: state.epoch, records, cursor: records.at(-1)?.seq ?? since, more: rows.length > limit };
+      const more = rows.length > limit;
+      return { epoch: state.epoch, records, cursor: nextCursor(since, records, more, skip), more };
     })();
   }
 

@@ -1,9 +1,9 @@
-import * as v from 'valibot';
+import { object } from 'valibot';
 
 import { decode, decodeJson, integer, jsonObject, jsonObjectList } from './decode';
 
 describe('decode', () => {
-  const track = v.object({ id: integer, tags: jsonObjectList });
+  const track = object({ id: integer, tags: jsonObjectList });
 
   test.each([
     ['a wrong member', { id: '7', tags: [] }, /^track\.id: .*Expected number/],

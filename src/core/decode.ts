@@ -1,4 +1,15 @@
-import * as v from 'valibot';
+import {
+  array,
+  custom,
+  type GenericSchema,
+  getDotPath,
+  type InferOutput,
+  integer as wholeNumberCheck,
+  nullish,
+  number,
+  pipe,
+  safeParse,
+} from 'valibot';
 
 import { isJsonObject, type JsonObject } from './api/json';
 
@@ -15,32 +26,32 @@ export class BadDataError extends TypeError {
 }
 
 /** The schema's output for `value`; otherwise a TypeError naming `what` and the first wrong member. */
-export function decode<TSchema extends v.GenericSchema>(
+export function decode<TSchema extends GenericSchema>(
   schema: TSchema,
   value: unknown,
   what: string,
-): v.InferOutput<TSchema> {
-  const result = v.safeParse(schema, value, config);
+): InferOutput<TSchema> {
+  const result = safeParse(schema, value, config);
   if (result.success) return result.output;
   const [issue] = result.issues;
-  const path = v.getDotPath(issue);
+  const path = getDotPath(issue);
   throw new BadDataError(`${path === null ? what : `${what}.${path}`}: ${issue.message}`);
 }
 
 /** `decode` of JSON text: unreadable text is JSON.parse's SyntaxError, a wrong shape a TypeError. */
-export function decodeJson<TSchema extends v.GenericSchema>(
+export function decodeJson<TSchema extends GenericSchema>(
   schema: TSchema,
   text: string,
   what: string,
-): v.InferOutput<TSchema> {
+): InferOutput<TSchema> {
   return decode(schema, JSON.parse(text) as unknown, what);
 }
 
 /** A JSON object (not an array, not null), handed on as the very object received: nothing copied. */
-export const jsonObject = v.custom<JsonObject>(isJsonObject, 'Invalid type: Expected a JSON object');
+export const jsonObject = custom<JsonObject>(isJsonObject, 'Invalid type: Expected a JSON object');
 
 /** An array of JSON objects; absent or null reads as a new empty list. */
-export const jsonObjectList = v.nullish(v.array(jsonObject), () => []);
+export const jsonObjectList = nullish(array(jsonObject), () => []);
 
 /** A whole number: a fraction, NaN or a numeric text is refused. */
-export const integer = v.pipe(v.number(), v.integer());
+export const integer = pipe(number(), wholeNumberCheck());

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { nullish, object, string } from 'valibot';
 
 import { withTimeLimit } from '../async/time-limit';
 import { decode, decodeJson, jsonObject, jsonObjectList } from '../decode';
@@ -31,8 +31,8 @@ const INVALID_RESPONSE = 'Respuesta inválida del servidor';
 export const WITHDRAW_UNSUPPORTED = 'El servidor no permite dejar de compartir listas';
 const SERVER_ERROR = 'Error del servidor';
 
-const signInResponse = v.object({ token: v.string(), user: jsonObject });
-const updateMember = v.nullish(jsonObject, null);
+const signInResponse = object({ token: string(), user: jsonObject });
+const updateMember = nullish(jsonObject, null);
 
 // A global fetch called as a method of another object throws in browsers ("Illegal invocation").
 const globalFetch: Fetch = (url, init) => fetch(url, init);
@@ -125,8 +125,12 @@ export class ApiClient {
 
   async restoreSession(): Promise<void> {
     try {
-      this.#token = await this.#credentials.getItem(TOKEN_KEY);
-      const storedUser = await this.#credentials.getItem(USER_KEY);
+      // Side by side: each read is a round trip to the device's store and an unsealing.
+      const [token, storedUser] = await Promise.all([
+        this.#credentials.getItem(TOKEN_KEY),
+        this.#credentials.getItem(USER_KEY),
+      ]);
+      this.#token = token;
       if (storedUser !== null) this.#user = decodeJson(jsonObject, storedUser, USER_KEY);
     } catch {
       // Half a session is worse than none: the user signs in again, and the stored values are

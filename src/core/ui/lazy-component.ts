@@ -1,10 +1,12 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 
 import { sharedAttempt } from '../async/shared-attempt';
 
 /** A component whose code arrives on first use, or earlier when asked to `preload`. */
 export type LazyComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
+  /** Whether its code has arrived: it then draws in the same pass, with no fallback shown. */
+  readonly loaded: boolean;
 };
 
 /** How long a failed load waits before its one retry: a dropped connection often comes back. */
@@ -32,19 +34,56 @@ export function retryFailedLoads(): void {
 // share it. A load that fails is tried once more by itself; if that fails too, the error reaches
 // the nearest error boundary. React keeps a lazy component's failure for good, so the component
 // is only made anew when the boundary asks for it (`retryFailedLoads`).
+// Once the code is in, a new drawing uses the component itself: React's lazy wrapper suspends on
+// its first drawing even then, and a suspended boundary is revealed no sooner than React's
+// fallback throttle allows, a few hundred milliseconds of nothing.
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   retryDelayMs = LAZY_RETRY_DELAY_MS,
 ): LazyComponent<P> {
-  const start = sharedAttempt(async () => ({ default: await loadRetryingOnce(load, retryDelayMs) }));
+  let arrived: ComponentType<P> | undefined;
+  const start = sharedAttempt(async () => {
+    arrived = await loadRetryingOnce(load, retryDelayMs);
+    return { default: arrived };
+  });
   const attempt = () =>
     start().catch((error: unknown) => {
       failedLoads.add(() => (view = lazy(attempt)));
       throw error;
     });
   let view = lazy(attempt);
-  const Loaded = (props: P) => createElement(view, props);
-  return Object.assign(Loaded, { preload: attempt });
+  const Loaded = (props: P) => {
+    // Fixed for the life of this drawing, so the code arriving later does not build it anew.
+    const [type] = useState(() => arrived ?? view);
+    return createElement(type, props);
+  };
+  return Object.defineProperties(Object.assign(Loaded, { preload: attempt }), {
+    loaded: { get: () => arrived !== undefined },
+  }) as LazyComponent<P>;
+}
+
+/**
+ * Whether `component` may be drawn now without a fallback: its code has arrived, or its load has
+ * failed and drawing it hands the failure to the error boundary. Starts the load when `wanted`.
+ */
+export function useLoadedComponent(
+  component: { preload(): Promise<unknown>; readonly loaded: boolean },
+  wanted: boolean,
+): boolean {
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(component.loaded);
+  useEffect(() => {
+    if (!wanted || component.loaded) return;
+    let current = true;
+    component.preload().then(
+      () => current && setArrived(true),
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [component, wanted]);
+  return component.loaded || failed;
 }
 
 type Idle = (callback: () => void) => unknown;

@@ -16,25 +16,20 @@ function loadFaces(faces: readonly FontFace[]): Promise<unknown> {
 
 // The browser groups faces into a family by their @font-face rules, so every weight is known
 // under the one family name. `block` keeps text invisible (not in a fallback face) while it loads.
-// The first screen's faces are fetched alone, so the others do not share the connection with them.
-// Their rules have a tag of their own: the build copies them into the page, which then draws that
-// screen before the bundle has run; a page that carries them is not given them twice.
+// The first screen's faces come alone, before anyone signs in; the others once someone has, so
+// they never share the connection with the sign-in screen. The first screen's rules have a tag of
+// their own: the build copies them into the page, which then draws that screen before the bundle
+// has run; a page that carries them is not given them twice.
 export const fontLoader = {
   async load(faces) {
-    const firstScreen = faces.filter((face) => face.firstScreen);
-    const later = faces.filter((face) => !face.firstScreen);
+    const firstScreen = faces.every((face) => face.firstScreen);
     const inPage = document.querySelector('style[data-first-screen-fonts]') !== null;
-    for (const [group, inGroup] of [
-      ['first-screen', inPage ? [] : firstScreen],
-      ['later', later],
-    ] as const) {
-      if (inGroup.length === 0) continue;
+    if (!(firstScreen && inPage)) {
       const style = document.createElement('style');
-      style.dataset.appFonts = group;
-      style.textContent = inGroup.map(rule).join('\n');
+      style.dataset.appFonts = firstScreen ? 'first-screen' : 'later';
+      style.textContent = faces.map(rule).join('\n');
       document.head.appendChild(style);
     }
-    await loadFaces(firstScreen);
-    await loadFaces(later);
+    await loadFaces(faces);
   },
 } satisfies FontLoader;

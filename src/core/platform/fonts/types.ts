@@ -5,11 +5,12 @@ export type FontFace = {
   readonly style: 'normal' | 'italic';
   /** The bundler's module reference to the font file. */
   readonly source: number;
-  /** Drawn on the first screen, so loaded before the others. */
+  /** Drawn on the sign-in screen, so loaded at start; the others once someone has signed in. */
   readonly firstScreen?: boolean;
 };
 
 export type FontLoader = {
-  /** Makes every face usable by its family name; settles when they can be drawn. */
+  /** Makes the faces usable by their family names; settles when they can be drawn. Called once
+   * with the faces marked `firstScreen`, and once with the others. */
   load(faces: readonly FontFace[]): Promise<void>;
 };

@@ -1,8 +1,9 @@
 import type { OfflineApp } from './types';
 
 // The exported app has a service worker (sw.js) that keeps every file of the build. It is
-// registered once the page has loaded, so its downloads never compete with the first screen; the
-// development server has none.
+// registered once the page has loaded, so its downloads never compete with the first screen, and
+// installs with the files up to the pray screen; the rest is kept on first use, or all at once
+// when a signed-in page asks for it. The development server has none.
 //
 // A new version's worker waits until no page runs the old one, so an open page keeps every file
 // it may still ask for (a chunk, the Bible). A page that opens while a new version waits lets it
@@ -26,6 +27,11 @@ function follow(worker: ServiceWorker): void {
   };
   check();
   worker.addEventListener('statechange', check);
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 0);
 }
 
 function handOver(message: 'TAKE_OVER_IF_ALONE' | 'SKIP_WAITING'): void {
@@ -58,6 +64,13 @@ export const offlineApp = {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void registration.update().catch(() => undefined);
     });
+  },
+  keepLaterFiles() {
+    if (__DEV__ || !('serviceWorker' in navigator)) return;
+    // Ready once a version is active: on a first visit, once it has installed.
+    void navigator.serviceWorker.ready.then((registration) =>
+      whenIdle(() => registration.active?.postMessage({ type: 'KEEP_LATER_FILES' })),
+    );
   },
   newVersionWaiting: () => waiting !== null,
   onNewVersionWaiting(listener) {

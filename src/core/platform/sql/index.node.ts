@@ -6,9 +6,19 @@ import type { SqlDatabase, SqlEngine, SqlValue } from './types';
 
 const bind = (params: readonly SqlValue[] = []) => params as unknown[];
 
+// A commit appends to the log instead of flushing the file twice; the log is flushed at each
+// checkpoint. What was committed survives the app being killed; a power cut can only take back
+// the last commits whole, never leave the file half written.
+function keepWriteAheadLog(db: Database.Database): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+}
+
 // better-sqlite3 is synchronous; wrapping each call in an async function keeps the port's
 // timing (a result arrives on a later turn), so interleavings seen in the app are seen here too.
 export const sqlEngine = {
+  // Opening a file is all the setting up there is.
+  prepare: async () => undefined,
   async open(directory, name, options = {}): Promise<SqlDatabase> {
     if (!options.readOnly) mkdirSync(directory, { recursive: true });
     const db = new Database(join(directory, name), {
@@ -16,6 +26,7 @@ export const sqlEngine = {
       fileMustExist: false,
     });
     db.defaultSafeIntegers(false);
+    if (!options.readOnly) keepWriteAheadLog(db);
     if (options.foreignKeys) db.pragma('foreign_keys = ON');
     // The app runs a handful of fixed statements over and over; each is compiled once.
     const compiled = new Map<string, Database.Statement>();

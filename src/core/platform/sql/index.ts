@@ -11,8 +11,15 @@ const fileAt = (path: string) =>
   new File(path.startsWith('file://') ? path : `file://${path}`) as unknown as NativeFile;
 
 export const sqlEngine = {
+  // Opening a file is all the setting up there is.
+  prepare: async () => undefined,
   async open(directory, name, options = {}) {
-    return adaptExpoDatabase(await openDatabaseAsync(name, {}, directory), options);
+    const db = await openDatabaseAsync(name, {}, directory);
+    // A commit appends to the log instead of flushing the file twice; the log is flushed at each
+    // checkpoint. What was committed survives the app being killed; a power cut can only take
+    // back the last commits whole. (The browser's file pool has no log; it keeps its journal.)
+    if (!options.readOnly) await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    return adaptExpoDatabase(db, options);
   },
   async installAsset(directory, name, asset, options = {}) {
     const target = fileAt(`${directory}/${name}`);

@@ -52,6 +52,14 @@ export function whenDatabasesIdle(): Promise<void> {
 // On the web expo-sqlite keeps every database by name in the browser's private file system;
 // it takes no folder.
 export const sqlEngine = {
+  // A database in memory sets the worker up as a first real open would, and leaves no file.
+  prepare: () =>
+    tracked(() =>
+      inTurn(async () => {
+        const db = await (await expoSqlite()).openDatabaseAsync(':memory:');
+        await db.closeAsync();
+      }),
+    ).catch(() => undefined),
   open: (_directory, name, options = {}) =>
     tracked(() =>
       inTurn(async () =>

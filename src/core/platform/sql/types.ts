@@ -27,6 +27,11 @@ export type SqlOpenOptions = {
 export type DatabaseAsset = number | string;
 
 export type SqlEngine = {
+  /**
+   * Starts the engine ahead of a first open where that takes time of its own (in the browser, its
+   * worker, wasm and file system), so the open that follows is quick; never fails.
+   */
+  prepare(): Promise<void>;
   /** Opens (creating when missing) the database file `name` in `directory`. */
   open(directory: string, name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
   /**

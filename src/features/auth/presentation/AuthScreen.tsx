@@ -1,5 +1,12 @@
-import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +22,10 @@ import type { SignInMode } from './auth-cubit';
 
 const logo = require('../../../../assets/images/logo.png');
 
+const IDENTITY = 'Usuario o email';
+const PASSWORD = 'Contraseña';
+type FieldHandle = NativeTextInput;
+
 export function AuthScreen() {
   const cubit = useAuthCubit();
   const state = useStateHolder(cubit);
@@ -28,6 +39,20 @@ export function AuthScreen() {
   const [identity, setIdentity] = useState(draft.identity);
   const [email, setEmail] = useState(draft.email);
   const [password, setPassword] = useState('');
+  const identityField = useRef<FieldHandle>(null);
+  const passwordField = useRef<FieldHandle>(null);
+
+  // Whatever was typed into the page's drawing of this screen carries over, focus included,
+  // before this screen is first painted.
+  useLayoutEffect(() => {
+    const typed = cubit.takeTypedAhead();
+    if (!typed) return;
+    const { [IDENTITY]: typedIdentity, [PASSWORD]: typedPassword } = typed.values;
+    if (typedIdentity !== undefined) setIdentity(typedIdentity);
+    if (typedPassword !== undefined) setPassword(typedPassword);
+    if (typed.focused === IDENTITY) identityField.current?.focus();
+    if (typed.focused === PASSWORD) passwordField.current?.focus();
+  }, [cubit]);
 
   const registering = mode === 'register';
   const checking = state.status === 'checking';
@@ -62,7 +87,8 @@ export function AuthScreen() {
 
           <View style={[styles.card, cardStyle]}>
             <CredentialField
-              label="Usuario o email"
+              ref={identityField}
+              label={IDENTITY}
               icon="person_outline_rounded"
               value={identity}
               onChangeText={setIdentity}
@@ -77,7 +103,8 @@ export function AuthScreen() {
               />
             ) : null}
             <CredentialField
-              label="Contraseña"
+              ref={passwordField}
+              label={PASSWORD}
               icon="lock_outline_rounded"
               value={password}
               onChangeText={setPassword}
@@ -141,9 +168,10 @@ export function AuthScreen() {
   );
 }
 
-type CredentialFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left'> & {
+type CredentialFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'left' | 'ref'> & {
   label: string;
   icon: IconName;
+  ref?: Ref<FieldHandle>;
 };
 
 // The form's outlined fields: the label doubles as what a screen reader announces, and nothing

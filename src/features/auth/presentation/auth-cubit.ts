@@ -1,3 +1,4 @@
+import type { TypedAhead } from '../../../core/platform/first-screen/types';
 import { StateHolder } from '../../../core/state/state-holder';
 import { StateRecord } from '../../../core/state/state-record';
 
@@ -61,6 +62,8 @@ export type AuthCubitDeps = {
   registerPushToken: PushTokenRegistrar;
   /** Tells a backend refusal (shown as it came) from a lost connection. */
   isBackendRefusal: (error: unknown) => error is Error;
+  /** What was typed into the page's drawing of the sign-in screen before the app took it over. */
+  typedAhead?: () => TypedAhead | undefined;
 };
 
 // Sign-in, registration, the restored session and sign-out. Every operation ends in a state;
@@ -94,6 +97,11 @@ export class AuthCubit extends StateHolder<AuthState> {
 
   keepFormDraft(draft: SignInDraft): void {
     this.#draft = draft;
+  }
+
+  /** What was typed before the app's sign-in screen was drawn, by field label; given once. */
+  takeTypedAhead(): TypedAhead | undefined {
+    return this.#deps.typedAhead?.();
   }
 
   login(login: string, password: string): Promise<void> {

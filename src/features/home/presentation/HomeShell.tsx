@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useStateHolder } from '../../../core/state/hooks';
 import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
-import { lazyComponent, preloadWhenIdle } from '../../../core/ui/lazy-component';
+import { lazyComponent, preloadWhenIdle, useLoadedComponent } from '../../../core/ui/lazy-component';
 import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';
 import { AuthScreen } from '../../auth/presentation/AuthScreen';
 
@@ -19,6 +19,8 @@ export function HomeShell() {
   const theme = useAppTheme();
   // Fetched while the sign-in screen waits for the user, so signing in does not wait for it.
   useEffect(() => preloadWhenIdle([SignedInApp]), []);
+  // A session may be kept: its pages' code comes beside the check, not after it.
+  const signedInReady = useLoadedComponent(SignedInApp, status !== 'unauthenticated');
   const blank = <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} />;
 
   if (status === 'checking') {
@@ -29,6 +31,7 @@ export function HomeShell() {
     );
   }
   if (status === 'authenticated' && cubit.current.user) {
+    if (!signedInReady) return blank;
     return (
       <Suspense fallback={blank}>
         <SignedInApp />

@@ -2,18 +2,18 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { AppThemeData } from '../../../core/theme/app-theme';
 import { ContentColumn } from '../../../core/ui/ContentColumn';
+import { ListDetailPage } from '../../prayer/presentation/lists/list-detail-page';
 import { TooltipIconButton } from '../../../core/ui/TooltipIconButton';
 import { CONTENT_MAX_WIDTH } from '../../../core/ui/wide-layout';
 import { ArticleViewScreen } from '../../articles/presentation/ArticleViewScreen';
 import { BibleScreen, ChapterListScreen, ChapterScreen } from '../../prayer/presentation/bible/BibleScreen';
 import { SearchScreen } from '../../prayer/presentation/bible/SearchScreen';
 import { CommunityScreen } from '../../prayer/presentation/community/CommunityScreen';
-import { ListDetailScreen } from '../../prayer/presentation/lists/ListDetailScreen';
 import { ListsScreen } from '../../prayer/presentation/lists/ListsScreen';
 import { RemindersScreen } from '../../prayer/presentation/reminders/RemindersScreen';
 import { PrayerSessionScreen } from '../../prayer/presentation/session/PrayerSessionScreen';
@@ -54,7 +54,7 @@ export const routes: readonly Route[] = [
   },
   {
     name: 'ListDetail',
-    component: ListDetailScreen,
+    component: ListDetailPage,
     address: { path: 'listas/:listId', beneath: 'Lists', parse: { listId: wholeNumber } },
     options: { title: 'Lista' },
   },
@@ -119,7 +119,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each page's content is the window's main landmark; its header sits above it.
 const inColumn = ({ children }: { children: ReactElement }) => (
-  <ContentColumn role="main">{children}</ContentColumn>
+  <ContentColumn role="main">
+    <Suspense fallback={null}>{children}</Suspense>
+  </ContentColumn>
 );
 const asDrawn = ({ children }: { children: ReactElement }) => children;
 

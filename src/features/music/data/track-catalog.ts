@@ -1,4 +1,15 @@
-import * as v from 'valibot';
+import {
+  array,
+  custom,
+  type InferOutput,
+  looseObject,
+  nullish,
+  optional,
+  parse,
+  pipe,
+  string,
+  unknown,
+} from 'valibot';
 
 import { ApiClient } from '../../../core/api/api-client';
 import { preferences as platformPreferences } from '../../../core/platform/preferences';
@@ -20,12 +31,12 @@ export const KEPT_CATALOGUE_KEY = 'instrumental_catalogue';
 const DEFAULT_COLOR = 0xff7b9e89;
 
 // Text members may be missing or null (then the fallback applies); any other type fails the load.
-const text = v.nullish(v.string());
+const text = nullish(string());
 // A JSON object: valibot's object schemas would also take a list.
-const entrySchema = v.pipe(
-  v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
-  v.looseObject({
-    id: v.optional(v.unknown()),
+const entrySchema = pipe(
+  custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
+  looseObject({
+    id: optional(unknown()),
     url: text,
     title: text,
     category: text,
@@ -34,8 +45,8 @@ const entrySchema = v.pipe(
     duration_label: text,
   }),
 );
-const responseSchema = v.looseObject({ instrumentals: v.nullish(v.array(entrySchema)) });
-type Entry = v.InferOutput<typeof entrySchema>;
+const responseSchema = looseObject({ instrumentals: nullish(array(entrySchema)) });
+type Entry = InferOutput<typeof entrySchema>;
 
 const icons: ReadonlyMap<string, IconName> = new Map([
   ['dawn', 'wb_twilight_rounded'],
@@ -109,7 +120,7 @@ export class TrackCatalog {
 
   async #loadRemote(): Promise<InstrumentalTrack[]> {
     const source = this.#source();
-    const { instrumentals } = v.parse(responseSchema, await source.getInstrumentals());
+    const { instrumentals } = parse(responseSchema, await source.getInstrumentals());
     const tracks = await this.#tracksOf(source, instrumentals ?? []);
     // A failed write keeps the copy before it; the list itself is good either way.
     await this.#kept
@@ -125,7 +136,7 @@ export class TrackCatalog {
     try {
       const kept = await this.#kept.getString(KEPT_CATALOGUE_KEY);
       if (kept === null) return [];
-      const entries = v.parse(v.array(entrySchema), JSON.parse(kept));
+      const entries = parse(array(entrySchema), JSON.parse(kept));
       const tracks = await this.#tracksOf(this.#source(), entries);
       return tracks.filter((track) => track.localPath !== null);
     } catch {

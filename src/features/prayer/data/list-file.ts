@@ -1,4 +1,18 @@
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  is,
+  literal,
+  maxLength,
+  minLength,
+  number,
+  object,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  trim,
+} from 'valibot';
 
 // The file that takes an account's lists anywhere: one JSON document, read back by any device and
 // any account. A file is taken whole or refused whole, with words that say why.
@@ -29,25 +43,23 @@ export class ListFileRefused extends Error {
   }
 }
 
-const header = v.object({ format: v.literal(LIST_FILE_FORMAT), version: v.number() });
+const header = object({ format: literal(LIST_FILE_FORMAT), version: number() });
 
-const fileSchema = v.object({
-  format: v.literal(LIST_FILE_FORMAT),
-  version: v.literal(LIST_FILE_VERSION),
-  lists: v.pipe(
-    v.array(
-      v.object({
-        name: v.pipe(v.string(), v.trim(), v.minLength(1), v.maxLength(1000)),
-        created_at: v.optional(v.pipe(v.string(), v.maxLength(40))),
-        items: v.pipe(
-          v.array(
-            v.object({ text: v.pipe(v.string(), v.maxLength(4000)), done: v.optional(v.boolean(), false) }),
-          ),
-          v.maxLength(10_000),
+const fileSchema = object({
+  format: literal(LIST_FILE_FORMAT),
+  version: literal(LIST_FILE_VERSION),
+  lists: pipe(
+    array(
+      object({
+        name: pipe(string(), trim(), minLength(1), maxLength(1000)),
+        created_at: optional(pipe(string(), maxLength(40))),
+        items: pipe(
+          array(object({ text: pipe(string(), maxLength(4000)), done: optional(boolean(), false) })),
+          maxLength(10_000),
         ),
       }),
     ),
-    v.maxLength(10_000),
+    maxLength(10_000),
   ),
 });
 
@@ -69,9 +81,9 @@ export function decodeListFile(bytes: Uint8Array): FileList[] {
   } catch {
     throw new ListFileRefused(listFileMessages.foreign);
   }
-  if (!v.is(header, parsed)) throw new ListFileRefused(listFileMessages.foreign);
+  if (!is(header, parsed)) throw new ListFileRefused(listFileMessages.foreign);
   if (parsed.version > LIST_FILE_VERSION) throw new ListFileRefused(listFileMessages.newer);
-  const checked = v.safeParse(fileSchema, parsed);
+  const checked = safeParse(fileSchema, parsed);
   if (!checked.success) throw new ListFileRefused(listFileMessages.damaged);
   return checked.output.lists.map((list) => ({
     name: list.name,

@@ -30,6 +30,25 @@ export type SyncState = {
 
 const num = (value: unknown) => Number(value ?? 0);
 
+const stateOf = (row: SqlRow | undefined): SyncState => ({
+  enabled: row?.enabled !== 0,
+  cursor: num(row?.cursor),
+  epoch: row?.epoch == null ? null : num(row.epoch),
+  keptAt: row?.kept_at == null ? null : num(row.kept_at),
+});
+
+// Most syncs carry one kind of change or none: these say which tables hold unsent rows at all, so
+// only those are read, and hold the active list's choice.
+const waitingColumns = `
+  EXISTS (SELECT 1 FROM prayer_lists WHERE sync_dirty = 1) AS lists,
+  EXISTS (SELECT 1 FROM prayer_items WHERE sync_dirty = 1) AS items,
+  EXISTS (SELECT 1 FROM sync_tombstones) AS gone,
+  active_dirty, active_version,
+  CASE WHEN active_dirty = 1
+    THEN (SELECT sync_id FROM prayer_lists WHERE is_active = 1 LIMIT 1) END AS active_list`;
+const outsetQuery = `SELECT enabled, cursor, epoch, kept_at, ${waitingColumns} FROM sync_state`;
+const waitingQuery = `SELECT ${waitingColumns} FROM sync_state`;
+
 // Bound to one account's file for its whole life, so a run that outlasts a change of account
 // never mixes two accounts' lists.
 export class ListSyncStore {
@@ -38,32 +57,42 @@ export class ListSyncStore {
   async state(): Promise<SyncState> {
     const db = this.db;
     const [row] = await db.query('SELECT enabled, cursor, epoch, kept_at FROM sync_state');
-    return {
-      enabled: row?.enabled !== 0,
-      cursor: num(row?.cursor),
-      epoch: row?.epoch == null ? null : num(row.epoch),
-      keptAt: row?.kept_at == null ? null : num(row.kept_at),
-    };
+    return stateOf(row);
+  }
+
+  /** What a sync starts from, in one read: the state and, when keeping is on, the first unsent changes. */
+  async outset(limit: number): Promise<{ state: SyncState; changes: SyncChange[] }> {
+    const db = this.db;
+    const [row] = await db.query(outsetQuery);
+    const state = stateOf(row);
+    return { state, changes: state.enabled && row ? await this.#unsent(limit, row) : [] };
   }
 
   /** Up to `limit` unsent changes: lists before their petitions, deletions, then the active list. */
   async pending(limit: number): Promise<SyncChange[]> {
+    const [waiting] = await this.db.query(waitingQuery);
+    return waiting ? this.#unsent(limit, waiting) : [];
+  }
+
+  async #unsent(limit: number, waiting: SqlRow): Promise<SyncChange[]> {
     const db = this.db;
     const changes: SyncChange[] = [];
-    const lists = await db.query(
-      'SELECT sync_id, sync_version, name, created_at FROM prayer_lists WHERE sync_dirty = 1 ORDER BY id LIMIT ?',
-      [limit],
-    );
-    for (const row of lists) {
-      changes.push({
-        kind: 'list',
-        id: String(row.sync_id),
-        version: num(row.sync_version),
-        name: String(row.name),
-        created_at: String(row.created_at),
-      });
+    if (waiting.lists === 1) {
+      const lists = await db.query(
+        'SELECT sync_id, sync_version, name, created_at FROM prayer_lists WHERE sync_dirty = 1 ORDER BY id LIMIT ?',
+        [limit],
+      );
+      for (const row of lists) {
+        changes.push({
+          kind: 'list',
+          id: String(row.sync_id),
+          version: num(row.sync_version),
+          name: String(row.name),
+          created_at: String(row.created_at),
+        });
+      }
     }
-    if (changes.length < limit) {
+    if (changes.length < limit && waiting.items === 1) {
       const items = await db.query(
         `SELECT i.sync_id, i.sync_version, l.sync_id AS list, i.text, i.position, i.done
          FROM prayer_items i JOIN prayer_lists l ON l.id = i.list_id
@@ -72,7 +101,7 @@ export class ListSyncStore {
       );
       for (const row of items) changes.push(itemChange(row));
     }
-    if (changes.length < limit) {
+    if (changes.length < limit && waiting.gone === 1) {
       const gone = await db.query('SELECT kind, sync_id, version FROM sync_tombstones LIMIT ?', [
         limit - changes.length,
       ]);
@@ -85,15 +114,9 @@ export class ListSyncStore {
         });
       }
     }
-    if (changes.length < limit) {
-      const [active] = await db.query(
-        `SELECT s.active_version, (SELECT sync_id FROM prayer_lists WHERE is_active = 1 LIMIT 1) AS list
-         FROM sync_state s WHERE s.active_dirty = 1`,
-      );
-      if (active) {
-        const list = active.list == null ? null : String(active.list);
-        changes.push({ kind: 'active', id: 'active', version: num(active.active_version), list });
-      }
+    if (changes.length < limit && waiting.active_dirty === 1) {
+      const list = waiting.active_list == null ? null : String(waiting.active_list);
+      changes.push({ kind: 'active', id: 'active', version: num(waiting.active_version), list });
     }
     return changes;
   }

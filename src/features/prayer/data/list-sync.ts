@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, boolean, custom, object } from 'valibot';
 
 import type { JsonObject } from '../../../core/api/json';
 import { decode, integer } from '../../../core/decode';
@@ -26,11 +26,11 @@ export type ListSyncDeps = {
   pageSize?: number;
 };
 
-const replySchema = v.object({
+const replySchema = object({
   epoch: integer,
   cursor: integer,
-  more: v.boolean(),
-  changes: v.array(v.custom<SyncChange>(isSyncChange, 'Invalid list change')),
+  more: boolean(),
+  changes: array(custom<SyncChange>(isSyncChange, 'Invalid list change')),
 });
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -92,17 +92,28 @@ export class ListSync {
   /** Rejects when the backend cannot be reached or refuses; nothing is lost then. */
   async run(): Promise<SyncOutcome> {
     const store = await this.#store();
-    const state = await store.state();
-    if (!state.enabled) return { kind: 'off' };
     const batchSize = this.#deps.batchSize ?? 200;
+    const outset = await store.outset(batchSize);
+    const { state } = outset;
+    if (!state.enabled) return { kind: 'off' };
+    let first: SyncChange[] | null = outset.changes;
     let { cursor, epoch } = state;
     const sent: SyncChange[] = [];
     let pulled: SyncChange[] = [];
-    // The last batch is confirmed in the same transaction that takes in what came back.
+    // Sent and not yet marked sent. A full batch is marked before the next is read, so that the
+    // read passes it by; the last one is marked in the transaction that takes in what came back.
     let unconfirmed: SyncChange[] = [];
+    // Once a batch came short, everything unsent then is on its way; later exchanges only pull.
+    let allSent = false;
     for (let exchange = 0; exchange < MAX_EXCHANGES; exchange++) {
-      if (unconfirmed.length > 0) await store.acknowledge(unconfirmed);
-      const changes = await store.pending(batchSize);
+      let changes: SyncChange[] = [];
+      if (!allSent) {
+        if (unconfirmed.length > 0) await store.acknowledge(unconfirmed);
+        changes = first ?? (await store.pending(batchSize));
+        first = null;
+        allSent = changes.length < batchSize;
+        unconfirmed = changes;
+      }
       const body = { since: cursor, changes, limit: this.#deps.pageSize ?? 5000 } as unknown as JsonObject;
       const reply = await this.#deps.backend().syncLists(body);
       if (reply === 'off') {
@@ -117,14 +128,14 @@ export class ListSync {
         ({ cursor, epoch } = { cursor: 0, epoch: page.epoch });
         pulled = [];
         unconfirmed = [];
+        allSent = false;
         continue;
       }
       epoch = page.epoch;
-      unconfirmed = changes;
       sent.push(...changes);
       pulled.push(...page.changes);
       cursor = page.cursor;
-      if (changes.length < batchSize && !page.more) break;
+      if (allSent && !page.more) break;
     }
     const keptAt = this.#now();
     await store.apply(pulled, { cursor, epoch: epoch ?? 0, keptAt }, unconfirmed);

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { nullish, object, pipe, string, transform } from 'valibot';
 
 import { decode, integer } from '../../../core/decode';
 import type { SqlRow } from '../../../core/platform/sql/types';
@@ -6,22 +6,22 @@ import type { SqlRow } from '../../../core/platform/sql/types';
 // Rows come back as loosely typed maps; each column is checked before it becomes a record, so a
 // damaged row fails the read instead of surfacing as a wrong value on screen.
 
-const integerOrNull = v.nullish(integer, null);
+const integerOrNull = nullish(integer, null);
 
 /** Only exactly 1 is true: the store writes 0 and 1, anything else is not a set flag. */
-const flag = v.pipe(
-  v.nullish(integer, 0),
-  v.transform((value) => value === 1),
+const flag = pipe(
+  nullish(integer, 0),
+  transform((value) => value === 1),
 );
 
-const listRow = v.object({ id: integerOrNull, name: v.string(), is_active: flag, shared_id: integerOrNull });
+const listRow = object({ id: integerOrNull, name: string(), is_active: flag, shared_id: integerOrNull });
 
 // list_id and position are checked and then dropped: the query knows the list and gives the order.
-const itemRow = v.object({
+const itemRow = object({
   id: integerOrNull,
   list_id: integer,
   position: integerOrNull,
-  text: v.string(),
+  text: string(),
   done: flag,
 });
 

@@ -84,6 +84,8 @@ export const prayerSchema: Schema = {
     )`,
     itemsByListIndex,
     ...syncTables,
+    // A new file has no active list of its own to tell the account about.
+    'UPDATE sync_state SET active_dirty = 0',
   ],
   upgrades: [[itemsByListIndex], [sharedIdColumn], [...syncUpgrade, ...syncTables]],
 };

@@ -73,6 +73,7 @@ export class PrayCubit extends StateHolder<PrayerState> {
   readonly #account: SignedInAccount;
   readonly #deps: PrayCubitDeps;
   #turn: Turn;
+  #reading: { turn: Turn; done: Promise<void> } | undefined;
 
   constructor(deps: PrayCubitDeps) {
     super(new PrayerState());
@@ -93,8 +94,16 @@ export class PrayCubit extends StateHolder<PrayerState> {
     if (turn === this.#turn) this.emit(this.current.copyWith(changes));
   }
 
+  /** Reads the account's lists; asked again while that read is under way, it answers with it. */
   load(): Promise<void> {
-    return this.#load(this.#turn);
+    const turn = this.#turn;
+    if (this.#reading?.turn !== turn) {
+      const done: Promise<void> = this.#load(turn).finally(() => {
+        if (this.#reading?.done === done) this.#reading = undefined;
+      });
+      this.#reading = { turn, done };
+    }
+    return this.#reading.done;
   }
 
   async #load(turn: Turn): Promise<void> {

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { nullish } from 'valibot';
 
 import type { JsonObject } from '../../../core/api/json';
 import { decode, integer } from '../../../core/decode';
@@ -12,7 +12,7 @@ import { StateRecord } from '../../../core/state/state-record';
 const DISMISSED_KEY = 'dismissed_update_id';
 
 // An update's id is a whole number or absent; anything else makes the notice unreadable.
-const UpdateId = v.nullish(integer);
+const UpdateId = nullish(integer);
 
 export class UpdateState extends StateRecord {
   /** The update to offer, as the backend sent it. */

@@ -18,6 +18,7 @@ import { useAppTheme, usePalette } from '../../../../core/theme/use-app-theme';
 import { AppIcon } from '../../../../core/ui/AppIcon';
 import { AppText } from '../../../../core/ui/AppText';
 import { BrowserRefreshButton } from '../../../../core/ui/BrowserRefreshButton';
+import { preloadWhenIdle } from '../../../../core/ui/lazy-component';
 import { TextPromptDialog } from '../../../../core/ui/TextPromptDialog';
 import { LIST_NAME_MAX_LENGTH } from '../../../../core/api/shared-list-limits';
 import { TooltipIconButton } from '../../../../core/ui/TooltipIconButton';
@@ -30,6 +31,7 @@ import { keepingLine } from '../list-keeping-state';
 import { petitionCount } from '../petition-count';
 import { usePrayCubit } from '../pray-context';
 import { usePrayMessages } from '../use-pray-messages';
+import { ListDetailPage } from './list-detail-page';
 import { SavedListsSection } from './SavedListsSection';
 
 const FAB_BOTTOM = 24;
@@ -38,6 +40,8 @@ const FAB_HEIGHT = 56;
 export function ListsScreen() {
   const cubit = usePrayCubit();
   useEffect(() => void cubit.load(), [cubit]);
+  // A list opens from here alone: its page's code comes while this page waits for a tap.
+  useEffect(() => preloadWhenIdle([ListDetailPage]), []);
   return <ListsView />;
 }
 

@@ -1,16 +1,6 @@
-import { memo, useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 
 import { useStateHolder } from '../../../../core/state/hooks';
 import { argbCss } from '../../../../core/theme/argb-color';
@@ -26,6 +16,8 @@ import { useMusicCubit } from '../../../music/presentation/music-context';
 import type { MusicState } from '../../../music/presentation/music-state';
 
 const CHIP_WIDTH = 140;
+// As drawn: the badge row, the title and the status line inside the frame.
+const CHIP_HEIGHT = 111.5;
 const FRAME_MS = 250;
 const BARS_PERIOD_MS = 700;
 
@@ -125,21 +117,32 @@ const InstrumentalChip = memo(function InstrumentalChip(props: ChipProps) {
   const dark = theme.app.isDark;
   const focusRing = useFocusRing();
 
-  const progress = useSharedValue(current ? 1 : 0);
+  const [progress] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
-    progress.value = withTiming(current ? 1 : 0, { duration: FRAME_MS, easing: Easing.out(Easing.cubic) });
+    // Colours and widths cannot run on the native driver.
+    const change = Animated.timing(progress, {
+      toValue: current ? 1 : 0,
+      duration: FRAME_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
   }, [current, progress]);
 
   const restBackground = theme.app.card.backgroundColor;
   const restBorder = theme.app.card.borderColor;
   const currentBackground = argbCss(track.color, dark ? 0.22 : 0.12);
   const currentBorder = argbCss(track.color, 0.6);
-  const frame = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.value, [0, 1], [restBackground, currentBackground]),
-    borderColor: interpolateColor(progress.value, [0, 1], [restBorder, currentBorder]),
-    borderWidth: 1.2 + 0.4 * progress.value,
-  }));
-  const shadow = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const frame = {
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [restBackground, currentBackground],
+    }),
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [restBorder, currentBorder] }),
+    borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1.2, 1.6] }),
+  };
+  const shadow = { opacity: progress };
 
   const badgeColor = available
     ? argbCss(track.color, dark ? 0.3 : 0.16)
@@ -215,34 +218,56 @@ const BAR_OFFSETS = [0, 1, 2] as const;
 
 /** The equaliser on the playing chip: three bars rising and falling a quarter period apart. */
 function PlayingBars({ color }: { color: string }) {
-  const t = useSharedValue(0);
+  const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    t.value = withRepeat(withTiming(1, { duration: BARS_PERIOD_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(t);
+    const bars = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: BARS_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    bars.start();
+    return () => bars.stop();
   }, [t]);
   return (
     <View style={styles.bars} accessibilityRole="image" accessibilityLabel="Ecualizador">
       {BAR_OFFSETS.map((i) => (
-        <Bar key={i} t={t} index={i} color={color} />
+        <Animated.View
+          key={i}
+          style={[styles.bar, { backgroundColor: color, height: t.interpolate(barHeights(0.25 * i)) }]}
+        />
       ))}
     </View>
   );
 }
 
-function Bar({ t, index, color }: { t: SharedValue<number>; index: number; color: string }) {
-  const style = useAnimatedStyle(() => {
-    const phase = (t.value + 0.25 * index) % 1;
-    const x = 2 * phase - 1;
-    return { height: ((1 - Math.abs(x)) * 0.5 + 0.5) * 10 + 4 };
-  });
-  return <Animated.View style={[styles.bar, { backgroundColor: color }, style]} />;
+// A bar's height over one period: a triangle wave between 9 and 14 points, peaking half a period
+// after its phase starts, so the pieces break where the shifted phase wraps or peaks.
+function barHeights(offset: number): { inputRange: number[]; outputRange: number[] } {
+  const height = (t: number) => {
+    const phase = (t + offset) % 1;
+    return ((1 - Math.abs(2 * phase - 1)) * 0.5 + 0.5) * 10 + 4;
+  };
+  const breaks = [(1 - offset) % 1, (1.5 - offset) % 1].filter((t) => t > 0).sort((a, b) => a - b);
+  const inputRange = [0, ...breaks, 1];
+  // Where the phase wraps the wave is continuous, so either side's value is the same.
+  return { inputRange, outputRange: inputRange.map((t) => height(t === 1 ? 0 : t)) };
 }
 
 const styles = StyleSheet.create({
   // Edge to edge, so chips scroll out of the page rather than out of a narrower box, and with room
   // below for the current chip's shadow, which the scrolling box would otherwise cut off.
   stripView: { marginHorizontal: -20, marginBottom: -16 },
-  strip: { gap: 12, paddingTop: 6, paddingBottom: 22, paddingHorizontal: 20 },
+  // A row of chips' height before the catalogue arrives, so the cards below do not move then.
+  strip: {
+    gap: 12,
+    paddingTop: 6,
+    paddingBottom: 22,
+    paddingHorizontal: 20,
+    minHeight: 6 + CHIP_HEIGHT + 22,
+  },
   chip: { width: CHIP_WIDTH },
   shadow: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   frame: {

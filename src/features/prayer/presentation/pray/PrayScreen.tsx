@@ -38,7 +38,7 @@ export function PrayScreen() {
 }
 
 const sameCardInputs = (a: PrayerState, b: PrayerState) =>
-  a.activeList === b.activeList && a.lists === b.lists;
+  a.activeList === b.activeList && a.lists === b.lists && a.loading === b.loading;
 
 function PrayView() {
   const theme = useAppTheme();
@@ -94,18 +94,33 @@ function Header() {
 function ActiveListSection() {
   const cubit = usePrayCubit();
   const state = useStateHolder(cubit, (s) => s, sameCardInputs);
-  return <PrayerListCard activeList={state.activeList} />;
+  return <PrayerListCard activeList={state.activeList} loading={state.loading} />;
 }
 
-const PrayerListCard = memo(function PrayerListCard({ activeList }: { activeList: PrayerList | null }) {
+type PrayerListCardProps = { activeList: PrayerList | null; loading: boolean };
+
+const PrayerListCard = memo(function PrayerListCard({ activeList, loading }: PrayerListCardProps) {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const palette = theme.app.palette;
+  // The card's place, kept while the lists are read, so nothing below it moves when they arrive.
+  if (!activeList && loading) {
+    return (
+      <View
+        style={[
+          styles.listCard,
+          styles.listCardReserved,
+          { backgroundColor: theme.app.card.backgroundColor, borderColor: theme.app.card.borderColor },
+        ]}
+      />
+    );
+  }
   if (!activeList) {
     return (
       <View
         style={[
           styles.listCard,
+          styles.listCardReserved,
           styles.listCardEmpty,
           {
             backgroundColor: theme.app.card.backgroundColor,
@@ -181,7 +196,8 @@ const VerseCard = memo(
     const theme = useAppTheme();
     const dark = theme.app.isDark;
     const palette = theme.app.palette;
-    if (!verse) return null;
+    // The card's place, kept until the verse is chosen, so the cards below it do not move.
+    if (!verse) return <View style={[styles.verseCard, styles.verseCardWaiting]} />;
     const iconColor = dark && !theme.app.moreContrast ? AppColors.primaryIconDark : palette.primaryDark;
     return (
       <LinearGradient
@@ -226,6 +242,9 @@ const VerseCard = memo(
   (before, after) => before.verse === after.verse,
 );
 
+// A verse card of two lines (most verses fill both) as drawn at every width.
+const VERSE_CARD_HEIGHT = 117.8;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 140, gap: 16 },
@@ -243,6 +262,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  // The height of a card with a list, so the card does not move what is below it when it fills.
+  listCardReserved: { minHeight: 32 + 2 * 12 + 2 * 1.2 },
   listCardEmpty: { justifyContent: 'center' },
   noListText: { fontSize: 13, flexShrink: 1 },
   listTile: {
@@ -263,6 +284,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.2,
     padding: 16,
   },
+  verseCardWaiting: { minHeight: VERSE_CARD_HEIGHT, borderColor: 'transparent' },
   verseText: { fontStyle: 'italic', fontSize: 13.5, lineHeight: 13.5 * 1.4 },
   verseFooter: {
     flexDirection: 'row',

@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { median } from './measure';
+
+const RUNS = 3;
+
+export type LighthousePage = {
+  name: string;
+  url: string;
+  /** Audited in the browser's saved state (a signed-in user) rather than a cleared one. */
+  keepsStorage?: boolean;
+};
+type Figures = { performance: number; totalBlockingMs: number; layoutShift: number };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+/**
+ * Lighthouse's mobile preset (its default) on each page, the median of a few runs, in Debian's
+ * chromium. `prepare` runs in the same browser profile before the pages that keep its storage
+ * are audited, the pages that clear it having been audited first.
+ */
+export async function auditPages(
+  pages: readonly LighthousePage[],
+  prepare: (context: BrowserContext) => Promise<void>,
+): Promise<Map<string, Figures>> {
+  const { default: lighthouse } = await import('lighthouse');
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+    locale: 'es-ES',
+  });
+  const figures = new Map<string, Figures>();
+  try {
+    const ordered = [
+      ...pages.filter((page) => !page.keepsStorage),
+      ...pages.filter((page) => page.keepsStorage),
+    ];
+    let prepared = false;
+    for (const page of ordered) {
+      if (page.keepsStorage && !prepared) {
+        await prepare(context);
+        prepared = true;
+      }
+      const runs: Figures[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const result = await lighthouse(page.url, {
+          port,
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: page.keepsStorage === true,
+        });
+        if (!result) throw new Error(`Lighthouse gave no result for ${page.name}`);
+        const { categories, audits, runtimeError } = result.lhr;
+        const failed = [
+          runtimeError?.message,
+          ...[audits['total-blocking-time'], audits['cumulative-layout-shift']].map(
+            (audit) => audit?.errorMessage,
+          ),
+        ].filter(Boolean);
+        if (failed.length > 0) console.log(`  Lighthouse on ${page.name}: ${failed.join('; ')}`);
+        runs.push({
+          performance: Math.round((categories.performance?.score ?? 0) * 100),
+          totalBlockingMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+          layoutShift: audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+        });
+      }
+      figures.set(page.name, {
+        performance: median(runs.map((run) => run.performance)),
+        totalBlockingMs: median(runs.map((run) => run.totalBlockingMs)),
+        layoutShift: median(runs.map((run) => run.layoutShift)),
+      });
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+}
