@@ -187,6 +187,27 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('a double click on the back control or on "Terminar oración" closes one page only', async ({
+    page,
+  }) => {
+    await registerThroughUi(page);
+    await page.getByRole('button', { name: 'Biblia' }).click();
+    await page.getByText('Salmos', { exact: true }).click();
+    await expect(visible(page, 'Capítulo 150')).toBeVisible();
+    await visible(page, 'Volver').dblclick();
+    await expect(shownText(page, 'Reina Valera')).toBeVisible();
+    await expect(page).toHaveURL(/\/biblia$/);
+    await visible(page, 'Volver').click();
+
+    await page.getByRole('button', { name: 'Orar ahora' }).click();
+    await expect(page).toHaveURL(/\/orar$/);
+    await page.getByRole('button', { name: 'Terminar oración' }).dblclick();
+    await expect(prayScreen(page)).toBeVisible();
+    // A second step back would have left the app by now: the next page still opens in it.
+    await page.getByRole('button', { name: 'Listas', exact: true }).click();
+    await expect(page).toHaveURL(/\/listas$/);
+  });
+
   test('signed out, an address shows the sign-in screen and opens after signing in', async ({
     page,
     request,

@@ -1,6 +1,6 @@
 import { expectSignedIn, newAccount, registerThroughApi, registerThroughUi, signInScreen } from './accounts';
 import { expect, test, type Page } from './fixtures';
-import { openLists } from './screens';
+import { createList, openLists } from './screens';
 
 const focusedName = (page: Page) =>
   page.evaluate(() => {
@@ -59,6 +59,24 @@ test.describe('keyboard and screen readers', () => {
     await page.keyboard.type('Trabajo');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: /^Trabajo / })).toBeVisible();
+  });
+
+  test('petitions are added one after another from the keyboard, the field keeping focus', async ({
+    page,
+  }) => {
+    await registerThroughUi(page);
+    await openLists(page);
+    await createList(page, 'Teclado');
+    await page.getByRole('button', { name: /^Teclado / }).click();
+    const field = page.getByPlaceholder('Nueva petición…');
+    await field.focus();
+    for (const petition of ['Por mi madre', 'Por mi barrio']) {
+      await page.keyboard.type(petition);
+      await page.keyboard.press('Enter');
+      await expect(page.getByLabel(petition, { exact: true })).toBeVisible();
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('');
+    }
   });
 
   test('a second message replaces the first, both announced and clear of the bottom controls', async ({

@@ -223,6 +223,21 @@ test.describe('prayer lists', () => {
     });
   });
 
+  test('double clicks: "Nueva lista" opens its dialog and keeps it open, "Crear" makes one list', async ({
+    page,
+  }) => {
+    await registerThroughUi(page);
+    await openLists(page);
+    await page.getByRole('button', { name: 'Nueva lista' }).dblclick();
+    const field = page.getByPlaceholder('Ej: Familia, Salud, Trabajo…');
+    await expect(field).toBeFocused();
+    await field.fill('Vecinos');
+    await page.getByRole('button', { name: 'Crear', exact: true }).dblclick();
+    await expect(field).toHaveCount(0);
+    await expect(listCard(page, 'Vecinos')).toBeVisible();
+    await expect(listCards(page)).toHaveCount(1);
+  });
+
   test('in the dark theme, the lists page and the prayer session', async ({ page }, testInfo) => {
     await registerThroughUi(page);
     await page.getByRole('button', { name: 'Modo oscuro' }).click();

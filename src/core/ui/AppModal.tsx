@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -37,12 +37,13 @@ export function AppModal({
   contentStyle,
   children,
 }: AppModalProps) {
+  const backdropReady = useBackdropReady(visible);
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        dismissable={dismissable}
+        dismissable={dismissable && backdropReady}
         dismissableBackButton
         overlayAccessibilityLabel="Cerrar"
         style={style}
@@ -56,6 +57,23 @@ export function AppModal({
       </Modal>
     </Portal>
   );
+}
+
+// The second click of a double click on the control that opens a modal lands on its backdrop,
+// which would close it again at once: the backdrop closes nothing until that click has passed.
+const DOUBLE_CLICK_MS = 500;
+
+function useBackdropReady(visible: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => setReady(true), DOUBLE_CLICK_MS);
+    return () => {
+      clearTimeout(timer);
+      setReady(false);
+    };
+  }, [visible]);
+  return ready;
 }
 
 type ModalContentProps = {

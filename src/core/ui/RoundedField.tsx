@@ -16,6 +16,9 @@ export function RoundedField({ style, ...props }: RoundedFieldProps) {
   return (
     <TextInput
       {...props}
+      // The browser's field reads only the older setting: one that submits and stays (a petition
+      // added after another) keeps the focus there too.
+      blurOnSubmit={props.submitBehavior ? props.submitBehavior === 'blurAndSubmit' : undefined}
       mode="flat"
       underlineColor="transparent"
       activeUnderlineColor="transparent"

@@ -11,7 +11,7 @@ const activeElement = () =>
 /**
  * While the view is shown, keyboard focus starts inside it and Tab cycles among its controls; when
  * it goes, focus returns to the control that had it before, so a browser user is never left
- * behind an open dialog or sheet.
+ * behind an open dialog or sheet; a press outside it does not take focus away.
  */
 export function useFocusTrap(container: RefObject<View | null>): void {
   // Read while the view is first drawn, before a field inside it takes focus for itself.
@@ -49,9 +49,15 @@ export function useFocusTrap(container: RefObject<View | null>): void {
         first.focus();
       }
     };
+    // A press outside, on the backdrop, leaves focus where it was (in the dialog's field, say).
+    const onPressOutside = (event: MouseEvent) => {
+      if (event.target instanceof Node && !root.contains(event.target)) event.preventDefault();
+    };
     document.addEventListener('keydown', onKey, true);
+    document.addEventListener('mousedown', onPressOutside, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('mousedown', onPressOutside, true);
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [container, opener]);
