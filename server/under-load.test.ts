@@ -26,12 +26,14 @@ test('a server killed during writes loses none of the writes it acknowledged', a
 }, 60_000);
 
 test('a real user signs in within 2 s while a flood within every limit fills the hash line', async () => {
-  // One hash thread at a cost it cannot keep up with even on an idle machine (15 sign-ins a second
-  // against well under 10 hashes), so the flood surely saturates it.
+  // One hash thread and a flood it cannot keep up with even on an idle machine: 40 addresses send
+  // 20 sign-ins a second, 10 of them hashed, against about 6 hashes a second at this cost. A hash
+  // stays short enough that the real user's wait (the hash under way, then their own) holds on a
+  // machine busy with the rest of the tests.
   const result = await fairSignIn(testStoreKind(), {
-    addresses: 30,
+    addresses: 40,
     seconds: 8,
-    env: { SCRYPT_N: '65536', HASH_CONCURRENCY: '1' },
+    env: { SCRYPT_N: '32768', HASH_CONCURRENCY: '1' },
   });
   expect(result.flood.filter((status) => status === 503).length).toBeGreaterThan(0);
   const real = [...result.newAddress, ...result.knownDevice];
