@@ -7,7 +7,8 @@
 import type { StoreKind } from '../../server/testing/test-database';
 import { call, openSite, percentile, register, sleep, storesFromArgs, tally, type Reply } from './probe-kit';
 
-export type FairSignIn = { flood: number[]; newAddress: Reply[]; knownDevice: Reply[] };
+/** `calm`: one real sign-in before the flood, from an address of its own: this machine's pace. */
+export type FairSignIn = { flood: number[]; newAddress: Reply[]; knownDevice: Reply[]; calm: Reply };
 
 const password = 'una-clave-de-verdad';
 
@@ -26,6 +27,10 @@ export async function fairSignIn(
     ] as const) {
       await register(base, username, password, from);
     }
+    const calm = await call(base, '/api/login.php', {
+      from: '127.0.9.1',
+      body: { login: 'usuaria_real', password },
+    });
     const floodAddress = (i: number) => `127.0.6.${i + 1}`;
     // One sign-in from each flood address makes it a returning device of the attacker's account.
     for (let i = 0; i < addresses; i++) {
@@ -71,7 +76,7 @@ export async function fairSignIn(
       Promise.all(Array.from({ length: addresses }, (_, i) => floodFrom(i))),
       real(),
     ]);
-    return { flood: (await Promise.all(flood)).map((reply) => reply.status), ...users };
+    return { flood: (await Promise.all(flood)).map((reply) => reply.status), ...users, calm };
   } finally {
     await site.close();
   }
@@ -90,6 +95,7 @@ if (require.main === module) {
       console.log(`  [${kind}] flood over ${seconds} s: ${tally(result.flood)}`);
       console.log(`  [${kind}]   real sign-ins from new addresses: ${times(result.newAddress)}`);
       console.log(`  [${kind}]   real sign-in from the known device: ${times(result.knownDevice)}`);
+      console.log(`  [${kind}]   real sign-in before the flood: ${times([result.calm])}`);
     }
   })().catch((error: unknown) => {
     console.error(error);
