@@ -1,5 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
@@ -16,6 +23,7 @@ import {
   PushNotificationService,
 } from './core/notifications/push-notification-service';
 import { accessibilityPlatform } from './core/platform/accessibility';
+import { firstScreen } from './core/platform/first-screen';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
@@ -116,6 +124,8 @@ export async function startApp(): Promise<void> {
 // Nothing of the app runs here yet, so the page takes the device's own brightness.
 function OpenElsewhereRoot() {
   const dark = useColorScheme() === 'dark';
+  // The page may have drawn the pray screen for this tab; it is this page that shows instead.
+  useLayoutEffect(() => firstScreen.handOver(), []);
   const useHere = async () => {
     await appTabs.takeOver();
     await main();
@@ -159,7 +169,8 @@ export function VellarinApp() {
           <ThemeControllerProvider value={themeController}>
             <AuthCubitProvider value={authCubit}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <RootErrorBoundary>
+              {/* A drawing of the page's must not hide the failure page. */}
+              <RootErrorBoundary onFailed={firstScreen.handOver}>
                 <HomeShell />
               </RootErrorBoundary>
             </AuthCubitProvider>

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
-import { DRAWN_SCREEN } from '../prerender-first-screen';
+import { DRAWN_PRAY_SCREEN, DRAWN_SCREEN } from '../prerender-first-screen';
 import { auditPages } from './lighthouse';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
@@ -38,6 +38,7 @@ type Marked = Window & {
   vellarinRunningMs?: number;
   vellarinTypedMs?: number;
   vellarinListMs?: number;
+  vellarinAppListMs?: number;
 };
 
 const IDENTITY_FIELD = 'Usuario o email';
@@ -83,7 +84,7 @@ export function benchWebColdStart(): Promise<void> {
     await returningLoad(returning, app.url);
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
-    const listMs: number[] = [];
+    const listMs: ListTimes[] = [];
     for (let i = 0; i < LOADS; i++) {
       // Swapping who goes first each round keeps any drift of the machine off one side only.
       const order = i % 2 === 0 ? [app, blank] : [blank, app];
@@ -267,29 +268,41 @@ async function signUpWithActiveList(context: BrowserContext, url: string): Promi
   await page.close();
 }
 
-// From navigation start to the frame the pray screen shows the active list's card, name and count.
+type ListTimes = { shownMs: number; appMs: number };
+
+// From navigation start to the frame the pray screen shows the active list's card, name and count
+// in their own faces: the page's drawing of it or the app's, and the app's own.
 // The tab before has closed, so this one owns the app at once.
-async function returningLoad(context: BrowserContext, url: string): Promise<number> {
+async function returningLoad(context: BrowserContext, url: string): Promise<ListTimes> {
   const page = await context.newPage();
   try {
     const label = `Lista activa: ${ACTIVE_LIST}`;
     const count = `${ACTIVE_PETITIONS.length} pet.`;
     await page.addInitScript(`
       const check = () => {
-        const card = [...document.querySelectorAll('[aria-label]')].find((element) =>
-          element.getAttribute('aria-label') === ${JSON.stringify(label)} && element.getClientRects().length > 0);
-        if (card && card.innerText.includes(${JSON.stringify(ACTIVE_LIST)}) && card.innerText.includes(${JSON.stringify(count)}))
-          window.vellarinListMs = performance.now();
+        const cards = [...document.querySelectorAll('[aria-label]')].filter((element) =>
+          element.getAttribute('aria-label') === ${JSON.stringify(label)} && element.getClientRects().length > 0 &&
+          element.innerText.includes(${JSON.stringify(ACTIVE_LIST)}) && element.innerText.includes(${JSON.stringify(count)}) &&
+          [...element.querySelectorAll('*')].every((text) => text.children.length > 0 || !text.textContent ||
+            !getComputedStyle(text).font || document.fonts.check(getComputedStyle(text).font)));
+        if (cards.length > 0) window.vellarinListMs ??= performance.now();
+        if (cards.some((card) => card.closest(${JSON.stringify(DRAWN_PRAY_SCREEN)}) === null))
+          window.vellarinAppListMs = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     `);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const marked = await page.waitForFunction(() => (window as Marked).vellarinListMs, undefined, {
-      timeout: TIMEOUT_MS,
-      polling: 50,
-    });
-    return Number(await marked.jsonValue());
+    const marked = await page.waitForFunction(
+      () => {
+        const { vellarinListMs, vellarinAppListMs } = window as Marked;
+        return vellarinAppListMs === undefined ? undefined : [vellarinListMs, vellarinAppListMs];
+      },
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 50 },
+    );
+    const [shownMs = 0, appMs = 0] = (await marked.jsonValue()) ?? [];
+    return { shownMs, appMs };
   } finally {
     await page.close();
   }
@@ -338,7 +351,8 @@ function countBytes(entries: Entry[]): Bytes {
 
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
 
-function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
+function report(appLoads: Load[], blankLoads: Load[], listTimes: ListTimes[]): void {
+  const listMs = listTimes.map((times) => times.shownMs);
   const blankMs = median(blankLoads.map((run) => run.firstScreenMs));
   const ratio = (ms: number) => `${(ms / blankMs).toFixed(2)}x`;
   const typed = appLoads.map((run) => run.typedMs ?? Number.NaN);
@@ -351,6 +365,12 @@ function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
       `${blankMs.toFixed(0)} ms, median of ${LOADS} loads each`,
   );
   console.log(`  typing: ${list(typed)} ms; active list: ${list(listMs)} ms`);
+  // The page's drawing of the pray screen is only seen; the app's own card is the one that answers.
+  const appListMs = listTimes.map((times) => times.appMs);
+  console.log(
+    `  the app's own pray screen with the active list: ${ratio(median(appListMs))} the blank page's ` +
+      `first paint — ${list(appListMs)} ms`,
+  );
   const appMs = median(appLoads.map((run) => run.firstScreenMs));
   console.log(
     `  drawn first screen: ${ratio(appMs)} the blank page's first paint (target 1x) — ${appMs.toFixed(0)} ms`,
