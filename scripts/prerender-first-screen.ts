@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { buildServer } from '../server/app';
+import { signUpWithActiveList } from './sign-up-with-active-list';
 
 /** One look of the screen, with the media features that choose it. */
 const looks = [
@@ -128,7 +129,12 @@ async function drawPrayScreen(browser: Browser, url: string): Promise<Map<string
   try {
     const tab = await context.newPage();
     tab.setDefaultTimeout(SETTLE_TIMEOUT_MS);
-    await signUpWithActiveList(tab, url);
+    await signUpWithActiveList(tab, url, {
+      user: PRAY_USER,
+      password: 'dibujo-de-inicio',
+      list: PRAY_LIST,
+      petitions: ['Por la familia'],
+    });
     await context.route(/\.wasm$|\/api\//, () => new Promise<void>(() => undefined));
     await tab.goto(url);
     await tab.getByLabel(`Lista activa: ${PRAY_LIST}`).waitFor();
@@ -153,26 +159,6 @@ async function drawPrayScreen(browser: Browser, url: string): Promise<Map<string
   } finally {
     await context.close();
   }
-}
-
-async function signUpWithActiveList(tab: Page, url: string): Promise<void> {
-  await tab.goto(url);
-  await tab.getByRole('button', { name: 'Regístrate' }).click();
-  await tab.getByRole('textbox', { name: 'Usuario o email', exact: true }).fill(PRAY_USER);
-  await tab.getByRole('textbox', { name: 'Email', exact: true }).fill(`${PRAY_USER}@correo.test`);
-  await tab.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('dibujo-de-inicio');
-  await tab.getByRole('button', { name: 'Crear cuenta' }).click();
-  await tab.getByRole('button', { name: 'Listas', exact: true }).click();
-  await tab.getByRole('button', { name: 'Nueva lista' }).click();
-  await tab.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(PRAY_LIST);
-  await tab.getByRole('button', { name: 'Crear', exact: true }).click();
-  await tab.getByRole('button', { name: new RegExp(`^${PRAY_LIST} `) }).click();
-  const field = tab.getByPlaceholder('Nueva petición…');
-  await field.fill('Por la familia');
-  await field.press('Enter');
-  await tab.getByText('Por la familia', { exact: true }).waitFor();
-  await tab.getByRole('button', { name: 'Usar en oración' }).click();
-  await tab.getByRole('button', { name: 'Lista activa ✓' }).waitFor();
 }
 
 // Runs in the page, so it may use nothing from this module. The root's markup with the texts the

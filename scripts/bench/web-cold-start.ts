@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
 import { DRAWN_PRAY_SCREEN, DRAWN_SCREEN } from '../prerender-first-screen';
+import { signUpWithActiveList as signUp } from '../sign-up-with-active-list';
 import { auditPages } from './lighthouse';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
@@ -244,26 +245,12 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
 async function signUpWithActiveList(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
-  const name = `banco_${Date.now().toString(36)}`;
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Regístrate' }).click();
-  await page.getByRole('textbox', { name: IDENTITY_FIELD, exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(`${name}@correo.test`);
-  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Crear cuenta' }).click();
-  await page.getByRole('button', { name: 'Listas', exact: true }).click();
-  await page.getByRole('button', { name: 'Nueva lista' }).click();
-  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(ACTIVE_LIST);
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${ACTIVE_LIST} `) }).click();
-  const field = page.getByPlaceholder('Nueva petición…');
-  for (const petition of ACTIVE_PETITIONS) {
-    await field.fill(petition);
-    await field.press('Enter');
-    await page.getByText(petition, { exact: true }).waitFor();
-  }
-  await page.getByRole('button', { name: 'Usar en oración' }).click();
-  await page.getByRole('button', { name: 'Lista activa ✓' }).waitFor();
+  await signUp(page, url, {
+    user: `banco_${Date.now().toString(36)}`,
+    password,
+    list: ACTIVE_LIST,
+    petitions: ACTIVE_PETITIONS,
+  });
   // The app keeps one tab per browser; the next page opened must find it free.
   await page.close();
 }
