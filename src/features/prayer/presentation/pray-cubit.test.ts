@@ -16,7 +16,7 @@ import { signedInAccount } from '../../../test-support/signed-in';
 import { PrayerRepository } from '../data/prayer-repository';
 import { BibleVersePool } from '../data/verse-pool';
 import type { KeptPrayCard } from '../../../core/platform/first-screen/types';
-import { PrayCubit, type PrayCubitDeps } from './pray-cubit';
+import { PrayCubit, type CardKeeping } from './pray-cubit';
 import { PrayerState } from './prayer-state';
 import { signedInClient } from '../../../test-support/signed-in-client';
 
@@ -46,7 +46,7 @@ async function setup({
   preferences?: PreferencesStore;
   account?: SignedInAccount;
   now?: () => Date;
-  firstScreen?: PrayCubitDeps['firstScreen'];
+  firstScreen?: CardKeeping;
 } = {}) {
   const backend = client ?? (await signedInClient(api));
   const cubit = new PrayCubit({

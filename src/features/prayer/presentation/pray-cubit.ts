@@ -38,10 +38,12 @@ export type PrayCubitDeps = {
   /** Shares a verse as a picture; the picture generator's single instance unless given. */
   verseSharer?: VerseSharer;
   /** Where the active-list card is kept for the next start; the platform's unless given. */
-  firstScreen?: Pick<FirstScreen, 'keptPrayCard' | 'keepPrayCard' | 'handOver'>;
+  firstScreen?: CardKeeping;
   /** The signed-in user's name as the pray screen's header shows it, kept beside the card. */
   userName?: () => string;
 };
+
+export type CardKeeping = Pick<FirstScreen, 'keptPrayCard' | 'keepPrayCard' | 'handOver'>;
 
 export type VerseSharer = { share(reference: string, text: string): Promise<void> };
 
@@ -72,7 +74,7 @@ function publishedId(response: unknown): number | null {
 }
 
 // The first state for an account: its card as kept at the last start, shown until the lists are read.
-function startState(firstScreen: Pick<FirstScreen, 'keptPrayCard'>, account: string | null): PrayerState {
+function startState(firstScreen: CardKeeping, account: string | null): PrayerState {
   const kept = account === null ? undefined : firstScreen.keptPrayCard();
   return new PrayerState({
     keptActiveList: kept?.account === account ? { name: kept.listName, petitions: kept.petitions } : null,
@@ -86,7 +88,7 @@ export class PrayCubit extends StateHolder<PrayerState> {
   readonly #preferences: PreferencesStore;
   readonly #account: SignedInAccount;
   readonly #deps: PrayCubitDeps;
-  readonly #firstScreen: Pick<FirstScreen, 'keptPrayCard' | 'keepPrayCard' | 'handOver'>;
+  readonly #firstScreen: CardKeeping;
   #turn: Turn;
   #reading: { turn: Turn; done: Promise<void> } | undefined;
 
@@ -105,8 +107,8 @@ export class PrayCubit extends StateHolder<PrayerState> {
     // goes at once, so that the page never draws it for this one.
     this.#account.subscribe((next) => {
       this.#turn = newTurn(next);
-      if (firstScreen.keptPrayCard()?.account !== next) this.#keepCard(null);
-      this.emit(startState(firstScreen, next));
+      if (this.#firstScreen.keptPrayCard()?.account !== next) this.#keepCard(null);
+      this.emit(startState(this.#firstScreen, next));
     });
   }
 
