@@ -20,6 +20,8 @@ export const defaultAccountListSettings: AccountListSettings = {
 export const maxChangesPerPush = 500;
 export const defaultPageSize = 1000;
 export const maxPageSize = 5000;
+/** A compact page carries a whole restore of a large account in one exchange. */
+export const maxCompactPageSize = 10_000;
 
 export const accountListMessages = {
   keepingOff: 'Guardar tus listas en tu cuenta está desactivado.',
@@ -46,7 +48,7 @@ type Change = {
   position?: number;
   done?: boolean;
 };
-type SyncBody = { since: number; limit?: number; changes: Change[] };
+type SyncBody = { since: number; limit?: number; changes: Change[]; form?: 'compact' };
 type KeepingBody = { enabled: boolean };
 
 const changeSchema = {
@@ -72,9 +74,13 @@ const syncSchema = {
     required: ['since', 'changes'],
     properties: {
       since: version,
-      limit: { type: 'integer', minimum: 1, maximum: maxPageSize },
+      limit: { type: 'integer', minimum: 1 },
       changes: { type: 'array', maxItems: maxChangesPerPush, items: changeSchema },
+      form: { type: 'string', enum: ['compact'] },
     },
+    if: { required: ['form'] },
+    then: { properties: { limit: { maximum: maxCompactPageSize } } },
+    else: { properties: { limit: { maximum: maxPageSize } } },
   },
 } as const;
 
@@ -130,14 +136,20 @@ const offReply = () => ({ success: false, error: accountListMessages.keepingOff,
 
 // One exchange both ways: the device's changes are applied first, then it gets everything else
 // written after its cursor, so a sync of one change is one round trip. What the exchange itself
-// wrote is not sent back: the device holds it already, and a success confirms all of it.
+// wrote is not sent back: the device holds it already, and a success confirms all of it. A device
+// that asks for the compact form (a restore) gets the same records as rows of fields per kind.
 export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
   app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
     const user = caller(request).id;
     if ((await store.hitLimit(`lists-sync:${user}`, 60_000)) > settings.exchangesPerMinute) {
       throw new ApiRefusal(429, accountListMessages.tooManyExchanges, 60);
     }
-    const { since, changes, limit = defaultPageSize } = request.body;
+    const {
+      since,
+      changes,
+      form,
+      limit = form === 'compact' ? maxCompactPageSize : defaultPageSize,
+    } = request.body;
     const records = changes.map(toRecord);
     let written: Written | undefined;
     if (records.length > 0) {
@@ -152,14 +164,15 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
       }
       written = pushed.written;
     }
-    const page = await store.accountLists.pull(user, since, limit, written);
+    const page =
+      form === 'compact'
+        ? await store.accountLists.pullCompact(user, since, limit, written)
+        : await store.accountLists.pull(user, since, limit, written);
     if (page === undefined) return reply.code(409).send(offReply());
+    const rows = 'rows' in page ? page.rows : `"changes":[${page.records.map(changeJson).join(',')}]`;
     return reply
       .type('application/json; charset=utf-8')
-      .send(
-        `{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},` +
-          `"changes":[${page.records.map(changeJson).join(',')}]}`,
-      );
+      .send(`{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},${rows}}`);
   });
 
   app.post<{ Body: KeepingBody }>('/api/lists_keeping.php', { schema: keepingSchema }, async (request) => {

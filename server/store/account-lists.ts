@@ -42,6 +42,23 @@ export type PullPage = {
   more: boolean;
 };
 
+/**
+ * A page in the compact form: the same records as a `PullPage`, as JSON text of one array of rows
+ * per kind, each row the record's fields in a fixed order (see `compactRows`).
+ */
+export type CompactPage = Omit<PullPage, 'records'> & { rows: string };
+
+/**
+ * The fields of each row of a compact page, in order. Live lists and petitions, deletions and the
+ * active list go in arrays of their own, each in the order the records were written.
+ */
+export const compactRows = {
+  lists: ['id', 'version', 'name', 'created_at'],
+  items: ['id', 'version', 'list', 'text', 'position', 'done'],
+  deleted: ['kind', 'id', 'version'],
+  active: ['version', 'list'],
+} as const;
+
 export type AccountListStore = {
   /** Applies the changes in one transaction: all of them or, when refused, none. */
   push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult>;
@@ -50,6 +67,8 @@ export type AccountListStore = {
    * ones in `skip` (what the caller itself just wrote); undefined when off.
    */
   pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined>;
+  /** The same page as `pull`, in the compact form, built by the database without a record object. */
+  pullCompact(userId: number, since: number, limit: number, skip?: Written): Promise<CompactPage | undefined>;
   /** Turning keeping off deletes the account's copy; turning it on starts a new, empty one. */
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }>;
 };
@@ -75,10 +94,35 @@ export function decide(
  */
 export function nextCursor(
   since: number,
-  records: readonly StoredRecord[],
+  /** The sequence number of the page's last record; null for an empty page. */
+  lastSeq: number | null,
   more: boolean,
   skip: Written | undefined,
 ): number {
-  const last = records.at(-1)?.seq ?? since;
+  const last = lastSeq ?? since;
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
+}
+
+/** What a store's compact page query returns: its counts, and each kind's rows as JSON text. */
+export type CompactPageRow = {
+  /** Records found, up to one past the page, to tell whether more follow. */
+  fetched: number;
+  last: number | null;
+} & Record<keyof typeof compactRows, string>;
+
+export function compactPageOf(
+  row: CompactPageRow,
+  since: number,
+  limit: number,
+  skip: Written | undefined,
+): Omit<CompactPage, 'epoch'> {
+  const more = row.fetched > limit;
+  const rows = `"lists":${row.lists},"items":${row.items},"deleted":${row.deleted},"active":${row.active}`;
+  return { rows, cursor: nextCursor(since, row.last, more, skip), more };
+}
+
+/** The bounds of a page's query: records after `since`, passing by `skip`. */
+export function pageBounds(since: number, skip: Written | undefined): { after: number; upTo: number } {
+  const { after = since, upTo = since } = skip ?? {};
+  return { after, upTo };
 }

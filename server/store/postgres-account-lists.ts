@@ -1,10 +1,14 @@
 import type pg from 'pg';
 import {
   decide,
+  compactPageOf,
   nextCursor,
+  pageBounds,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
+  type CompactPage,
+  type CompactPageRow,
   type PullPage,
   type PushResult,
   type StoredRecord,
@@ -25,6 +29,23 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   );
   return result.rows[0] as StateRow;
 }
+
+// One row for the whole page: PostgreSQL joins the rows' JSON itself, in the order of `compactRows`.
+// Each body is read as JSON once; the page comes back as text, never parsed here.
+const compactPageQuery = `
+  WITH page AS MATERIALIZED (
+    SELECT kind, id, list, version, deleted, body::json AS b, seq FROM account_records
+    WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5
+  ),
+  kept AS (SELECT * FROM page ORDER BY seq LIMIT $6)
+  SELECT (SELECT COUNT(*)::int FROM page) AS fetched, MAX(seq) AS last,
+    COALESCE(json_agg(json_build_array(id, version, b ->> 'name', b ->> 'created_at') ORDER BY seq)
+      FILTER (WHERE kind = 'list' AND NOT deleted), '[]')::text AS lists,
+    COALESCE(json_agg(json_build_array(id, version, list, b ->> 'text', (b ->> 'position')::int, b -> 'done') ORDER BY seq)
+      FILTER (WHERE kind = 'item' AND NOT deleted), '[]')::text AS items,
+    COALESCE(json_agg(json_build_array(kind, id, version) ORDER BY seq) FILTER (WHERE deleted), '[]')::text AS deleted,
+    COALESCE(json_agg(json_build_array(version, list)) FILTER (WHERE kind = 'active' AND NOT deleted), '[]')::text AS active
+  FROM kept`;
 
 const refusal = (reason: 'off' | 'lists' | 'items'): PushResult => ({ ok: false, reason });
 
@@ -128,14 +149,8 @@ export class PostgresAccountLists implements AccountListStore {
   }
 
   pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
-    return inTransaction(this.pool, async (client) => {
-      const state = await client.query<StateRow>(
-        'SELECT seq, epoch, enabled FROM account_sync WHERE user_id = $1',
-        [userId],
-      );
-      const row = state.rows[0] ?? { seq: 0, epoch: 1, enabled: true };
-      if (!row.enabled) return undefined;
-      const { after = since, upTo = since } = skip ?? {};
+    return this.#read(userId, async (client) => {
+      const { after, upTo } = pageBounds(since, skip);
       const page = await client.query<StoredRecord>({
         name: 'account-records-page',
         text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
@@ -144,7 +159,41 @@ export class PostgresAccountLists implements AccountListStore {
       });
       const records = page.rows.slice(0, limit);
       const more = page.rows.length > limit;
-      return { epoch: row.epoch, records, cursor: nextCursor(since, records, more, skip), more };
+      return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
+    });
+  }
+
+  pullCompact(
+    userId: number,
+    since: number,
+    limit: number,
+    skip?: Written,
+  ): Promise<CompactPage | undefined> {
+    return this.#read(userId, async (client) => {
+      const { after, upTo } = pageBounds(since, skip);
+      const result = await client.query<CompactPageRow>({
+        name: 'account-records-compact-page',
+        text: compactPageQuery,
+        values: [userId, since, after, upTo, limit + 1, limit],
+      });
+      const page = result.rows[0] as CompactPageRow;
+      return compactPageOf(page, since, limit, skip);
+    });
+  }
+
+  // A page read in one transaction with the account's epoch; undefined when keeping is off.
+  #read<T>(
+    userId: number,
+    page: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<(T & { epoch: number }) | undefined> {
+    return inTransaction(this.pool, async (client) => {
+      const state = await client.query<StateRow>(
+        'SELECT seq, epoch, enabled FROM account_sync WHERE user_id = $1',
+        [userId],
+      );
+      const row = state.rows[0] ?? { seq: 0, epoch: 1, enabled: true };
+      if (!row.enabled) return undefined;
+      return { epoch: row.epoch, ...(await page(client)) };
     });
   }
 

@@ -1,10 +1,14 @@
 import type Database from 'better-sqlite3';
 import {
   decide,
+  compactPageOf,
   nextCursor,
+  pageBounds,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
+  type CompactPage,
+  type CompactPageRow,
   type PullPage,
   type PushResult,
   type StoredRecord,
@@ -51,6 +55,22 @@ export class SqliteAccountLists implements AccountListStore {
       page: db.prepare(
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+      ),
+      // One row for the whole page: SQLite joins the rows' JSON itself, in the order of `compactRows`.
+      compactPage: db.prepare(
+        `WITH page AS MATERIALIZED (
+           SELECT kind, id, list, version, deleted, body, seq FROM account_records
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?
+         ),
+         kept AS (SELECT * FROM page ORDER BY seq LIMIT ?)
+         SELECT (SELECT COUNT(*) FROM page) AS fetched, MAX(seq) AS last,
+           json_group_array(json_array(id, version, body ->> 'name', body ->> 'created_at') ORDER BY seq)
+             FILTER (WHERE kind = 'list' AND deleted = 0) AS lists,
+           json_group_array(json_array(id, version, list, body ->> 'text', body ->> 'position', body -> 'done') ORDER BY seq)
+             FILTER (WHERE kind = 'item' AND deleted = 0) AS items,
+           json_group_array(json_array(kind, id, version) ORDER BY seq) FILTER (WHERE deleted = 1) AS deleted,
+           json_group_array(json_array(version, list)) FILTER (WHERE kind = 'active' AND deleted = 0) AS active
+         FROM kept`,
       ),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
       setEnabled: db.prepare(
@@ -118,16 +138,43 @@ export class SqliteAccountLists implements AccountListStore {
     return { after: state.seq, upTo: seq };
   }
 
-  // Only reads: an account that never pushed has the defaults of its row-to-be.
   async pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
-    return this.db.transaction(() => {
-      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
-      if (state.enabled !== 1) return undefined;
-      const { after = since, upTo = since } = skip ?? {};
+    return this.read(userId, () => {
+      const { after, upTo } = pageBounds(since, skip);
       const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
       const records = rows.slice(0, limit).map(fromRow);
       const more = rows.length > limit;
-      return { epoch: state.epoch, records, cursor: nextCursor(since, records, more, skip), more };
+      return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
+    });
+  }
+
+  async pullCompact(
+    userId: number,
+    since: number,
+    limit: number,
+    skip?: Written,
+  ): Promise<CompactPage | undefined> {
+    return this.read(userId, () => {
+      const { after, upTo } = pageBounds(since, skip);
+      const page = this.statements.compactPage.get(
+        userId,
+        since,
+        after,
+        upTo,
+        limit + 1,
+        limit,
+      ) as CompactPageRow;
+      return compactPageOf(page, since, limit, skip);
+    });
+  }
+
+  // Only reads, in one transaction with the account's epoch: an account that never pushed has
+  // the defaults of its row-to-be. Undefined when keeping is off.
+  private read<T>(userId: number, page: () => T): (T & { epoch: number }) | undefined {
+    return this.db.transaction(() => {
+      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
+      if (state.enabled !== 1) return undefined;
+      return { epoch: state.epoch, ...page() };
     })();
   }
 
