@@ -79,8 +79,8 @@ const syncSchema = {
       form: { type: 'string', enum: ['compact'] },
     },
     if: { required: ['form'] },
-    then: { properties: { limit: { maximum: maxCompactPageSize } } },
-    else: { properties: { limit: { maximum: maxPageSize } } },
+    then: { properties: { limit: { type: 'integer', maximum: maxCompactPageSize } } },
+    else: { properties: { limit: { type: 'integer', maximum: maxPageSize } } },
   },
 } as const;
 
