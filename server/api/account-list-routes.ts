@@ -137,7 +137,7 @@ const offReply = () => ({ success: false, error: accountListMessages.keepingOff,
 // One exchange both ways: the device's changes are applied first, then it gets everything else
 // written after its cursor, so a sync of one change is one round trip. What the exchange itself
 // wrote is not sent back: the device holds it already, and a success confirms all of it. A device
-// that asks for the compact form (a restore) gets the same records as rows of fields per kind.
+// that asks for the compact form (a restore) gets the same records as rows of fields.
 export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
   app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
     const user = caller(request).id;
@@ -169,7 +169,8 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
         ? await store.accountLists.pullCompact(user, since, limit, written)
         : await store.accountLists.pull(user, since, limit, written);
     if (page === undefined) return reply.code(409).send(offReply());
-    const rows = 'rows' in page ? page.rows : `"changes":[${page.records.map(changeJson).join(',')}]`;
+    const rows =
+      'rows' in page ? `"rows":${page.rows}` : `"changes":[${page.records.map(changeJson).join(',')}]`;
     return reply
       .type('application/json; charset=utf-8')
       .send(`{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},${rows}}`);

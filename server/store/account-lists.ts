@@ -43,21 +43,13 @@ export type PullPage = {
 };
 
 /**
- * A page in the compact form: the same records as a `PullPage`, as JSON text of one array of rows
- * per kind, each row the record's fields in a fixed order (see `compactRows`).
+ * A page in the compact form: the same records as a `PullPage`, as the JSON text of one array of
+ * rows in the order they were written. A row is the record's kind and then its fields in a fixed
+ * order, with no member names: `["list", id, version, name, created_at]`,
+ * `["item", id, version, list, text, position, done]`, `["active", version, list]`, and a
+ * deletion `["deleted", kind, id, version]`.
  */
 export type CompactPage = Omit<PullPage, 'records'> & { rows: string };
-
-/**
- * The fields of each row of a compact page, in order. Live lists and petitions, deletions and the
- * active list go in arrays of their own, each in the order the records were written.
- */
-export const compactRows = {
-  lists: ['id', 'version', 'name', 'created_at'],
-  items: ['id', 'version', 'list', 'text', 'position', 'done'],
-  deleted: ['kind', 'id', 'version'],
-  active: ['version', 'list'],
-} as const;
 
 export type AccountListStore = {
   /** Applies the changes in one transaction: all of them or, when refused, none. */
@@ -103,22 +95,22 @@ export function nextCursor(
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
 }
 
-/** What a store's compact page query returns: its counts, and each kind's rows as JSON text. */
+/** What a store's compact page query returns: its counts, and the rows as JSON text. */
 export type CompactPageRow = {
   /** Records found, up to one past the page, to tell whether more follow. */
   fetched: number;
   last: number | null;
-} & Record<keyof typeof compactRows, string>;
+  rows: string;
+};
 
 export function compactPageOf(
-  row: CompactPageRow,
+  { fetched, last, rows }: CompactPageRow,
   since: number,
   limit: number,
   skip: Written | undefined,
 ): Omit<CompactPage, 'epoch'> {
-  const more = row.fetched > limit;
-  const rows = `"lists":${row.lists},"items":${row.items},"deleted":${row.deleted},"active":${row.active}`;
-  return { rows, cursor: nextCursor(since, row.last, more, skip), more };
+  const more = fetched > limit;
+  return { rows, cursor: nextCursor(since, last, more, skip), more };
 }
 
 /** The bounds of a page's query: records after `since`, passing by `skip`. */

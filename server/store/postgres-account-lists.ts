@@ -30,7 +30,7 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   return result.rows[0] as StateRow;
 }
 
-// One row for the whole page: PostgreSQL joins the rows' JSON itself, in the order of `compactRows`.
+// One row for the whole page: PostgreSQL writes the page's JSON itself, as `CompactPage` has it.
 // Each body is read as JSON once; the page comes back as text, never parsed here.
 const compactPageQuery = `
   WITH page AS MATERIALIZED (
@@ -39,12 +39,13 @@ const compactPageQuery = `
   ),
   kept AS (SELECT * FROM page ORDER BY seq LIMIT $6)
   SELECT (SELECT COUNT(*)::int FROM page) AS fetched, MAX(seq) AS last,
-    COALESCE(json_agg(json_build_array(id, version, b ->> 'name', b ->> 'created_at') ORDER BY seq)
-      FILTER (WHERE kind = 'list' AND NOT deleted), '[]')::text AS lists,
-    COALESCE(json_agg(json_build_array(id, version, list, b ->> 'text', (b ->> 'position')::int, b -> 'done') ORDER BY seq)
-      FILTER (WHERE kind = 'item' AND NOT deleted), '[]')::text AS items,
-    COALESCE(json_agg(json_build_array(kind, id, version) ORDER BY seq) FILTER (WHERE deleted), '[]')::text AS deleted,
-    COALESCE(json_agg(json_build_array(version, list)) FILTER (WHERE kind = 'active' AND NOT deleted), '[]')::text AS active
+    COALESCE(json_agg(CASE
+      WHEN deleted THEN json_build_array('deleted', kind, id, version)
+      WHEN kind = 'item' THEN
+        json_build_array(kind, id, version, list, b ->> 'text', (b ->> 'position')::int, b -> 'done')
+      WHEN kind = 'list' THEN json_build_array(kind, id, version, b ->> 'name', b ->> 'created_at')
+      ELSE json_build_array(kind, version, list)
+    END ORDER BY seq), '[]')::text AS rows
   FROM kept`;
 
 const refusal = (reason: 'off' | 'lists' | 'items'): PushResult => ({ ok: false, reason });

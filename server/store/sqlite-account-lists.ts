@@ -56,7 +56,7 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
-      // One row for the whole page: SQLite joins the rows' JSON itself, in the order of `compactRows`.
+      // One row for the whole page: SQLite writes the page's JSON itself, as `CompactPage` has it.
       compactPage: db.prepare(
         `WITH page AS MATERIALIZED (
            SELECT kind, id, list, version, deleted, body, seq FROM account_records
@@ -64,12 +64,13 @@ export class SqliteAccountLists implements AccountListStore {
          ),
          kept AS (SELECT * FROM page ORDER BY seq LIMIT ?)
          SELECT (SELECT COUNT(*) FROM page) AS fetched, MAX(seq) AS last,
-           json_group_array(json_array(id, version, body ->> 'name', body ->> 'created_at') ORDER BY seq)
-             FILTER (WHERE kind = 'list' AND deleted = 0) AS lists,
-           json_group_array(json_array(id, version, list, body ->> 'text', body ->> 'position', body -> 'done') ORDER BY seq)
-             FILTER (WHERE kind = 'item' AND deleted = 0) AS items,
-           json_group_array(json_array(kind, id, version) ORDER BY seq) FILTER (WHERE deleted = 1) AS deleted,
-           json_group_array(json_array(version, list)) FILTER (WHERE kind = 'active' AND deleted = 0) AS active
+           json_group_array(CASE
+             WHEN deleted = 1 THEN json_array('deleted', kind, id, version)
+             WHEN kind = 'item' THEN
+               json_array(kind, id, version, list, body ->> 'text', body ->> 'position', body -> 'done')
+             WHEN kind = 'list' THEN json_array(kind, id, version, body ->> 'name', body ->> 'created_at')
+             ELSE json_array(kind, version, list)
+           END ORDER BY seq) AS rows
          FROM kept`,
       ),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),

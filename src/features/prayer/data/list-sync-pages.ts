@@ -22,31 +22,29 @@ export type SyncChange =
   | { kind: 'active'; id: 'active'; version: number; deleted?: false; list: string | null }
   | { kind: 'list' | 'item'; id: string; version: number; deleted: true };
 
-export type ListRow = readonly [id: string, version: number, name: string, createdAt: string];
-export type ItemRow = readonly [
-  id: string,
-  version: number,
-  list: string,
-  text: string,
-  position: number,
-  done: boolean,
-];
-export type DeletedRow = readonly [kind: 'list' | 'item', id: string, version: number];
-export type ActiveRow = readonly [version: number, list: string | null];
-
-/** A compact page's records by kind, each kind in the order the records were written. */
-export type SyncRows = {
-  lists: readonly ListRow[];
-  items: readonly ItemRow[];
-  deleted: readonly DeletedRow[];
-  active: readonly ActiveRow[];
-};
+/**
+ * One record of a compact page: its kind, then its fields in a fixed order. A deletion names the
+ * kind of record it deleted.
+ */
+export type SyncRow =
+  | readonly [kind: 'list', id: string, version: number, name: string, createdAt: string]
+  | readonly [
+      kind: 'item',
+      id: string,
+      version: number,
+      list: string,
+      text: string,
+      position: number,
+      done: boolean,
+    ]
+  | readonly [kind: 'active', version: number, list: string | null]
+  | readonly [kind: 'deleted', of: 'list' | 'item', id: string, version: number];
 
 export type SyncPage = {
   epoch: number;
   cursor: number;
   more: boolean;
-  pulled: { form: 'changes'; changes: SyncChange[] } | { form: 'compact'; rows: SyncRows };
+  pulled: { form: 'changes'; changes: SyncChange[] } | { form: 'compact'; rows: readonly SyncRow[] };
 };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -84,35 +82,39 @@ const changesSchema = object({
 });
 const compactSchema = object({ epoch: integer, cursor: integer, more: boolean() });
 
-// Each kind's check looks at a row's fields by position, once.
-const rowChecks: { [K in keyof SyncRows]: (row: readonly unknown[]) => boolean } = {
-  lists: (row) => row.length === 4 && isText(row[0]) && isWhole(row[1]) && isText(row[2]) && isText(row[3]),
-  items: (row) =>
-    row.length === 6 &&
-    isText(row[0]) &&
-    isWhole(row[1]) &&
-    isText(row[2]) &&
-    isText(row[3]) &&
-    isWhole(row[4]) &&
-    typeof row[5] === 'boolean',
-  deleted: (row) =>
-    row.length === 3 && (row[0] === 'list' || row[0] === 'item') && isText(row[1]) && isWhole(row[2]),
-  active: (row) => row.length === 2 && isWhole(row[0]) && (row[1] === null || isText(row[1])),
-};
-
-function compactRowsOf(reply: Record<string, unknown>): SyncRows {
-  for (const kind of ['lists', 'items', 'deleted', 'active'] as const) {
-    const rows = reply[kind];
-    if (!Array.isArray(rows)) throw new BadDataError(`lists sync reply.${kind}: Invalid rows`);
-    const check = rowChecks[kind];
-    for (let n = 0; n < rows.length; n++) {
-      const row: unknown = rows[n];
-      if (!Array.isArray(row) || !check(row))
-        throw new BadDataError(`lists sync reply.${kind}.${n}: Invalid row`);
-    }
+// A row's fields are looked at by position, once.
+function isSyncRow(row: unknown): row is SyncRow {
+  if (!Array.isArray(row)) return false;
+  switch (row[0]) {
+    case 'list':
+      return row.length === 5 && isText(row[1]) && isWhole(row[2]) && isText(row[3]) && isText(row[4]);
+    case 'item':
+      return (
+        row.length === 7 &&
+        isText(row[1]) &&
+        isWhole(row[2]) &&
+        isText(row[3]) &&
+        isText(row[4]) &&
+        isWhole(row[5]) &&
+        typeof row[6] === 'boolean'
+      );
+    case 'active':
+      return row.length === 3 && isWhole(row[1]) && (row[2] === null || isText(row[2]));
+    case 'deleted':
+      return (
+        row.length === 4 && (row[1] === 'list' || row[1] === 'item') && isText(row[2]) && isWhole(row[3])
+      );
+    default:
+      return false;
   }
-  if ((reply.active as unknown[]).length > 1) throw new BadDataError('lists sync reply.active: Invalid rows');
-  return reply as unknown as SyncRows;
+}
+
+function compactRowsOf(rows: unknown): readonly SyncRow[] {
+  if (!Array.isArray(rows)) throw new BadDataError('lists sync reply.rows: Invalid rows');
+  for (let n = 0; n < rows.length; n++) {
+    if (!isSyncRow(rows[n])) throw new BadDataError(`lists sync reply.rows.${n}: Invalid list change`);
+  }
+  return rows as SyncRow[];
 }
 
 /** A reply of the sync exchange, in whichever form it came; a TypeError when it is not one. */
@@ -122,41 +124,35 @@ export function decodeSyncPage(reply: Record<string, unknown>): SyncPage {
     return { ...page, pulled: { form: 'changes', changes } };
   }
   const page = decode(compactSchema, reply, 'lists sync reply');
-  return { ...page, pulled: { form: 'compact', rows: compactRowsOf(reply) } };
+  return { ...page, pulled: { form: 'compact', rows: compactRowsOf(reply.rows) } };
 }
 
-const listChange = ([id, version, name, created_at]: ListRow): SyncChange => ({
-  kind: 'list',
-  id,
-  version,
-  name,
-  created_at,
-});
-const itemChange = ([id, version, list, text, position, done]: ItemRow): SyncChange => ({
-  kind: 'item',
-  id,
-  version,
-  list,
-  text,
-  position,
-  done,
-});
-const deletedChange = ([kind, id, version]: DeletedRow): SyncChange => ({ kind, id, version, deleted: true });
-const activeChange = ([version, list]: ActiveRow): SyncChange => ({
-  kind: 'active',
-  id: 'active',
-  version,
-  list,
-});
+/** The change a compact row stands for. */
+export function changeOf(row: SyncRow): SyncChange {
+  switch (row[0]) {
+    case 'list':
+      return { kind: 'list', id: row[1], version: row[2], name: row[3], created_at: row[4] };
+    case 'item': {
+      const [, id, version, list, text, position, done] = row;
+      return { kind: 'item', id, version, list, text, position, done };
+    }
+    case 'active':
+      return { kind: 'active', id: 'active', version: row[1], list: row[2] };
+    case 'deleted':
+      return { kind: row[1], id: row[2], version: row[3], deleted: true };
+  }
+}
 
-/** The compact rows as the changes they stand for. */
-export function changesOf(rows: SyncRows): SyncChange[] {
-  return [
-    ...rows.lists.map(listChange),
-    ...rows.items.map(itemChange),
-    ...rows.deleted.map(deletedChange),
-    ...rows.active.map(activeChange),
-  ];
+// Which record a row is of, as `kind:id`.
+function recordOf(row: SyncRow): string {
+  switch (row[0]) {
+    case 'active':
+      return 'active:active';
+    case 'deleted':
+      return `${row[1]}:${row[2]}`;
+    default:
+      return `${row[0]}:${row[1]}`;
+  }
 }
 
 /** What a run has pulled so far, page by page. */
@@ -173,7 +169,7 @@ export class PulledPages {
 
   /** Every change pulled, in the order it came. */
   changes(): SyncChange[] {
-    return this.#pages.flatMap((page) => (page.form === 'changes' ? page.changes : changesOf(page.rows)));
+    return this.#pages.flatMap((page) => (page.form === 'changes' ? page.changes : page.rows.map(changeOf)));
   }
 
   /** `kind:id:version` of everything pulled. */
@@ -181,13 +177,9 @@ export class PulledPages {
     for (const page of this.#pages) {
       if (page.form === 'changes') {
         for (const change of page.changes) yield `${change.kind}:${change.id}:${change.version}`;
-        continue;
+      } else {
+        for (const row of page.rows) yield `${recordOf(row)}:${row[0] === 'deleted' ? row[3] : row[2]}`;
       }
-      const { lists, items, deleted, active } = page.rows;
-      for (const [id, version] of lists) yield `list:${id}:${version}`;
-      for (const [id, version] of items) yield `item:${id}:${version}`;
-      for (const [kind, id, version] of deleted) yield `${kind}:${id}:${version}`;
-      for (const [version] of active) yield `active:active:${version}`;
     }
   }
 
@@ -195,20 +187,13 @@ export class PulledPages {
    * When every page came compact, their rows as one page: a record pulled twice keeps the place it
    * first came in and the state it last came in. Null when a page came as changes.
    */
-  rows(): SyncRows | null {
-    const pages: SyncRows[] = [];
+  rows(): readonly SyncRow[] | null {
+    const pages: (readonly SyncRow[])[] = [];
     for (const page of this.#pages) if (page.form === 'compact') pages.push(page.rows);
     if (pages.length < this.#pages.length) return null;
-    if (pages.length === 1) return pages[0] as SyncRows;
-    const newest = new Map<string, [keyof SyncRows, ListRow | ItemRow | DeletedRow | ActiveRow]>();
-    for (const { lists, items, deleted, active } of pages) {
-      for (const row of lists) newest.set(`list:${row[0]}`, ['lists', row]);
-      for (const row of items) newest.set(`item:${row[0]}`, ['items', row]);
-      for (const row of deleted) newest.set(`${row[0]}:${row[1]}`, ['deleted', row]);
-      for (const row of active) newest.set('active', ['active', row]);
-    }
-    const merged = { lists: [], items: [], deleted: [], active: [] } as { [K in keyof SyncRows]: unknown[] };
-    for (const [kind, row] of newest.values()) merged[kind].push(row);
-    return merged as unknown as SyncRows;
+    if (pages.length <= 1) return pages[0] ?? [];
+    const newest = new Map<string, SyncRow>();
+    for (const rows of pages) for (const row of rows) newest.set(recordOf(row), row);
+    return [...newest.values()];
   }
 }

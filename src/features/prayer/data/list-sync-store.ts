@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlStatement } from '../../../core/platform/sql/types';
-import type { PulledPages, SyncChange, SyncRows } from './list-sync-pages';
+import type { PulledPages, SyncChange, SyncRow } from './list-sync-pages';
 
 // The device's side of keeping the lists on the account: which changes are still unsent, marking
 // them sent, and taking in what other devices changed, all on the signed-in account's own file.
@@ -227,32 +227,41 @@ function itemChange(row: SqlRow): SyncChange {
   };
 }
 
-// Into an empty store, each kind goes in with one statement, in the order the records came, as the
-// record-by-record path would put them. Deletions have nothing to delete there. A record met
-// twice is kept once rather than failing the whole restore.
-function restoreStatements(rows: SyncRows): SqlStatement[] {
+// Into an empty store, lists and then petitions go in with one statement each, in the order they
+// came, as the record-by-record path would put them; deletions have nothing to delete there. A
+// record met twice is kept once rather than failing the whole restore.
+function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
+  const lists: SyncRow[] = [];
+  const items: SyncRow[] = [];
   const statements: SqlStatement[] = [];
-  if (rows.lists.length > 0) {
-    statements.push({
+  for (const row of rows) {
+    if (row[0] === 'list') lists.push(row);
+    else if (row[0] === 'item') items.push(row);
+    else if (row[0] === 'active') {
+      statements.push(
+        ...applyStatements({ kind: 'active', id: 'active', version: row[1], list: row[2] }, false),
+      );
+    }
+  }
+  const inserts: SqlStatement[] = [];
+  if (lists.length > 0) {
+    inserts.push({
       sql: `INSERT INTO prayer_lists (name, created_at, sync_id, sync_version, sync_dirty)
-            SELECT value ->> 2, value ->> 3, value ->> 0, value ->> 1, 0 FROM json_each(?) ORDER BY key
+            SELECT value ->> 3, value ->> 4, value ->> 1, value ->> 2, 0 FROM json_each(?) ORDER BY key
             ON CONFLICT DO NOTHING`,
-      params: [JSON.stringify(rows.lists)],
+      params: [JSON.stringify(lists)],
     });
   }
-  if (rows.items.length > 0) {
-    statements.push({
+  if (items.length > 0) {
+    inserts.push({
       sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
-            SELECT l.id, j.value ->> 3, j.value ->> 5, j.value ->> 4, j.value ->> 0, j.value ->> 1, 0
-            FROM json_each(?) j JOIN prayer_lists l ON l.sync_id = j.value ->> 2 ORDER BY j.key
+            SELECT l.id, j.value ->> 4, j.value ->> 6, j.value ->> 5, j.value ->> 1, j.value ->> 2, 0
+            FROM json_each(?) j JOIN prayer_lists l ON l.sync_id = j.value ->> 3 ORDER BY j.key
             ON CONFLICT DO NOTHING`,
-      params: [JSON.stringify(rows.items)],
+      params: [JSON.stringify(items)],
     });
   }
-  for (const [version, list] of rows.active) {
-    statements.push(...applyStatements({ kind: 'active', id: 'active', version, list }, false));
-  }
-  return statements;
+  return [...inserts, ...statements];
 }
 
 // A record changed here and not yet sent is kept when it is newer than the incoming one.
