@@ -29,9 +29,10 @@ const MAX_EXCHANGES = 2000;
 
 const keyOf = (change: SyncChange) => `${change.kind}:${change.id}:${change.version}`;
 
-// Pages asked for per exchange: a restore takes the backend's largest compact page, so even a
-// large account comes in one exchange.
-const pageSizes = { changes: 5000, compact: 10_000 } as const;
+// Records asked for per exchange, unless told otherwise. A compact page names no size: the
+// backend's own for it is its largest, so a large account comes in one exchange, and a backend
+// that knows only the record form answers with its own default size instead of refusing.
+const recordPageSize = 5000;
 
 // One run sends everything unsent, batch by batch, and gathers what the account's copy holds
 // after the device's cursor; only then is it taken in, with the new cursor, in one transaction.
@@ -84,8 +85,13 @@ export class ListSync {
         allSent = changes.length < batchSize;
         unconfirmed = changes;
       }
-      const limit = this.#deps.pageSize ?? pageSizes[compact ? 'compact' : 'changes'];
-      const body = { since: cursor, changes, limit, ...(compact && { form: 'compact' }) };
+      const limit = this.#deps.pageSize ?? (compact ? undefined : recordPageSize);
+      const body = {
+        since: cursor,
+        changes,
+        ...(limit !== undefined && { limit }),
+        ...(compact && { form: 'compact' }),
+      };
       const reply = await this.#deps.backend().syncLists(body as unknown as JsonObject);
       if (reply === 'off') {
         await store.setEnabled(false);
