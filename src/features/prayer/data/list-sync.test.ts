@@ -237,5 +237,22 @@ describe('ListSync', () => {
       expect(await stored(compact)).toEqual(await stored(records));
       expect(await shown(compact)).toEqual(await shown(phone));
     });
+
+    test('a repeated record is kept once; a damaged page is refused whole and stores nothing', async () => {
+      const answering = (rows: unknown[]): ListSyncBackend => ({
+        syncLists: async () => ({ success: true, epoch: 1, cursor: rows.length, more: false, rows }) as never,
+        setListKeeping: async () => ({}),
+      });
+      const list = ['list', 'a', 1, 'Uno', '2026-01-01 10:00:00'];
+      const item = ['item', 'p', 2, 'a', 'Pan', 0, false];
+      const repeated = device(answering([list, list, item, item, ['active', 3, 'a']]));
+      await repeated.sync.run();
+      expect(await shown(repeated)).toEqual({ lists: [{ name: 'Uno', items: ['Pan'] }], active: 'Uno' });
+
+      const damaged = device(answering([list, ['item', 'p', 'dos', 'a', 'Pan', 0, false]]));
+      await expect(damaged.sync.run()).rejects.toThrow(TypeError);
+      expect((await shown(damaged)).lists).toEqual([]);
+      expect(await damaged.sync.state()).toMatchObject({ cursor: 0, epoch: null });
+    });
   });
 });
