@@ -105,20 +105,29 @@ function toRecord(change: Change): AccountRecord {
   if (!deleted && change.kind === 'item' && typeof change.list !== 'string') {
     throw new ApiRefusal(400, accountListMessages.incomplete);
   }
-  const body =
-    change.kind === 'list'
-      ? { name: change.name, created_at: change.created_at }
-      : change.kind === 'item'
-        ? { text: change.text, position: change.position, done: change.done }
-        : {};
-  return {
-    kind: change.kind,
-    id: change.id,
-    version: change.version,
-    deleted,
-    list: change.list ?? null,
-    body: deleted ? null : JSON.stringify(body),
-  };
+  const { kind, id, version } = change;
+  const record = { kind, id, version, deleted, list: change.list ?? null };
+  if (deleted) return { ...record, body: null, row: JSON.stringify(['deleted', kind, id, version]) };
+  switch (kind) {
+    case 'list': {
+      const { name, created_at } = change;
+      return {
+        ...record,
+        body: JSON.stringify({ name, created_at }),
+        row: JSON.stringify([kind, id, version, name, created_at]),
+      };
+    }
+    case 'item': {
+      const { list, text, position, done } = change;
+      return {
+        ...record,
+        body: JSON.stringify({ text, position, done }),
+        row: JSON.stringify([kind, id, version, list, text, position, done]),
+      };
+    }
+    case 'active':
+      return { ...record, body: '{}', row: JSON.stringify([kind, version, record.list]) };
+  }
 }
 
 // A restore sends thousands of records; each one's stored fields are already JSON, so the reply

@@ -1,4 +1,7 @@
+import { compactRowsFromFields } from '../store/migrations';
+import { postgresCompactRowsFromFields } from '../store/postgres-migrations';
 import { startApi, type Api, type Session } from '../testing/api-harness';
+import { testStoreKind } from '../testing/test-database';
 
 type Change = Record<string, unknown> & { kind: string; id: string; version: number };
 type SyncReply = {
@@ -265,6 +268,29 @@ describe('the compact form of a pull', () => {
     // An exchange that pushes gets back only what others wrote, and a cursor past its own writes.
     const pushed = await compact(ana, whole!.cursor, undefined, [item('i4', 'l1', 19)]);
     expect(pushed.body).toMatchObject({ rows: [], more: false, cursor: whole!.cursor + 1 });
+  });
+
+  test('records kept before the compact form existed get the rows a push writes', async () => {
+    const who = await newAccount();
+    await sync(who, [
+      list('l', 1, 'Nombre "raro" \\ ñ'),
+      { ...item('a', 'l', 2, true), text: 'Línea\nsegunda 🙏', position: 7 },
+      item('b', 'l', 3),
+      { kind: 'active', id: 'active', version: 4, list: null },
+    ]);
+    await sync(who, [gone('item', 'b', 5)]);
+    const rows = () =>
+      api
+        .query<{ compact_row: string }>(
+          'SELECT compact_row FROM account_records WHERE user_id = ? ORDER BY seq',
+          who.user.id,
+        )
+        .then((found) => found.map((row) => JSON.parse(row.compact_row) as unknown));
+    const pushed = await rows();
+    await api.query("UPDATE account_records SET compact_row = '' WHERE user_id = ?", who.user.id);
+    await api.query(testStoreKind() === 'postgres' ? postgresCompactRowsFromFields : compactRowsFromFields);
+    expect(await rows()).toEqual(pushed);
+    expect(pushed).toHaveLength(4);
   });
 
   test.each([

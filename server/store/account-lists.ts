@@ -17,10 +17,15 @@ export type AccountRecord = {
   list: string | null;
   /** The record's other fields as JSON text (name, petition text, done flag…); null on a tombstone. */
   body: string | null;
+  /**
+   * The record as a row of the compact form (see `CompactPage`), as JSON text: kept with the record
+   * so that a restore joins stored rows instead of building one per record.
+   */
+  row: string;
 };
 
 /** A stored record with the sequence number of its last write. */
-export type StoredRecord = AccountRecord & { seq: number };
+export type StoredRecord = Omit<AccountRecord, 'row'> & { seq: number };
 
 export type AccountListLimits = { lists: number; items: number };
 
@@ -95,7 +100,7 @@ export function nextCursor(
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
 }
 
-/** What a store's compact page query returns: its counts, and the rows as JSON text. */
+/** What a store's compact page query returns: its counts, and the page's rows joined as JSON text. */
 export type CompactPageRow = {
   /** Records found, up to one past the page, to tell whether more follow. */
   fetched: number;

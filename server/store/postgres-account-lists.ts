@@ -30,22 +30,15 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   return result.rows[0] as StateRow;
 }
 
-// One row for the whole page: PostgreSQL writes the page's JSON itself, as `CompactPage` has it.
-// Each body is read as JSON once; the page comes back as text, never parsed here.
+// One row for the whole page: the stored rows joined in order, with the page's counts.
 const compactPageQuery = `
   WITH page AS MATERIALIZED (
-    SELECT kind, id, list, version, deleted, body::json AS b, seq FROM account_records
+    SELECT compact_row, seq FROM account_records
     WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5
   ),
   kept AS (SELECT * FROM page ORDER BY seq LIMIT $6)
   SELECT (SELECT COUNT(*)::int FROM page) AS fetched, MAX(seq) AS last,
-    COALESCE(json_agg(CASE
-      WHEN deleted THEN json_build_array('deleted', kind, id, version)
-      WHEN kind = 'item' THEN
-        json_build_array(kind, id, version, list, b ->> 'text', (b ->> 'position')::int, b -> 'done')
-      WHEN kind = 'list' THEN json_build_array(kind, id, version, b ->> 'name', b ->> 'created_at')
-      ELSE json_build_array(kind, version, list)
-    END ORDER BY seq), '[]')::text AS rows
+    '[' || COALESCE(string_agg(compact_row, ',' ORDER BY seq), '') || ']' AS rows
   FROM kept`;
 
 const refusal = (reason: 'off' | 'lists' | 'items'): PushResult => ({ ok: false, reason });
@@ -83,12 +76,12 @@ export class PostgresAccountLists implements AccountListStore {
         const rows = [...writes.values()];
         await client.query({
           name: 'account-records-write',
-          text: `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
+          text: `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, compact_row, seq)
                  SELECT $1::bigint, * FROM UNNEST($2::text[], $3::text[], $4::text[], $5::bigint[], $6::boolean[],
-                                          $7::text[], $8::bigint[])
+                                          $7::text[], $8::text[], $9::bigint[])
                  ON CONFLICT (user_id, kind, id) DO UPDATE SET
                    list = excluded.list, version = excluded.version, deleted = excluded.deleted,
-                   body = excluded.body, seq = excluded.seq`,
+                   body = excluded.body, compact_row = excluded.compact_row, seq = excluded.seq`,
           values: [
             userId,
             rows.map((row) => row.kind),
@@ -97,6 +90,7 @@ export class PostgresAccountLists implements AccountListStore {
             rows.map((row) => row.version),
             rows.map((row) => row.deleted),
             rows.map((row) => row.body),
+            rows.map((row) => row.row),
             rows.map((row) => row.seq),
           ],
         });

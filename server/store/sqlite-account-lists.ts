@@ -42,11 +42,11 @@ export class SqliteAccountLists implements AccountListStore {
         'SELECT version, deleted FROM account_records WHERE user_id = ? AND kind = ? AND id = ?',
       ),
       write: db.prepare(
-        `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, compact_row, seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, kind, id) DO UPDATE SET
            list = excluded.list, version = excluded.version, deleted = excluded.deleted,
-           body = excluded.body, seq = excluded.seq`,
+           body = excluded.body, compact_row = excluded.compact_row, seq = excluded.seq`,
       ),
       dropItemsOf: db.prepare("DELETE FROM account_records WHERE user_id = ? AND kind = 'item' AND list = ?"),
       live: db.prepare(
@@ -56,21 +56,15 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
-      // One row for the whole page: SQLite writes the page's JSON itself, as `CompactPage` has it.
+      // One row for the whole page: the stored rows joined in order, with the page's counts.
       compactPage: db.prepare(
         `WITH page AS MATERIALIZED (
-           SELECT kind, id, list, version, deleted, body, seq FROM account_records
+           SELECT compact_row, seq FROM account_records
            WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?
          ),
          kept AS (SELECT * FROM page ORDER BY seq LIMIT ?)
          SELECT (SELECT COUNT(*) FROM page) AS fetched, MAX(seq) AS last,
-           json_group_array(CASE
-             WHEN deleted = 1 THEN json_array('deleted', kind, id, version)
-             WHEN kind = 'item' THEN
-               json_array(kind, id, version, list, body ->> 'text', body ->> 'position', body -> 'done')
-             WHEN kind = 'list' THEN json_array(kind, id, version, body ->> 'name', body ->> 'created_at')
-             ELSE json_array(kind, version, list)
-           END ORDER BY seq) AS rows
+           '[' || COALESCE(group_concat(compact_row, ',' ORDER BY seq), '') || ']' AS rows
          FROM kept`,
       ),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
@@ -124,6 +118,7 @@ export class SqliteAccountLists implements AccountListStore {
         change.version,
         deleted ? 1 : 0,
         deleted ? null : change.body,
+        change.row,
         ++seq,
       );
       if (deleted && change.kind === 'list') dropItemsOf.run(userId, change.id);
