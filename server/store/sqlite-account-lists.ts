@@ -8,7 +8,6 @@ import {
   type AccountListStore,
   type AccountRecord,
   type CompactPage,
-  type CompactPageRow,
   type PullPage,
   type PushResult,
   type StoredRecord,
@@ -56,17 +55,13 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
-      // One row for the whole page: the stored rows joined in order, with the page's counts.
-      compactPage: db.prepare(
-        `WITH page AS MATERIALIZED (
-           SELECT compact_row, seq FROM account_records
-           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?
-         ),
-         kept AS (SELECT * FROM page ORDER BY seq LIMIT ?)
-         SELECT (SELECT COUNT(*) FROM page) AS fetched, MAX(seq) AS last,
-           '[' || COALESCE(group_concat(compact_row, ',' ORDER BY seq), '') || ']' AS rows
-         FROM kept`,
-      ),
+      // Raw rows: a restore reads thousands, and joins their stored text as it comes.
+      compactPage: db
+        .prepare(
+          `SELECT compact_row, seq FROM account_records
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+        )
+        .raw(),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
       setEnabled: db.prepare(
         'UPDATE account_sync SET enabled = ?, epoch = epoch + (CASE WHEN enabled = ? THEN 0 ELSE 1 END) WHERE user_id = ?',
@@ -152,15 +147,14 @@ export class SqliteAccountLists implements AccountListStore {
   ): Promise<CompactPage | undefined> {
     return this.read(userId, () => {
       const { after, upTo } = pageBounds(since, skip);
-      const page = this.statements.compactPage.get(
-        userId,
-        since,
-        after,
-        upTo,
-        limit + 1,
-        limit,
-      ) as CompactPageRow;
-      return compactPageOf(page, since, limit, skip);
+      const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as [
+        string,
+        number,
+      ][];
+      const kept = found.slice(0, limit);
+      const rows = `[${kept.map(([row]) => row).join(',')}]`;
+      const last = kept.at(-1)?.[1] ?? null;
+      return compactPageOf({ fetched: found.length, last, rows }, since, limit, skip);
     });
   }
 
