@@ -19,11 +19,13 @@ export function compressReply(request: FastifyRequest, reply: FastifyReply, payl
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (reply.hasHeader('content-encoding')) return payload;
   if (!compressible.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (body.length < minimumBytes) return payload;
+  // Measured without a copy: a reply that goes out as it is needs none.
+  const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (length < minimumBytes) return payload;
   reply.header('vary', 'accept-encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (encoding === undefined) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
   const compressed =
     encoding === 'br'
       ? zlib.brotliCompressSync(body, {

@@ -55,13 +55,20 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
-      // Raw rows: a restore reads thousands, and joins their stored text as it comes.
+      // Only the stored text: a restore reads thousands of rows and joins them as they come.
       compactPage: db
         .prepare(
-          `SELECT compact_row, seq FROM account_records
+          `SELECT compact_row FROM account_records
            WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
         )
-        .raw(),
+        .pluck(),
+      // From the index alone.
+      lastOfPage: db
+        .prepare(
+          `SELECT MAX(seq) FROM (SELECT seq FROM account_records
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?)`,
+        )
+        .pluck(),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
       setEnabled: db.prepare(
         'UPDATE account_sync SET enabled = ?, epoch = epoch + (CASE WHEN enabled = ? THEN 0 ELSE 1 END) WHERE user_id = ?',
@@ -147,13 +154,10 @@ export class SqliteAccountLists implements AccountListStore {
   ): Promise<CompactPage | undefined> {
     return this.read(userId, () => {
       const { after, upTo } = pageBounds(since, skip);
-      const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as [
-        string,
-        number,
-      ][];
-      const kept = found.slice(0, limit);
-      const rows = `[${kept.map(([row]) => row).join(',')}]`;
-      const last = kept.at(-1)?.[1] ?? null;
+      const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as string[];
+      const kept = Math.min(found.length, limit);
+      const rows = `[${found.slice(0, kept).join(',')}]`;
+      const last = this.statements.lastOfPage.get(userId, since, after, upTo, kept) as number | null;
       return compactPageOf({ fetched: found.length, last, rows }, since, limit, skip);
     });
   }
