@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountListLimits, AccountRecord, StoredRecord, Written } from '../store/account-lists';
+import type { AccountListLimits, AccountRecord, Page, StoredRecord } from '../store/account-lists';
 import type { Store } from '../store/types';
 import { caller } from './auth';
 import { ApiRefusal } from './errors';
@@ -160,23 +160,22 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
       limit = form === 'compact' ? maxCompactPageSize : defaultPageSize,
     } = request.body;
     const records = changes.map(toRecord);
-    let written: Written | undefined;
+    const wanted = { since, limit, form: form ?? 'records' } as const;
+    let page: Page | undefined;
     if (records.length > 0) {
-      const pushed = await store.accountLists.push(user, records, settings);
-      if (!pushed.ok) {
-        if (pushed.reason === 'off') return reply.code(409).send(offReply());
+      const exchanged = await store.accountLists.exchange(user, records, settings, wanted);
+      if (!exchanged.ok) {
+        if (exchanged.reason === 'off') return reply.code(409).send(offReply());
         const message =
-          pushed.reason === 'lists'
+          exchanged.reason === 'lists'
             ? accountListMessages.tooManyLists(settings.lists)
             : accountListMessages.tooManyItems(settings.items);
-        return reply.code(409).send({ success: false, error: message, full: pushed.reason });
+        return reply.code(409).send({ success: false, error: message, full: exchanged.reason });
       }
-      written = pushed.written;
+      page = exchanged.page;
+    } else {
+      page = await store.accountLists.pull(user, wanted);
     }
-    const page =
-      form === 'compact'
-        ? await store.accountLists.pullCompact(user, since, limit, written)
-        : await store.accountLists.pull(user, since, limit, written);
     if (page === undefined) return reply.code(409).send(offReply());
     const rows =
       'rows' in page ? `"rows":${page.rows}` : `"changes":[${page.records.map(changeJson).join(',')}]`;

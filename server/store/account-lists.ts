@@ -35,8 +35,6 @@ export type AccountListLimits = { lists: number; items: number };
  */
 export type Written = { after: number; upTo: number };
 
-export type PushResult = { ok: true; written: Written } | { ok: false; reason: 'off' | 'lists' | 'items' };
-
 export type PullPage = {
   /** Changes when keeping is turned off and on again: a device's sequence numbers no longer hold. */
   epoch: number;
@@ -56,16 +54,29 @@ export type PullPage = {
  */
 export type CompactPage = Omit<PullPage, 'records'> & { rows: string };
 
+/** Which page a device asks for: records written after `since`, at most `limit`, in either form. */
+export type PageRequest = { since: number; limit: number; form: 'records' | 'compact' };
+
+export type Page = PullPage | CompactPage;
+
+/** A page as a store reads it, before the account's epoch goes with it. */
+export type PageBody = Omit<PullPage, 'epoch'> | Omit<CompactPage, 'epoch'>;
+
+export type ExchangeResult = { ok: true; page: Page } | { ok: false; reason: 'off' | 'lists' | 'items' };
+
 export type AccountListStore = {
-  /** Applies the changes in one transaction: all of them or, when refused, none. */
-  push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult>;
+  /** At most `limit` records written after `since`, in the order they were written; undefined when off. */
+  pull(userId: number, request: PageRequest): Promise<Page | undefined>;
   /**
-   * At most `limit` records written after `since`, in the order they were written, passing by the
-   * ones in `skip` (what the caller itself just wrote); undefined when off.
+   * Applies the changes, then reads the page the device asked for, in one transaction. The page
+   * passes by what the changes wrote: the device holds that already. Refused, nothing is applied.
    */
-  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined>;
-  /** The same page as `pull`, in the compact form, built by the database without a record object. */
-  pullCompact(userId: number, since: number, limit: number, skip?: Written): Promise<CompactPage | undefined>;
+  exchange(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+    request: PageRequest,
+  ): Promise<ExchangeResult>;
   /** Turning keeping off deletes the account's copy; turning it on starts a new, empty one. */
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }>;
 };

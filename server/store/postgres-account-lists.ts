@@ -7,10 +7,11 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type CompactPage,
   type CompactPageRow,
-  type PullPage,
-  type PushResult,
+  type ExchangeResult,
+  type Page,
+  type PageBody,
+  type PageRequest,
   type StoredRecord,
   type Written,
 } from './account-lists';
@@ -41,14 +42,19 @@ const compactPageQuery = `
     '[' || COALESCE(string_agg(compact_row, ',' ORDER BY seq), '') || ']' AS rows
   FROM kept`;
 
-const refusal = (reason: 'off' | 'lists' | 'items'): PushResult => ({ ok: false, reason });
+const refusal = (reason: 'off' | 'lists' | 'items'): ExchangeResult => ({ ok: false, reason });
 
 export class PostgresAccountLists implements AccountListStore {
   constructor(private readonly pool: pg.Pool) {}
 
-  push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult> {
+  exchange(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+    request: PageRequest,
+  ): Promise<ExchangeResult> {
     const rollback = new Error('refused');
-    let refused: PushResult | undefined;
+    let refused: ExchangeResult | undefined;
     return inTransaction(this.pool, async (client) => {
       const state = await lockState(client, userId);
       if (!state.enabled) return refusal('off');
@@ -113,7 +119,8 @@ export class PostgresAccountLists implements AccountListStore {
         if (refused !== undefined) throw rollback;
       }
       await client.query('UPDATE account_sync SET seq = $1 WHERE user_id = $2', [seq, userId]);
-      return { ok: true, written: { after: state.seq, upTo: seq } } as const;
+      const page = await this.#page(client, userId, request, { after: state.seq, upTo: seq });
+      return { ok: true, page: { epoch: state.epoch, ...page } } as const;
     }).catch((error: unknown) => {
       if (error === rollback && refused !== undefined) return refused;
       throw error;
@@ -143,44 +150,8 @@ export class PostgresAccountLists implements AccountListStore {
     );
   }
 
-  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
-    return this.#read(userId, async (client) => {
-      const { after, upTo } = pageBounds(since, skip);
-      const page = await client.query<StoredRecord>({
-        name: 'account-records-page',
-        text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-               WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`,
-        values: [userId, since, after, upTo, limit + 1],
-      });
-      const records = page.rows.slice(0, limit);
-      const more = page.rows.length > limit;
-      return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
-    });
-  }
-
-  pullCompact(
-    userId: number,
-    since: number,
-    limit: number,
-    skip?: Written,
-  ): Promise<CompactPage | undefined> {
-    return this.#read(userId, async (client) => {
-      const { after, upTo } = pageBounds(since, skip);
-      const result = await client.query<CompactPageRow>({
-        name: 'account-records-compact-page',
-        text: compactPageQuery,
-        values: [userId, since, after, upTo, limit + 1, limit],
-      });
-      const page = result.rows[0] as CompactPageRow;
-      return compactPageOf(page, since, limit, skip);
-    });
-  }
-
-  // A page read in one transaction with the account's epoch; undefined when keeping is off.
-  #read<T>(
-    userId: number,
-    page: (client: pg.PoolClient) => Promise<T>,
-  ): Promise<(T & { epoch: number }) | undefined> {
+  // Read in one transaction with the account's epoch.
+  pull(userId: number, request: PageRequest): Promise<Page | undefined> {
     return inTransaction(this.pool, async (client) => {
       const state = await client.query<StateRow>(
         'SELECT seq, epoch, enabled FROM account_sync WHERE user_id = $1',
@@ -188,8 +159,34 @@ export class PostgresAccountLists implements AccountListStore {
       );
       const row = state.rows[0] ?? { seq: 0, epoch: 1, enabled: true };
       if (!row.enabled) return undefined;
-      return { epoch: row.epoch, ...(await page(client)) };
+      return { epoch: row.epoch, ...(await this.#page(client, userId, request)) };
     });
+  }
+
+  async #page(
+    client: pg.PoolClient,
+    userId: number,
+    { since, limit, form }: PageRequest,
+    skip?: Written,
+  ): Promise<PageBody> {
+    const { after, upTo } = pageBounds(since, skip);
+    if (form === 'compact') {
+      const result = await client.query<CompactPageRow>({
+        name: 'account-records-compact-page',
+        text: compactPageQuery,
+        values: [userId, since, after, upTo, limit + 1, limit],
+      });
+      return compactPageOf(result.rows[0] as CompactPageRow, since, limit, skip);
+    }
+    const page = await client.query<StoredRecord>({
+      name: 'account-records-page',
+      text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
+             WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`,
+      values: [userId, since, after, upTo, limit + 1],
+    });
+    const records = page.rows.slice(0, limit);
+    const more = page.rows.length > limit;
+    return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
   }
 
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }> {

@@ -7,9 +7,10 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type CompactPage,
-  type PullPage,
-  type PushResult,
+  type ExchangeResult,
+  type Page,
+  type PageBody,
+  type PageRequest,
   type StoredRecord,
   type Written,
 } from './account-lists';
@@ -81,21 +82,30 @@ export class SqliteAccountLists implements AccountListStore {
     return this.statements.state.get(userId) as StateRow;
   }
 
-  async push(
+  async exchange(
     userId: number,
     changes: readonly AccountRecord[],
     limits: AccountListLimits,
-  ): Promise<PushResult> {
+    request: PageRequest,
+  ): Promise<ExchangeResult> {
     try {
-      const written = this.db.transaction(() => this.apply(userId, changes, limits)).immediate();
-      return { ok: true, written };
+      return this.db
+        .transaction((): ExchangeResult => {
+          const { epoch, written } = this.apply(userId, changes, limits);
+          return { ok: true, page: { epoch, ...this.page(userId, request, written) } };
+        })
+        .immediate();
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
     }
   }
 
-  private apply(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Written {
+  private apply(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+  ): { epoch: number; written: Written } {
     const state = this.stateOf(userId);
     if (state.enabled !== 1) throw new Refused('off');
     let seq = state.seq;
@@ -133,43 +143,32 @@ export class SqliteAccountLists implements AccountListStore {
       if ((live.get('item') ?? 0) > limits.items) throw new Refused('items');
     }
     this.statements.setSeq.run(seq, userId);
-    return { after: state.seq, upTo: seq };
+    return { epoch: state.epoch, written: { after: state.seq, upTo: seq } };
   }
 
-  async pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
-    return this.read(userId, () => {
-      const { after, upTo } = pageBounds(since, skip);
-      const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
-      const records = rows.slice(0, limit).map(fromRow);
-      const more = rows.length > limit;
-      return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
-    });
+  // Only reads, in one transaction with the account's epoch: an account that never pushed has
+  // the defaults of its row-to-be.
+  async pull(userId: number, request: PageRequest): Promise<Page | undefined> {
+    return this.db.transaction(() => {
+      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
+      if (state.enabled !== 1) return undefined;
+      return { epoch: state.epoch, ...this.page(userId, request) };
+    })();
   }
 
-  async pullCompact(
-    userId: number,
-    since: number,
-    limit: number,
-    skip?: Written,
-  ): Promise<CompactPage | undefined> {
-    return this.read(userId, () => {
-      const { after, upTo } = pageBounds(since, skip);
+  private page(userId: number, { since, limit, form }: PageRequest, skip?: Written): PageBody {
+    const { after, upTo } = pageBounds(since, skip);
+    if (form === 'compact') {
       const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as string[];
       const kept = Math.min(found.length, limit);
       const rows = `[${found.slice(0, kept).join(',')}]`;
       const last = this.statements.lastOfPage.get(userId, since, after, upTo, kept) as number | null;
       return compactPageOf({ fetched: found.length, last, rows }, since, limit, skip);
-    });
-  }
-
-  // Only reads, in one transaction with the account's epoch: an account that never pushed has
-  // the defaults of its row-to-be. Undefined when keeping is off.
-  private read<T>(userId: number, page: () => T): (T & { epoch: number }) | undefined {
-    return this.db.transaction(() => {
-      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
-      if (state.enabled !== 1) return undefined;
-      return { epoch: state.epoch, ...page() };
-    })();
+    }
+    const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
+    const records = rows.slice(0, limit).map(fromRow);
+    const more = rows.length > limit;
+    return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
   }
 
   async setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }> {
