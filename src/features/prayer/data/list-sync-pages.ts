@@ -3,8 +3,9 @@ import { array, boolean, custom, object } from 'valibot';
 import { BadDataError, decode, integer } from '../../../core/decode';
 
 // What the backend's sync exchange sends back, in either of its forms: one object per change, or
-// (asked for on a restore) the compact form, one array of rows per kind with the fields in a fixed
-// order and no member names repeated. A run gathers its pages here until they are taken in.
+// (asked for on a restore) the compact form, one array of rows, each a record's kind and then its
+// fields in a fixed order, no member name repeated. A run gathers its pages here until they are
+// taken in.
 
 /** One change as the backend's sync exchange carries it, both ways. */
 export type SyncChange =
@@ -128,7 +129,7 @@ export function decodeSyncPage(reply: Record<string, unknown>): SyncPage {
 }
 
 /** The change a compact row stands for. */
-export function changeOf(row: SyncRow): SyncChange {
+function changeOf(row: SyncRow): SyncChange {
   switch (row[0]) {
     case 'list':
       return { kind: 'list', id: row[1], version: row[2], name: row[3], created_at: row[4] };

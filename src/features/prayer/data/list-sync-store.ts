@@ -113,7 +113,8 @@ export class ListSyncStore {
 
   /**
    * Takes in what the account's copy holds, in one transaction with the new cursor. A change
-   * made here and not yet sent stays when it is newer; a deletion from anywhere wins.
+   * made here and not yet sent stays when it is newer; a deletion from anywhere wins. Compact
+   * pages into an empty store (a restore) go in kind by kind rather than record by record.
    */
   async apply(
     pulled: PulledPages,
