@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { offlinePrayCubit } from '../../../../test-support/prayer';
 import { renderInApp } from '../../../../test-support/render';
