@@ -1,8 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   I18nManager,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type GestureResponderHandlers,
@@ -41,26 +42,38 @@ export function SwipeAway({ background, onSwiped, spacing, children }: SwipeAway
   const [swipe] = useState(() => new Swipe(setClosing));
   // The gesture outlives a redraw of the row, so it calls the latest callback when it ends.
   useLayoutEffect(() => swipe.calls(onSwiped));
+  const holdClicks = useCallback((node: unknown) => swipe.holdClicks(node), [swipe]);
 
   const measure = (event: LayoutChangeEvent) => {
     if (!closing) swipe.measured(event.nativeEvent.layout);
   };
   return (
-    <Animated.View
-      onLayout={measure}
-      style={[{ paddingBottom: spacing }, closing ? { height: swipe.gap, overflow: 'hidden' } : null]}
-    >
+    <Animated.View onLayout={measure} style={closing ? { height: swipe.gap, overflow: 'hidden' } : null}>
       <View>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: swipe.backgroundOpacity }]}>
           {background}
         </Animated.View>
-        <Animated.View {...swipe.handlers} style={{ transform: [{ translateX: swipe.offset }] }}>
+        <Animated.View
+          ref={holdClicks}
+          {...swipe.handlers}
+          style={{ transform: [{ translateX: swipe.offset }] }}
+        >
           {children}
         </Animated.View>
       </View>
+      {/* A child, not padding: a closed gap has no height left at all. */}
+      <View style={{ height: spacing }} />
     </Animated.View>
   );
 }
+
+type ClickTarget = {
+  addEventListener(
+    type: 'click' | 'pointerdown',
+    listener: (event: { stopPropagation(): void; preventDefault(): void }) => void,
+    capture: boolean,
+  ): void;
+};
 
 // One row's gesture and animations, kept across its redraws.
 class Swipe {
@@ -77,12 +90,16 @@ class Swipe {
   readonly handlers: GestureResponderHandlers;
   #size = { width: 0, height: 0 };
   #gone = false;
+  #dragged = false;
   #onSwiped: () => Promise<boolean> = async () => false;
   readonly #setClosing: (closing: boolean) => void;
 
   constructor(setClosing: (closing: boolean) => void) {
     this.#setClosing = setClosing;
     this.handlers = PanResponder.create({
+      onPanResponderGrant: () => {
+        this.#dragged = true;
+      },
       onMoveShouldSetPanResponder: (_, gesture) =>
         !this.#gone && this.#travelled(gesture) > SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
       onPanResponderMove: (_, gesture) =>
@@ -96,6 +113,26 @@ class Swipe {
       },
       onPanResponderTerminate: () => this.#slide(0),
     }).panHandlers;
+  }
+
+  /**
+   * In the browser a mouse drag ends in a click on what is under the pointer, which has moved with
+   * the row: the row's own delete button would take it for a press. That click goes no further.
+   */
+  holdClicks(node: unknown): void {
+    if (Platform.OS !== 'web' || node === null) return;
+    const element = node as ClickTarget;
+    element.addEventListener('pointerdown', () => (this.#dragged = false), true);
+    element.addEventListener(
+      'click',
+      (event) => {
+        if (!this.#dragged) return;
+        this.#dragged = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+      true,
+    );
   }
 
   calls(onSwiped: () => Promise<boolean>): void {
