@@ -20,16 +20,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The optimized graph that .env turns on for phones drops the database's web worker (the worker
-// bundle is left out and its address left unresolved), so a web build made with it never opens a
-// database; scripts/build-web.ts exports the web app with it off.
-const optimizedGraph = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '');
-
 // Modules run when first used rather than all at start, so the first screen waits on less work.
-config.transformer.getTransformOptions = async (entryPoints, { dev, platform }) => {
-  if (platform === 'web' && !dev && optimizedGraph) {
-    throw new Error('Export the web app with `npm run build:web`: the optimized graph breaks it.');
-  }
-  return { transform: { experimentalImportSupport: true, inlineRequires: true } };
-};
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 module.exports = config;

@@ -91,16 +91,8 @@ export function exportWeb(
     const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
       cwd,
       // Offline: the only network here is the package registry, and the CLI would otherwise look up
-      // versions. CI: plain progress lines instead of an interactive display. The tree shaking that
-      // .env turns on for phones stays off: on the web its optimized graph drops the database's worker.
-      env: {
-        ...process.env,
-        ...env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
-        EXPO_UNSTABLE_TREE_SHAKING: '0',
-      },
+      // versions. CI: plain progress lines instead of an interactive display.
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     });
     child.on('error', reject);
