@@ -32,8 +32,29 @@ class Refused extends Error {
 
 export class SqliteAccountLists implements AccountListStore {
   private readonly statements;
+  // Built once: making a transaction function costs about as much as a small exchange's reads.
+  private readonly exchangeTransaction;
+  private readonly pullTransaction;
 
   constructor(private readonly db: Database.Database) {
+    this.exchangeTransaction = db.transaction(
+      (
+        userId: number,
+        changes: readonly AccountRecord[],
+        limits: AccountListLimits,
+        request: PageRequest,
+      ): ExchangeResult => {
+        const { epoch, written } = this.apply(userId, changes, limits);
+        return { ok: true, page: { epoch, ...this.page(userId, request, written) } };
+      },
+    );
+    // Only reads, with the account's epoch: an account that never pushed has the defaults of its
+    // row-to-be.
+    this.pullTransaction = db.transaction((userId: number, request: PageRequest): Page | undefined => {
+      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
+      if (state.enabled !== 1) return undefined;
+      return { epoch: state.epoch, ...this.page(userId, request) };
+    });
     this.statements = {
       ensureState: db.prepare('INSERT INTO account_sync (user_id) VALUES (?) ON CONFLICT DO NOTHING'),
       state: db.prepare('SELECT seq, epoch, enabled FROM account_sync WHERE user_id = ?'),
@@ -89,12 +110,7 @@ export class SqliteAccountLists implements AccountListStore {
     request: PageRequest,
   ): Promise<ExchangeResult> {
     try {
-      return this.db
-        .transaction((): ExchangeResult => {
-          const { epoch, written } = this.apply(userId, changes, limits);
-          return { ok: true, page: { epoch, ...this.page(userId, request, written) } };
-        })
-        .immediate();
+      return this.exchangeTransaction.immediate(userId, changes, limits, request);
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
@@ -146,14 +162,8 @@ export class SqliteAccountLists implements AccountListStore {
     return { epoch: state.epoch, written: { after: state.seq, upTo: seq } };
   }
 
-  // Only reads, in one transaction with the account's epoch: an account that never pushed has
-  // the defaults of its row-to-be.
   async pull(userId: number, request: PageRequest): Promise<Page | undefined> {
-    return this.db.transaction(() => {
-      const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
-      if (state.enabled !== 1) return undefined;
-      return { epoch: state.epoch, ...this.page(userId, request) };
-    })();
+    return this.pullTransaction(userId, request);
   }
 
   private page(userId: number, { since, limit, form }: PageRequest, skip?: Written): PageBody {
