@@ -1,11 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { createElement, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
-
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api-client';
+import { inSeparateTasks } from './core/async/next-task';
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
@@ -34,13 +42,16 @@ import { MessageHostView } from './core/ui/MessageHostView';
 import { NewVersionBar } from './core/ui/NewVersionBar';
 import { OpenElsewherePage } from './core/ui/OpenElsewherePage';
 import { RootErrorBoundary } from './core/ui/RootErrorBoundary';
+import { startingWindowMetrics } from './core/ui/window-metrics';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { HomeShell } from './features/home/presentation/HomeShell';
 import { registerServices } from './service-registrations';
 
 // The platform asks for the root component as soon as the bundle has run, before `main` has
-// finished; it draws nothing until `main` hands it the app.
+// finished; it draws nothing until `main` hands it the app. The app is drawn in a transition, so
+// React builds it in slices between which the page stays responsive (the page's own drawing of
+// the first screen takes typing meanwhile), rather than in one long task.
 let runningRoot: ReactElement | null = null;
 const rootListeners = new Set<() => void>();
 
@@ -50,13 +61,16 @@ function runApp(root: ComponentType): void {
 }
 
 export function AppRoot() {
-  return useSyncExternalStore(
-    (onChange) => {
-      rootListeners.add(onChange);
-      return () => rootListeners.delete(onChange);
-    },
-    () => runningRoot,
-  );
+  const [root, setRoot] = useState(runningRoot);
+  useEffect(() => {
+    const show = () => startTransition(() => setRoot(runningRoot));
+    rootListeners.add(show);
+    show();
+    return () => {
+      rootListeners.delete(show);
+    };
+  }, []);
+  return root;
 }
 
 const AUDIO_SERVICE_LIMIT_MS = 10_000;
@@ -82,6 +96,21 @@ async function _initNotifications(): Promise<void> {
   }
 }
 
+// Modules run on first use, so the first drawing of the app would run all of these in the one task
+// that draws its outer frame. Touched here one task after another, each runs in a task of its own.
+const firstDrawingModules = [
+  () => AppTheme,
+  () => SafeAreaProvider,
+  () => GestureRoot,
+  () => AppPaperProvider,
+  () => ThemeFade,
+  () => StatusBar,
+  () => RootErrorBoundary,
+  () => MessageHostView,
+  () => NewVersionBar,
+  () => HomeShell,
+];
+
 export async function main(): Promise<void> {
   appAddresses.keepArrivingLinks();
   try {
@@ -102,6 +131,7 @@ export async function main(): Promise<void> {
   void fontLoader.load(appFontFaces.filter((face) => face.firstScreen)).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);
+  await inSeparateTasks(firstDrawingModules);
   // Another tab that asks for the app gets it once this one's pages have gone and its writes are in.
   appTabs.letGoWhenAsked(() => runApp(OpenElsewhereRoot));
   runApp(VellarinApp);
@@ -115,6 +145,7 @@ export async function startApp(): Promise<void> {
 
 // Nothing of the app runs here yet, so the page takes the device's own brightness.
 function OpenElsewhereRoot() {
+  const [windowMetrics] = useState(startingWindowMetrics);
   const dark = useColorScheme() === 'dark';
   const useHere = async () => {
     await appTabs.takeOver();
@@ -122,7 +153,7 @@ function OpenElsewhereRoot() {
   };
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppPaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
           <OpenElsewherePage onUseHere={useHere} />
         </AppPaperProvider>
@@ -151,10 +182,11 @@ export function VellarinApp() {
   const newVersion = useSyncExternalStore(offlineApp.onNewVersionWaiting, offlineApp.newVersionWaiting);
 
   const [authCubit] = useState(() => registry.get(AuthCubit));
+  const [windowMetrics] = useState(startingWindowMetrics);
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppPaperProvider theme={theme}>
           <ThemeControllerProvider value={themeController}>
             <AuthCubitProvider value={authCubit}>

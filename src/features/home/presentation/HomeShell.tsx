@@ -2,20 +2,23 @@ import { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useStateHolder } from '../../../core/state/hooks';
+import { useStateHolderInTransition } from '../../../core/state/hooks';
 import { useAppTheme, usePalette } from '../../../core/theme/use-app-theme';
 import { lazyComponent, preloadWhenIdle, useLoadedComponent } from '../../../core/ui/lazy-component';
 import { AuthCubitProvider, useAuthCubit } from '../../auth/presentation/auth-context';
+import type { AuthState } from '../../auth/presentation/auth-cubit';
 import { AuthScreen } from '../../auth/presentation/AuthScreen';
 
 const SignedInApp = lazyComponent(() => import('./SignedInApp').then((module) => module.SignedInApp));
+
+const statusOf = (state: AuthState) => state.status;
 
 // Chooses the page from the sign-in status alone: a new user record or message with the same
 // status does not build the page anew.
 export function HomeShell() {
   const palette = usePalette();
   const cubit = useAuthCubit();
-  const status = useStateHolder(cubit, (state) => state.status);
+  const status = useStateHolderInTransition(cubit, statusOf);
   const theme = useAppTheme();
   // Fetched while the sign-in screen waits for the user, so signing in does not wait for it.
   useEffect(() => preloadWhenIdle([SignedInApp]), []);
