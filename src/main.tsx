@@ -13,7 +13,7 @@ import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api-client';
-import { inSeparateTasks } from './core/async/next-task';
+import { inSeparateTasks, nextTask } from './core/async/next-task';
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
@@ -120,6 +120,7 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  await nextTask();
   // First of the work, as the saved session decides which pages the app opens with.
   void registry.get(AuthCubit).restoreSession();
   // A kept session opens on the pray screen, which reads the lists: the database engine starts

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import type { ObservableValue } from './observable-value';
@@ -31,25 +31,4 @@ export function useObservableValue<T>(observable: ObservableValue<T>): T {
   const subscribe = useCallback((onChange: () => void) => observable.subscribe(onChange), [observable]);
   const getSnapshot = useCallback(() => observable.value, [observable]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-}
-
-/**
- * Reads a part of a state holder's record like `useStateHolder`, but draws a change in a
- * transition: React builds what depends on it in slices, between which the page answers input,
- * and shows the part's previous value until the new drawing is ready. For a part that swaps
- * whole pages, where one long render would hold the page still. `select` should be defined once,
- * outside the component: a new one subscribes anew.
- */
-export function useStateHolderInTransition<S extends StateRecord, V>(
-  holder: StateHolder<S>,
-  select: (state: S) => V,
-): V {
-  const [value, setValue] = useState(() => select(currentOf(holder)));
-  useEffect(() => {
-    const follow = () => startTransition(() => setValue(select(currentOf(holder))));
-    // A change between the first drawing and this subscription is not missed.
-    follow();
-    return holder.subscribe(follow);
-  }, [holder, select]);
-  return value;
 }
