@@ -8,10 +8,9 @@ import { quietNativeDriverNotice } from './src/core/ui/native-driver-notice';
 import { AppRoot, startApp } from './src/main';
 
 quietNativeDriverNotice();
-// Each in a task of its own, after the one that ran the bundle: none of them holds the page long.
+// Registered at once, as a phone asks for the root component as soon as the bundle has run; the
+// app's start follows in a task of its own, so the page is not held by both in one.
 firstScreen.afterPainted(() => {
-  void nextTask()
-    .then(() => registerRootComponent(AppRoot))
-    .then(nextTask)
-    .then(startApp);
+  registerRootComponent(AppRoot);
+  void nextTask().then(startApp);
 });
