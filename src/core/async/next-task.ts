@@ -2,7 +2,7 @@ type Scheduler = { yield?: () => Promise<void> };
 
 /**
  * Resolves in a later task, so the page can paint and answer input between two parts of long
- * work. The browser's scheduler puts the rest first in line once the page has been served.
+ * work. Where the browser has `scheduler.yield`, the rest goes ahead of other waiting tasks.
  */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
