@@ -1,6 +1,7 @@
-import { registerThroughUi, signInScreen } from './accounts';
-import { DRAWN_SCREEN } from '../scripts/prerender-first-screen';
+import { newAccount, registerThroughUi, signInScreen, submitSignIn } from './accounts';
+import { DRAWN_PRAY_SCREEN, DRAWN_SCREEN } from '../scripts/prerender-first-screen';
 import { expect, test, type Page } from './fixtures';
+import { prayWithNewList } from './screens';
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
@@ -16,6 +17,9 @@ async function holdBundle(page: Page): Promise<() => void> {
 }
 
 const drawnScreen = (page: Page) => page.locator(DRAWN_SCREEN);
+const drawnPrayScreen = (page: Page) => page.locator(DRAWN_PRAY_SCREEN);
+const activeListCard = (page: Page, name: string) =>
+  page.locator(`[aria-label="Lista activa: ${name.replaceAll('"', '\\"')}"]`);
 
 async function settledShot(page: Page): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready);
@@ -96,7 +100,7 @@ test.describe('first screen drawn by the page', () => {
     await expect(signInScreen.identity(page)).toHaveValue('ana');
   });
 
-  test('is not drawn where a session is kept: the page only takes its colour until the app opens', async ({
+  test('is not drawn where a session is kept without an active list: the page only takes its colour', async ({
     page,
   }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -110,5 +114,73 @@ test.describe('first screen drawn by the page', () => {
     expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
     release();
     await expect(page.getByRole('heading', { name: 'Es tiempo de orar' })).toBeVisible();
+  });
+
+  // Markup in the name is the user's text, shown as typed.
+  const markupName = '<img src=x onerror="document.title=1"> & <b>Salud</b>';
+
+  for (const look of [
+    { name: 'a phone, light', viewport: { width: 412, height: 915 }, colorScheme: 'light' },
+    { name: 'a wide window, dark', viewport: { width: 1440, height: 900 }, colorScheme: 'dark' },
+  ] as const) {
+    test(`draws a returning user's pray screen with the kept list before the bundle runs, and the app takes it over in place (${look.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(look.viewport);
+      await page.emulateMedia({ colorScheme: look.colorScheme });
+      const account = await registerThroughUi(page);
+      await prayWithNewList(page, markupName, 'Por la salud de todos');
+
+      const release = await holdBundle(page);
+      await page.reload({ waitUntil: 'commit' });
+      const drawnCard = drawnPrayScreen(page).locator(activeListCard(page, markupName));
+      await expect(drawnCard).toBeVisible();
+      // The card's icons are glyphs of the icon font, so the texts are looked for within it.
+      await expect(drawnCard).toContainText(markupName);
+      await expect(drawnCard).toContainText('1 pet.');
+      await expect(drawnPrayScreen(page).getByText(account.username, { exact: true })).toBeVisible();
+      await expect(drawnPrayScreen(page).locator('img[src="x"], b')).toHaveCount(0);
+      const drawnBox = await drawnCard.boundingBox();
+
+      release();
+      await expect(drawnPrayScreen(page)).toHaveCount(0);
+      const card = activeListCard(page, markupName);
+      await expect(card).toContainText(markupName);
+      await expect(card).toContainText('1 pet.');
+      expect(await card.boundingBox()).toEqual(drawnBox);
+      expect(await page.title()).not.toBe('1');
+    });
+  }
+
+  test('never draws a list once its account has signed out, nor for the next account', async ({ page }) => {
+    const first = await registerThroughUi(page);
+    await prayWithNewList(page, 'Lista de la primera', 'Por mi hermana');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(signInScreen.greeting(page)).toBeVisible();
+
+    let release = await holdBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(drawnScreen(page)).toHaveCount(1);
+    await expect(drawnPrayScreen(page)).toHaveCount(0);
+    release();
+
+    // A second account on the same browser: no list of the first's, drawn or shown.
+    const second = newAccount('segunda');
+    await registerThroughUi(page, second);
+    await expect(page.getByText('Sin lista activa — crea una en Listas')).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await submitSignIn(page, first.username, first.password);
+    await expect(activeListCard(page, 'Lista de la primera')).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await submitSignIn(page, second.username, second.password);
+    await expect(page.getByText('Sin lista activa — crea una en Listas')).toBeVisible();
+
+    release = await holdBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('html')).toHaveCSS('background-color', 'rgb(250, 251, 252)');
+    await expect(page.getByText('Lista de la primera')).toHaveCount(0);
+    release();
+    await expect(page.getByText('Sin lista activa — crea una en Listas')).toBeVisible();
+    await expect(page.getByText('Lista de la primera')).toHaveCount(0);
   });
 });

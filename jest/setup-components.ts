@@ -6,9 +6,6 @@ import mockSafeArea from 'react-native-safe-area-context/jest/mock';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The provider waits for the native module's insets before drawing anything.
 jest.mock('react-native-safe-area-context', () => mockSafeArea);
-// Reanimated's test set-up expects the worklets runtime to be mocked first.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.requireActual<{ setUpTests: () => void }>('react-native-reanimated').setUpTests();
 // The web view is a native view with no module under jest: a plain view stands in for it.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -3,6 +3,7 @@ import {
   createElement,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -24,6 +25,7 @@ import {
   PushNotificationService,
 } from './core/notifications/push-notification-service';
 import { accessibilityPlatform } from './core/platform/accessibility';
+import { firstScreen } from './core/platform/first-screen';
 import { fontLoader } from './core/platform/fonts';
 import { offlineApp } from './core/platform/offline';
 import { pushPlatform } from './core/platform/push';
@@ -148,6 +150,8 @@ export async function startApp(): Promise<void> {
 function OpenElsewhereRoot() {
   const [windowMetrics] = useState(startingWindowMetrics);
   const dark = useColorScheme() === 'dark';
+  // The page may have drawn the pray screen for this tab; it is this page that shows instead.
+  useLayoutEffect(() => firstScreen.handOver(), []);
   const useHere = async () => {
     await appTabs.takeOver();
     await main();
@@ -192,7 +196,8 @@ export function VellarinApp() {
           <ThemeControllerProvider value={themeController}>
             <AuthCubitProvider value={authCubit}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <RootErrorBoundary>
+              {/* A drawing of the page's must not hide the failure page. */}
+              <RootErrorBoundary onFailed={firstScreen.handOver}>
                 <HomeShell />
               </RootErrorBoundary>
             </AuthCubitProvider>

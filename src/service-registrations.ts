@@ -10,7 +10,7 @@ import { offlineApp } from './core/platform/offline';
 import { registry } from './core/registry';
 import { appFontFaces } from './core/theme/font-faces';
 import { registerThemeController } from './core/theme/theme-controller';
-import { AuthCubit } from './features/auth/presentation/auth-cubit';
+import { AuthCubit, userNameOf } from './features/auth/presentation/auth-cubit';
 import { registerTrackCatalog, TrackCatalog } from './features/music/data/track-catalog';
 import { MusicCubit } from './features/music/presentation/music-cubit';
 import { CommunityCache } from './features/prayer/data/community-cache';
@@ -33,6 +33,9 @@ function prepareSignedInPages(cubit: AuthCubit): void {
       void fontLoader.load(appFontFaces.filter((face) => !face.firstScreen)).catch(() => undefined);
       offlineApp.keepLaterFiles();
     }
+    // Whatever the reason (signed out, session expired, a kept session that could not be read), a
+    // page that opens on the sign-in screen must not draw the last account's pray screen next time.
+    if (status === 'unauthenticated' || status === 'error') firstScreen.keepPrayCard(null);
     signedIn = status === 'authenticated';
   });
 }
@@ -50,7 +53,12 @@ export function registerServices(): void {
   );
   registry.register(
     PrayCubit,
-    () => new PrayCubit({ backend: () => registry.get(ApiClient), isBackendRefusal: isApiException }),
+    () =>
+      new PrayCubit({
+        backend: () => registry.get(ApiClient),
+        isBackendRefusal: isApiException,
+        userName: () => userNameOf(registry.get(AuthCubit).current.user),
+      }),
   );
   registry.register(
     ListKeepingCubit,

@@ -4,7 +4,8 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
 import { precompressWeb } from '../precompress-web';
-import { DRAWN_SCREEN } from '../prerender-first-screen';
+import { DRAWN_PRAY_SCREEN, DRAWN_SCREEN } from '../prerender-first-screen';
+import { signUpWithActiveList as signUp } from '../sign-up-with-active-list';
 import { auditPages } from './lighthouse';
 import { median } from './measure';
 import { runWebBench } from './web-bench';
@@ -38,6 +39,7 @@ type Marked = Window & {
   vellarinRunningMs?: number;
   vellarinTypedMs?: number;
   vellarinListMs?: number;
+  vellarinAppListMs?: number;
 };
 
 const IDENTITY_FIELD = 'Usuario o email';
@@ -90,7 +92,7 @@ export function benchWebColdStart(): Promise<void> {
     await returningLoad(returning, app.url);
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
-    const listMs: number[] = [];
+    const listMs: ListTimes[] = [];
     for (let i = 0; i < LOADS; i++) {
       // Swapping who goes first each round keeps any drift of the machine off one side only.
       const order = i % 2 === 0 ? [app, blank] : [blank, app];
@@ -250,53 +252,51 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
 async function signUpWithActiveList(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
-  const name = `banco_${Date.now().toString(36)}`;
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Regístrate' }).click();
-  await page.getByRole('textbox', { name: IDENTITY_FIELD, exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(`${name}@correo.test`);
-  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Crear cuenta' }).click();
-  await page.getByRole('button', { name: 'Listas', exact: true }).click();
-  await page.getByRole('button', { name: 'Nueva lista' }).click();
-  await page.getByPlaceholder('Ej: Familia, Salud, Trabajo…').fill(ACTIVE_LIST);
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${ACTIVE_LIST} `) }).click();
-  const field = page.getByPlaceholder('Nueva petición…');
-  for (const petition of ACTIVE_PETITIONS) {
-    await field.fill(petition);
-    await field.press('Enter');
-    await page.getByText(petition, { exact: true }).waitFor();
-  }
-  await page.getByRole('button', { name: 'Usar en oración' }).click();
-  await page.getByRole('button', { name: 'Lista activa ✓' }).waitFor();
+  await signUp(page, url, {
+    user: `banco_${Date.now().toString(36)}`,
+    password,
+    list: ACTIVE_LIST,
+    petitions: ACTIVE_PETITIONS,
+  });
   // The app keeps one tab per browser; the next page opened must find it free.
   await page.close();
 }
 
-// From navigation start to the frame the pray screen shows the active list's card, name and count.
+type ListTimes = { shownMs: number; appMs: number };
+
+// From navigation start to the frame the pray screen shows the active list's card, name and count
+// in their own faces: the page's drawing of it or the app's, and the app's own.
 // The tab before has closed, so this one owns the app at once.
-async function returningLoad(context: BrowserContext, url: string): Promise<number> {
+async function returningLoad(context: BrowserContext, url: string): Promise<ListTimes> {
   const page = await context.newPage();
   try {
     const label = `Lista activa: ${ACTIVE_LIST}`;
     const count = `${ACTIVE_PETITIONS.length} pet.`;
     await page.addInitScript(`
       const check = () => {
-        const card = [...document.querySelectorAll('[aria-label]')].find((element) =>
-          element.getAttribute('aria-label') === ${JSON.stringify(label)} && element.getClientRects().length > 0);
-        if (card && card.innerText.includes(${JSON.stringify(ACTIVE_LIST)}) && card.innerText.includes(${JSON.stringify(count)}))
-          window.vellarinListMs = performance.now();
+        const cards = [...document.querySelectorAll('[aria-label]')].filter((element) =>
+          element.getAttribute('aria-label') === ${JSON.stringify(label)} && element.getClientRects().length > 0 &&
+          element.innerText.includes(${JSON.stringify(ACTIVE_LIST)}) && element.innerText.includes(${JSON.stringify(count)}) &&
+          [...element.querySelectorAll('*')].every((text) => text.children.length > 0 || !text.textContent ||
+            !getComputedStyle(text).font || document.fonts.check(getComputedStyle(text).font)));
+        if (cards.length > 0) window.vellarinListMs ??= performance.now();
+        if (cards.some((card) => card.closest(${JSON.stringify(DRAWN_PRAY_SCREEN)}) === null))
+          window.vellarinAppListMs = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     `);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const marked = await page.waitForFunction(() => (window as Marked).vellarinListMs, undefined, {
-      timeout: TIMEOUT_MS,
-      polling: 50,
-    });
-    return Number(await marked.jsonValue());
+    const marked = await page.waitForFunction(
+      () => {
+        const { vellarinListMs, vellarinAppListMs } = window as Marked;
+        return vellarinAppListMs === undefined ? undefined : [vellarinListMs, vellarinAppListMs];
+      },
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 50 },
+    );
+    const [shownMs = 0, appMs = 0] = (await marked.jsonValue()) ?? [];
+    return { shownMs, appMs };
   } finally {
     await page.close();
   }
@@ -345,7 +345,8 @@ function countBytes(entries: Entry[]): Bytes {
 
 const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
 
-function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
+function report(appLoads: Load[], blankLoads: Load[], listTimes: ListTimes[]): void {
+  const listMs = listTimes.map((times) => times.shownMs);
   const blankMs = median(blankLoads.map((run) => run.firstScreenMs));
   const ratio = (ms: number) => `${(ms / blankMs).toFixed(2)}x`;
   const typed = appLoads.map((run) => run.typedMs ?? Number.NaN);
@@ -358,6 +359,12 @@ function report(appLoads: Load[], blankLoads: Load[], listMs: number[]): void {
       `${blankMs.toFixed(0)} ms, median of ${LOADS} loads each`,
   );
   console.log(`  typing: ${list(typed)} ms; active list: ${list(listMs)} ms`);
+  // The page's drawing of the pray screen is only seen; the app's own card is the one that answers.
+  const appListMs = listTimes.map((times) => times.appMs);
+  console.log(
+    `  the app's own pray screen with the active list: ${ratio(median(appListMs))} the blank page's ` +
+      `first paint — ${list(appListMs)} ms`,
+  );
   const appMs = median(appLoads.map((run) => run.firstScreenMs));
   console.log(
     `  drawn first screen: ${ratio(appMs)} the blank page's first paint (target 1x) — ${appMs.toFixed(0)} ms`,

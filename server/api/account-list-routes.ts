@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountListLimits, AccountRecord, StoredRecord, Written } from '../store/account-lists';
+import type { AccountListLimits, AccountRecord, Page, StoredRecord } from '../store/account-lists';
 import type { Store } from '../store/types';
 import { caller } from './auth';
 import { ApiRefusal } from './errors';
@@ -20,6 +20,8 @@ export const defaultAccountListSettings: AccountListSettings = {
 export const maxChangesPerPush = 500;
 export const defaultPageSize = 1000;
 export const maxPageSize = 5000;
+/** A compact page carries a whole restore of a large account in one exchange. */
+export const maxCompactPageSize = 10_000;
 
 export const accountListMessages = {
   keepingOff: 'Guardar tus listas en tu cuenta está desactivado.',
@@ -46,7 +48,7 @@ type Change = {
   position?: number;
   done?: boolean;
 };
-type SyncBody = { since: number; limit?: number; changes: Change[] };
+type SyncBody = { since: number; limit?: number; changes: Change[]; form?: 'compact' };
 type KeepingBody = { enabled: boolean };
 
 const changeSchema = {
@@ -72,9 +74,13 @@ const syncSchema = {
     required: ['since', 'changes'],
     properties: {
       since: version,
-      limit: { type: 'integer', minimum: 1, maximum: maxPageSize },
+      limit: { type: 'integer', minimum: 1 },
       changes: { type: 'array', maxItems: maxChangesPerPush, items: changeSchema },
+      form: { type: 'string', enum: ['compact'] },
     },
+    if: { required: ['form'] },
+    then: { properties: { limit: { type: 'integer', maximum: maxCompactPageSize } } },
+    else: { properties: { limit: { type: 'integer', maximum: maxPageSize } } },
   },
 } as const;
 
@@ -99,20 +105,29 @@ function toRecord(change: Change): AccountRecord {
   if (!deleted && change.kind === 'item' && typeof change.list !== 'string') {
     throw new ApiRefusal(400, accountListMessages.incomplete);
   }
-  const body =
-    change.kind === 'list'
-      ? { name: change.name, created_at: change.created_at }
-      : change.kind === 'item'
-        ? { text: change.text, position: change.position, done: change.done }
-        : {};
-  return {
-    kind: change.kind,
-    id: change.id,
-    version: change.version,
-    deleted,
-    list: change.list ?? null,
-    body: deleted ? null : JSON.stringify(body),
-  };
+  const { kind, id, version } = change;
+  const record = { kind, id, version, deleted, list: change.list ?? null };
+  if (deleted) return { ...record, body: null, row: JSON.stringify(['deleted', kind, id, version]) };
+  switch (kind) {
+    case 'list': {
+      const { name, created_at } = change;
+      return {
+        ...record,
+        body: JSON.stringify({ name, created_at }),
+        row: JSON.stringify([kind, id, version, name, created_at]),
+      };
+    }
+    case 'item': {
+      const { list, text, position, done } = change;
+      return {
+        ...record,
+        body: JSON.stringify({ text, position, done }),
+        row: JSON.stringify([kind, id, version, list, text, position, done]),
+      };
+    }
+    case 'active':
+      return { ...record, body: '{}', row: JSON.stringify([kind, version, record.list]) };
+  }
 }
 
 // A restore sends thousands of records; each one's stored fields are already JSON, so the reply
@@ -130,36 +145,43 @@ const offReply = () => ({ success: false, error: accountListMessages.keepingOff,
 
 // One exchange both ways: the device's changes are applied first, then it gets everything else
 // written after its cursor, so a sync of one change is one round trip. What the exchange itself
-// wrote is not sent back: the device holds it already, and a success confirms all of it.
+// wrote is not sent back: the device holds it already, and a success confirms all of it. A device
+// that asks for the compact form (a restore) gets the same records as rows of fields.
 export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
   app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
     const user = caller(request).id;
     if ((await store.hitLimit(`lists-sync:${user}`, 60_000)) > settings.exchangesPerMinute) {
       throw new ApiRefusal(429, accountListMessages.tooManyExchanges, 60);
     }
-    const { since, changes, limit = defaultPageSize } = request.body;
+    const {
+      since,
+      changes,
+      form,
+      limit = form === 'compact' ? maxCompactPageSize : defaultPageSize,
+    } = request.body;
     const records = changes.map(toRecord);
-    let written: Written | undefined;
+    const wanted = { since, limit, form: form ?? 'records' } as const;
+    let page: Page | undefined;
     if (records.length > 0) {
-      const pushed = await store.accountLists.push(user, records, settings);
-      if (!pushed.ok) {
-        if (pushed.reason === 'off') return reply.code(409).send(offReply());
+      const exchanged = await store.accountLists.exchange(user, records, settings, wanted);
+      if (!exchanged.ok) {
+        if (exchanged.reason === 'off') return reply.code(409).send(offReply());
         const message =
-          pushed.reason === 'lists'
+          exchanged.reason === 'lists'
             ? accountListMessages.tooManyLists(settings.lists)
             : accountListMessages.tooManyItems(settings.items);
-        return reply.code(409).send({ success: false, error: message, full: pushed.reason });
+        return reply.code(409).send({ success: false, error: message, full: exchanged.reason });
       }
-      written = pushed.written;
+      page = exchanged.page;
+    } else {
+      page = await store.accountLists.pull(user, wanted);
     }
-    const page = await store.accountLists.pull(user, since, limit, written);
     if (page === undefined) return reply.code(409).send(offReply());
+    const rows =
+      'rows' in page ? `"rows":${page.rows}` : `"changes":[${page.records.map(changeJson).join(',')}]`;
     return reply
       .type('application/json; charset=utf-8')
-      .send(
-        `{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},` +
-          `"changes":[${page.records.map(changeJson).join(',')}]}`,
-      );
+      .send(`{"success":true,"epoch":${page.epoch},"cursor":${page.cursor},"more":${page.more},${rows}}`);
   });
 
   app.post<{ Body: KeepingBody }>('/api/lists_keeping.php', { schema: keepingSchema }, async (request) => {

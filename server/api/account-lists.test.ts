@@ -1,4 +1,7 @@
+import { compactRowsFromFields } from '../store/migrations';
+import { postgresCompactRowsFromFields } from '../store/postgres-migrations';
 import { startApi, type Api, type Session } from '../testing/api-harness';
+import { testStoreKind } from '../testing/test-database';
 
 type Change = Record<string, unknown> & { kind: string; id: string; version: number };
 type SyncReply = {
@@ -195,6 +198,118 @@ describe('keeping an account’s lists', () => {
     const after = await sync(who, [], before.body.cursor);
     expect(after.body.epoch).not.toBe(before.body.epoch);
     expect((await everything(who)).size).toBe(0);
+  });
+});
+
+type Row = readonly unknown[];
+type CompactReply = Omit<SyncReply, 'changes'> & { rows: Row[] };
+
+/** The compact row for a change as the record form gives it. */
+function rowOf(change: Change): Row {
+  if (change.deleted === true) return ['deleted', change.kind, change.id, change.version];
+  if (change.kind === 'list') return ['list', change.id, change.version, change.name, change.created_at];
+  if (change.kind === 'item') {
+    return ['item', change.id, change.version, change.list, change.text, change.position, change.done];
+  }
+  return ['active', change.version, change.list];
+}
+
+const compact = (who: Session, since = 0, limit?: number, changes: Change[] = []) =>
+  api.request<CompactReply>('POST', '/api/lists_sync.php', {
+    token: who.token,
+    body: { since, changes, limit, form: 'compact' },
+  });
+
+/** Every page from the start in either form, each page's records as compact rows. */
+async function pagesOf(who: Session, form: 'records' | 'compact', limit: number) {
+  const pages: { rows: Row[]; cursor: number; more: boolean }[] = [];
+  for (let since = 0; ;) {
+    const reply = form === 'compact' ? await compact(who, since, limit) : await sync(who, [], since, limit);
+    expect(reply.status).toBe(200);
+    const { cursor, more } = reply.body;
+    const rows = 'rows' in reply.body ? reply.body.rows : reply.body.changes.map(rowOf);
+    pages.push({ rows, cursor, more });
+    if (!more) return pages;
+    since = cursor;
+  }
+}
+
+describe('the compact form of a pull', () => {
+  test('carries the same records, pages and order as the record form, as rows of fields', async () => {
+    const ana = await newAccount();
+    const stranger = await newAccount();
+    await sync(ana, [
+      list('l1', 10),
+      item('i1', 'l1', 11),
+      { ...item('i2', 'l1', 12, true), text: 'Salud 🙏 de "mamá"', position: 3 },
+      list('l2', 13),
+      item('i3', 'l2', 14),
+      { kind: 'active', id: 'active', version: 15, list: 'l1' },
+    ]);
+    await sync(ana, [
+      gone('item', 'i1', 16),
+      gone('list', 'l2', 17),
+      list('l1', 18, 'Familia "Pérez" \\ ñ\n'),
+    ]);
+
+    const [whole] = await pagesOf(ana, 'compact', 1000);
+    expect(whole?.rows).toEqual([
+      ['item', 'i2', 12, 'l1', 'Salud 🙏 de "mamá"', 3, true],
+      ['active', 15, 'l1'],
+      ['deleted', 'item', 'i1', 16],
+      ['deleted', 'list', 'l2', 17],
+      ['list', 'l1', 18, 'Familia "Pérez" \\ ñ\n', '2026-01-02 10:00:00'],
+    ]);
+    for (const limit of [2, 1000]) {
+      expect(await pagesOf(ana, 'compact', limit)).toEqual(await pagesOf(ana, 'records', limit));
+    }
+    expect((await compact(stranger)).body.rows).toEqual([]);
+
+    // An exchange that pushes gets back only what others wrote, and a cursor past its own writes.
+    const pushed = await compact(ana, whole!.cursor, undefined, [item('i4', 'l1', 19)]);
+    expect(pushed.body).toMatchObject({ rows: [], more: false, cursor: whole!.cursor + 1 });
+  });
+
+  test('records kept before the compact form existed get the rows a push writes', async () => {
+    const who = await newAccount();
+    await sync(who, [
+      list('l', 1, 'Nombre "raro" \\ ñ'),
+      { ...item('a', 'l', 2, true), text: 'Línea\nsegunda 🙏', position: 7 },
+      item('b', 'l', 3),
+      { kind: 'active', id: 'active', version: 4, list: null },
+    ]);
+    await sync(who, [gone('item', 'b', 5)]);
+    const rows = () =>
+      api
+        .query<{ compact_row: string }>(
+          'SELECT compact_row FROM account_records WHERE user_id = ? ORDER BY seq',
+          who.user.id,
+        )
+        .then((found) => found.map((row) => JSON.parse(row.compact_row) as unknown));
+    const pushed = await rows();
+    await api.query("UPDATE account_records SET compact_row = '' WHERE user_id = ?", who.user.id);
+    await api.query(testStoreKind() === 'postgres' ? postgresCompactRowsFromFields : compactRowsFromFields);
+    expect(await rows()).toEqual(pushed);
+    expect(pushed).toHaveLength(4);
+  });
+
+  test.each([
+    ['a compact page past its bound', { since: 0, changes: [], form: 'compact', limit: 10_001 }],
+    ['a record page past its bound', { since: 0, changes: [], limit: 5001 }],
+    ['a form it does not know', { since: 0, changes: [], form: 'columns' }],
+  ])('refuses %s', async (_, body) => {
+    const who = await newAccount();
+    const reply = await api.request<SyncReply>('POST', '/api/lists_sync.php', { token: who.token, body });
+    expect(reply.status).toBe(400);
+    expect(reply.body.success).toBe(false);
+  });
+
+  test('is refused as the record form is while keeping is off', async () => {
+    const who = await newAccount();
+    await api.request('POST', '/api/lists_keeping.php', { token: who.token, body: { enabled: false } });
+    const reply = await compact(who);
+    expect(reply.status).toBe(409);
+    expect(reply.body).toMatchObject({ keeping_off: true });
   });
 });
 

@@ -17,10 +17,15 @@ export type AccountRecord = {
   list: string | null;
   /** The record's other fields as JSON text (name, petition text, done flag…); null on a tombstone. */
   body: string | null;
+  /**
+   * The record as a row of the compact form (see `CompactPage`), as JSON text: kept with the record
+   * so that a restore joins stored rows instead of building one per record.
+   */
+  row: string;
 };
 
 /** A stored record with the sequence number of its last write. */
-export type StoredRecord = AccountRecord & { seq: number };
+export type StoredRecord = Omit<AccountRecord, 'row'> & { seq: number };
 
 export type AccountListLimits = { lists: number; items: number };
 
@@ -29,8 +34,6 @@ export type AccountListLimits = { lists: number; items: number };
  * is locked while they are handed out, so no other write falls between them.
  */
 export type Written = { after: number; upTo: number };
-
-export type PushResult = { ok: true; written: Written } | { ok: false; reason: 'off' | 'lists' | 'items' };
 
 export type PullPage = {
   /** Changes when keeping is turned off and on again: a device's sequence numbers no longer hold. */
@@ -42,14 +45,38 @@ export type PullPage = {
   more: boolean;
 };
 
+/**
+ * A page in the compact form: the same records as a `PullPage`, as the JSON text of one array of
+ * rows in the order they were written. A row is the record's kind and then its fields in a fixed
+ * order, with no member names: `["list", id, version, name, created_at]`,
+ * `["item", id, version, list, text, position, done]`, `["active", version, list]`, and a
+ * deletion `["deleted", kind, id, version]`.
+ */
+export type CompactPage = Omit<PullPage, 'records'> & { rows: string };
+
+/** Which page a device asks for: records written after `since`, at most `limit`, in either form. */
+export type PageRequest = { since: number; limit: number; form: 'records' | 'compact' };
+
+export type Page = PullPage | CompactPage;
+
+/** A page as a store reads it, before the account's epoch goes with it. */
+export type PageBody = Omit<PullPage, 'epoch'> | Omit<CompactPage, 'epoch'>;
+
+export type ExchangeResult = { ok: true; page: Page } | { ok: false; reason: 'off' | 'lists' | 'items' };
+
 export type AccountListStore = {
-  /** Applies the changes in one transaction: all of them or, when refused, none. */
-  push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult>;
+  /** At most `limit` records written after `since`, in the order they were written; undefined when off. */
+  pull(userId: number, request: PageRequest): Promise<Page | undefined>;
   /**
-   * At most `limit` records written after `since`, in the order they were written, passing by the
-   * ones in `skip` (what the caller itself just wrote); undefined when off.
+   * Applies the changes, then reads the page the device asked for, in one transaction. The page
+   * passes by what the changes wrote: the device holds that already. Refused, nothing is applied.
    */
-  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined>;
+  exchange(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+    request: PageRequest,
+  ): Promise<ExchangeResult>;
   /** Turning keeping off deletes the account's copy; turning it on starts a new, empty one. */
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }>;
 };
@@ -75,10 +102,35 @@ export function decide(
  */
 export function nextCursor(
   since: number,
-  records: readonly StoredRecord[],
+  /** The sequence number of the page's last record; null for an empty page. */
+  lastSeq: number | null,
   more: boolean,
   skip: Written | undefined,
 ): number {
-  const last = records.at(-1)?.seq ?? since;
+  const last = lastSeq ?? since;
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
+}
+
+/** What a store's compact page query returns: its counts, and the page's rows joined as JSON text. */
+export type CompactPageRow = {
+  /** Records found, up to one past the page, to tell whether more follow. */
+  fetched: number;
+  last: number | null;
+  rows: string;
+};
+
+export function compactPageOf(
+  { fetched, last, rows }: CompactPageRow,
+  since: number,
+  limit: number,
+  skip: Written | undefined,
+): Omit<CompactPage, 'epoch'> {
+  const more = fetched > limit;
+  return { rows, cursor: nextCursor(since, last, more, skip), more };
+}
+
+/** The bounds of a page's query: records after `since`, passing by `skip`. */
+export function pageBounds(since: number, skip: Written | undefined): { after: number; upTo: number } {
+  const { after = since, upTo = since } = skip ?? {};
+  return { after, upTo };
 }

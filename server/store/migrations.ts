@@ -6,6 +6,17 @@ import { usernameKey, usernameSkeleton } from '../accounts/identity';
 /** `sql` runs first, then `run` for what SQL cannot compute; both in the step's one transaction. */
 export type Migration = { version: number; name: string; sql: string; run?: (db: Database.Database) => void };
 
+/** Gives every kept record its compact row from its fields, as a push would write it. */
+export const compactRowsFromFields = `
+  UPDATE account_records SET compact_row = CASE
+    WHEN deleted = 1 THEN json_array('deleted', kind, id, version)
+    WHEN kind = 'item' THEN
+      json_array(kind, id, version, list, body ->> 'text', body ->> 'position', body -> 'done')
+    WHEN kind = 'list' THEN json_array(kind, id, version, body ->> 'name', body ->> 'created_at')
+    ELSE json_array(kind, version, list)
+  END;
+`;
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -195,6 +206,14 @@ export const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
       CREATE UNIQUE INDEX account_records_by_seq ON account_records (user_id, seq);
       CREATE INDEX account_records_by_list ON account_records (user_id, list) WHERE kind = 'item';
+    `,
+  },
+  {
+    version: 7,
+    name: 'each kept record also as a row of the compact form',
+    sql: `
+      ALTER TABLE account_records ADD COLUMN compact_row TEXT NOT NULL DEFAULT '';
+      ${compactRowsFromFields}
     `,
   },
 ];

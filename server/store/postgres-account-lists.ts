@@ -1,12 +1,17 @@
 import type pg from 'pg';
 import {
   decide,
+  compactPageOf,
   nextCursor,
+  pageBounds,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type PullPage,
-  type PushResult,
+  type CompactPageRow,
+  type ExchangeResult,
+  type Page,
+  type PageBody,
+  type PageRequest,
   type StoredRecord,
   type Written,
 } from './account-lists';
@@ -26,14 +31,30 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   return result.rows[0] as StateRow;
 }
 
-const refusal = (reason: 'off' | 'lists' | 'items'): PushResult => ({ ok: false, reason });
+// One row for the whole page: the stored rows joined in order, with the page's counts.
+const compactPageQuery = `
+  WITH page AS MATERIALIZED (
+    SELECT compact_row, seq FROM account_records
+    WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5
+  ),
+  kept AS (SELECT * FROM page ORDER BY seq LIMIT $6)
+  SELECT (SELECT COUNT(*)::int FROM page) AS fetched, MAX(seq) AS last,
+    '[' || COALESCE(string_agg(compact_row, ',' ORDER BY seq), '') || ']' AS rows
+  FROM kept`;
+
+const refusal = (reason: 'off' | 'lists' | 'items'): ExchangeResult => ({ ok: false, reason });
 
 export class PostgresAccountLists implements AccountListStore {
   constructor(private readonly pool: pg.Pool) {}
 
-  push(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Promise<PushResult> {
+  exchange(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+    request: PageRequest,
+  ): Promise<ExchangeResult> {
     const rollback = new Error('refused');
-    let refused: PushResult | undefined;
+    let refused: ExchangeResult | undefined;
     return inTransaction(this.pool, async (client) => {
       const state = await lockState(client, userId);
       if (!state.enabled) return refusal('off');
@@ -61,12 +82,12 @@ export class PostgresAccountLists implements AccountListStore {
         const rows = [...writes.values()];
         await client.query({
           name: 'account-records-write',
-          text: `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
+          text: `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, compact_row, seq)
                  SELECT $1::bigint, * FROM UNNEST($2::text[], $3::text[], $4::text[], $5::bigint[], $6::boolean[],
-                                          $7::text[], $8::bigint[])
+                                          $7::text[], $8::text[], $9::bigint[])
                  ON CONFLICT (user_id, kind, id) DO UPDATE SET
                    list = excluded.list, version = excluded.version, deleted = excluded.deleted,
-                   body = excluded.body, seq = excluded.seq`,
+                   body = excluded.body, compact_row = excluded.compact_row, seq = excluded.seq`,
           values: [
             userId,
             rows.map((row) => row.kind),
@@ -75,6 +96,7 @@ export class PostgresAccountLists implements AccountListStore {
             rows.map((row) => row.version),
             rows.map((row) => row.deleted),
             rows.map((row) => row.body),
+            rows.map((row) => row.row),
             rows.map((row) => row.seq),
           ],
         });
@@ -97,7 +119,8 @@ export class PostgresAccountLists implements AccountListStore {
         if (refused !== undefined) throw rollback;
       }
       await client.query('UPDATE account_sync SET seq = $1 WHERE user_id = $2', [seq, userId]);
-      return { ok: true, written: { after: state.seq, upTo: seq } } as const;
+      const page = await this.#page(client, userId, request, { after: state.seq, upTo: seq });
+      return { ok: true, page: { epoch: state.epoch, ...page } } as const;
     }).catch((error: unknown) => {
       if (error === rollback && refused !== undefined) return refused;
       throw error;
@@ -127,7 +150,8 @@ export class PostgresAccountLists implements AccountListStore {
     );
   }
 
-  pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
+  // Read in one transaction with the account's epoch.
+  pull(userId: number, request: PageRequest): Promise<Page | undefined> {
     return inTransaction(this.pool, async (client) => {
       const state = await client.query<StateRow>(
         'SELECT seq, epoch, enabled FROM account_sync WHERE user_id = $1',
@@ -135,17 +159,34 @@ export class PostgresAccountLists implements AccountListStore {
       );
       const row = state.rows[0] ?? { seq: 0, epoch: 1, enabled: true };
       if (!row.enabled) return undefined;
-      const { after = since, upTo = since } = skip ?? {};
-      const page = await client.query<StoredRecord>({
-        name: 'account-records-page',
-        text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-               WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`,
-        values: [userId, since, after, upTo, limit + 1],
-      });
-      const records = page.rows.slice(0, limit);
-      const more = page.rows.length > limit;
-      return { epoch: row.epoch, records, cursor: nextCursor(since, records, more, skip), more };
+      return { epoch: row.epoch, ...(await this.#page(client, userId, request)) };
     });
+  }
+
+  async #page(
+    client: pg.PoolClient,
+    userId: number,
+    { since, limit, form }: PageRequest,
+    skip?: Written,
+  ): Promise<PageBody> {
+    const { after, upTo } = pageBounds(since, skip);
+    if (form === 'compact') {
+      const result = await client.query<CompactPageRow>({
+        name: 'account-records-compact-page',
+        text: compactPageQuery,
+        values: [userId, since, after, upTo, limit + 1, limit],
+      });
+      return compactPageOf(result.rows[0] as CompactPageRow, since, limit, skip);
+    }
+    const page = await client.query<StoredRecord>({
+      name: 'account-records-page',
+      text: `SELECT kind, id, list, version, deleted, body, seq FROM account_records
+             WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`,
+      values: [userId, since, after, upTo, limit + 1],
+    });
+    const records = page.rows.slice(0, limit);
+    const more = page.rows.length > limit;
+    return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
   }
 
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }> {

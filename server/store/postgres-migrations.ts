@@ -12,6 +12,17 @@ export type PostgresMigration = {
   run?: (client: pg.PoolClient) => Promise<void>;
 };
 
+/** Gives every kept record its compact row from its fields, as a push would write it. */
+export const postgresCompactRowsFromFields = `
+  UPDATE account_records SET compact_row = CASE
+    WHEN deleted THEN json_build_array('deleted', kind, id, version)
+    WHEN kind = 'item' THEN json_build_array(kind, id, version, list, body::json ->> 'text',
+      (body::json ->> 'position')::int, body::json -> 'done')
+    WHEN kind = 'list' THEN json_build_array(kind, id, version, body::json ->> 'name', body::json ->> 'created_at')
+    ELSE json_build_array(kind, version, list)
+  END::text;
+`;
+
 export const postgresMigrations: readonly PostgresMigration[] = [
   {
     version: 1,
@@ -193,6 +204,14 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       );
       CREATE UNIQUE INDEX account_records_by_seq ON account_records (user_id, seq);
       CREATE INDEX account_records_by_list ON account_records (user_id, list) WHERE kind = 'item';
+    `,
+  },
+  {
+    version: 5,
+    name: 'each kept record also as a row of the compact form',
+    sql: `
+      ALTER TABLE account_records ADD COLUMN compact_row TEXT NOT NULL DEFAULT '';
+      ${postgresCompactRowsFromFields}
     `,
   },
 ];

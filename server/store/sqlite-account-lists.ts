@@ -1,12 +1,16 @@
 import type Database from 'better-sqlite3';
 import {
   decide,
+  compactPageOf,
   nextCursor,
+  pageBounds,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type PullPage,
-  type PushResult,
+  type ExchangeResult,
+  type Page,
+  type PageBody,
+  type PageRequest,
   type StoredRecord,
   type Written,
 } from './account-lists';
@@ -38,11 +42,11 @@ export class SqliteAccountLists implements AccountListStore {
         'SELECT version, deleted FROM account_records WHERE user_id = ? AND kind = ? AND id = ?',
       ),
       write: db.prepare(
-        `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO account_records (user_id, kind, id, list, version, deleted, body, compact_row, seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, kind, id) DO UPDATE SET
            list = excluded.list, version = excluded.version, deleted = excluded.deleted,
-           body = excluded.body, seq = excluded.seq`,
+           body = excluded.body, compact_row = excluded.compact_row, seq = excluded.seq`,
       ),
       dropItemsOf: db.prepare("DELETE FROM account_records WHERE user_id = ? AND kind = 'item' AND list = ?"),
       live: db.prepare(
@@ -52,6 +56,20 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
+      // Only the stored text: a restore reads thousands of rows and joins them as they come.
+      compactPage: db
+        .prepare(
+          `SELECT compact_row FROM account_records
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+        )
+        .pluck(),
+      // From the index alone.
+      lastOfPage: db
+        .prepare(
+          `SELECT MAX(seq) FROM (SELECT seq FROM account_records
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?)`,
+        )
+        .pluck(),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
       setEnabled: db.prepare(
         'UPDATE account_sync SET enabled = ?, epoch = epoch + (CASE WHEN enabled = ? THEN 0 ELSE 1 END) WHERE user_id = ?',
@@ -64,21 +82,30 @@ export class SqliteAccountLists implements AccountListStore {
     return this.statements.state.get(userId) as StateRow;
   }
 
-  async push(
+  async exchange(
     userId: number,
     changes: readonly AccountRecord[],
     limits: AccountListLimits,
-  ): Promise<PushResult> {
+    request: PageRequest,
+  ): Promise<ExchangeResult> {
     try {
-      const written = this.db.transaction(() => this.apply(userId, changes, limits)).immediate();
-      return { ok: true, written };
+      return this.db
+        .transaction((): ExchangeResult => {
+          const { epoch, written } = this.apply(userId, changes, limits);
+          return { ok: true, page: { epoch, ...this.page(userId, request, written) } };
+        })
+        .immediate();
     } catch (error) {
       if (error instanceof Refused) return { ok: false, reason: error.reason };
       throw error;
     }
   }
 
-  private apply(userId: number, changes: readonly AccountRecord[], limits: AccountListLimits): Written {
+  private apply(
+    userId: number,
+    changes: readonly AccountRecord[],
+    limits: AccountListLimits,
+  ): { epoch: number; written: Written } {
     const state = this.stateOf(userId);
     if (state.enabled !== 1) throw new Refused('off');
     let seq = state.seq;
@@ -103,6 +130,7 @@ export class SqliteAccountLists implements AccountListStore {
         change.version,
         deleted ? 1 : 0,
         deleted ? null : change.body,
+        change.row,
         ++seq,
       );
       if (deleted && change.kind === 'list') dropItemsOf.run(userId, change.id);
@@ -115,20 +143,32 @@ export class SqliteAccountLists implements AccountListStore {
       if ((live.get('item') ?? 0) > limits.items) throw new Refused('items');
     }
     this.statements.setSeq.run(seq, userId);
-    return { after: state.seq, upTo: seq };
+    return { epoch: state.epoch, written: { after: state.seq, upTo: seq } };
   }
 
-  // Only reads: an account that never pushed has the defaults of its row-to-be.
-  async pull(userId: number, since: number, limit: number, skip?: Written): Promise<PullPage | undefined> {
+  // Only reads, in one transaction with the account's epoch: an account that never pushed has
+  // the defaults of its row-to-be.
+  async pull(userId: number, request: PageRequest): Promise<Page | undefined> {
     return this.db.transaction(() => {
       const state = (this.statements.state.get(userId) as StateRow | undefined) ?? unsynced;
       if (state.enabled !== 1) return undefined;
-      const { after = since, upTo = since } = skip ?? {};
-      const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
-      const records = rows.slice(0, limit).map(fromRow);
-      const more = rows.length > limit;
-      return { epoch: state.epoch, records, cursor: nextCursor(since, records, more, skip), more };
+      return { epoch: state.epoch, ...this.page(userId, request) };
     })();
+  }
+
+  private page(userId: number, { since, limit, form }: PageRequest, skip?: Written): PageBody {
+    const { after, upTo } = pageBounds(since, skip);
+    if (form === 'compact') {
+      const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as string[];
+      const kept = Math.min(found.length, limit);
+      const rows = `[${found.slice(0, kept).join(',')}]`;
+      const last = this.statements.lastOfPage.get(userId, since, after, upTo, kept) as number | null;
+      return compactPageOf({ fetched: found.length, last, rows }, since, limit, skip);
+    }
+    const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
+    const records = rows.slice(0, limit).map(fromRow);
+    const more = rows.length > limit;
+    return { records, cursor: nextCursor(since, records.at(-1)?.seq ?? null, more, skip), more };
   }
 
   async setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }> {

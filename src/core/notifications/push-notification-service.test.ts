@@ -171,12 +171,14 @@ describe('PushNotificationService', () => {
       ...scriptedPush(),
       preferences,
       session: () => ({ token: 'session-abc', baseUrl: server.baseUrl }),
-      registerTimeoutMs: 200,
+      // Long enough for the request to reach the silent backend on a busy machine, so it is the
+      // backend's silence that runs the limit out.
+      registerTimeoutMs: 1000,
     });
     await service.registerToken();
     await server.close();
     expect(server.bodies).toHaveLength(1);
-    expect(lines).toEqual([expect.stringMatching(/^\[FCM\] Error registrando token: .*200 ms/)]);
+    expect(lines).toEqual([expect.stringMatching(/^\[FCM\] Error registrando token: .*1000 ms/)]);
     expect(await preferences.getString('fcm_token')).toBeNull();
   });
 

@@ -4,7 +4,11 @@ import { debugLog } from '../debug';
 import { retryFailedLoads } from './lazy-component';
 import { WholePageNotice } from './WholePageNotice';
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** Told when the failure page is drawn in place of the app. */
+  onFailed?: () => void;
+};
 type State = { failed: boolean };
 
 /**
@@ -20,6 +24,7 @@ export class RootErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown): void {
+    this.props.onFailed?.();
     debugLog(
       'App',
       `No se pudo mostrar la página: ${error instanceof Error ? error.message : String(error)}`,

@@ -1,4 +1,4 @@
-import type { FirstScreen, TypedAhead } from './types';
+import type { FirstScreen, KeptPrayCard, TypedAhead } from './types';
 
 type DrawnPage = Window & { vellarinFirstScreen?: Promise<unknown> };
 
@@ -23,6 +23,38 @@ function followDrawnFields(): void {
   if (drawnFields.length > 0) document.addEventListener('focusin', noteFocus);
 }
 
+// Read by the page's own script as it is parsed (scripts/prerender-first-screen.ts), to draw the
+// pray screen with this card before the bundle has run.
+const PRAY_CARD_KEY = 'vellarin-pray-card';
+
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function asKeptPrayCard(value: unknown): KeptPrayCard | undefined {
+  const card = value as Partial<KeptPrayCard> | null;
+  if (
+    typeof card?.account !== 'string' ||
+    typeof card.userName !== 'string' ||
+    typeof card.listName !== 'string' ||
+    typeof card.petitions !== 'number' ||
+    !Number.isSafeInteger(card.petitions) ||
+    card.petitions < 0
+  )
+    return undefined;
+  const { account, userName, listName, petitions } = card;
+  return { account, userName, listName, petitions };
+}
+
+// The drawn pray screen lies over the app's root, where the app's first passes cannot clear it.
+function handOver(): void {
+  for (const drawing of document.querySelectorAll('body > [data-drawn-over]')) drawing.remove();
+}
+
 export const firstScreen = {
   afterPainted(start) {
     const painted = (window as DrawnPage).vellarinFirstScreen;
@@ -33,7 +65,9 @@ export const firstScreen = {
     if (painted) void painted.then(begin, begin);
     else begin();
   },
+  // Asked for as the app's own sign-in screen is drawn, so that screen hands over too.
   takeTypedAhead() {
+    handOver();
     const typed = drawnFields.filter((field) => field.value !== '');
     const focused = lastFocused?.getAttribute('aria-label') ?? undefined;
     document.removeEventListener('focusin', noteFocus);
@@ -44,5 +78,22 @@ export const firstScreen = {
       typed.map((field) => [field.getAttribute('aria-label') ?? '', field.value]),
     );
     return { values, ...(focused !== undefined && { focused }) } satisfies TypedAhead;
+  },
+  handOver,
+  keptPrayCard() {
+    try {
+      return asKeptPrayCard(JSON.parse(localStorageOrNone()?.getItem(PRAY_CARD_KEY) ?? 'null'));
+    } catch {
+      return undefined;
+    }
+  },
+  keepPrayCard(card) {
+    try {
+      const storage = localStorageOrNone();
+      if (card === null) storage?.removeItem(PRAY_CARD_KEY);
+      else storage?.setItem(PRAY_CARD_KEY, JSON.stringify(card));
+    } catch {
+      // Storage refused or full: the next start draws the pray screen once its lists are read.
+    }
   },
 } satisfies FirstScreen;

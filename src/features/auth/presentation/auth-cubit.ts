@@ -34,6 +34,11 @@ export class AuthState extends StateRecord {
   }
 }
 
+/** The user name a user record carries, as the screens show it: empty where it has none. */
+export function userNameOf(user: JsonObject | null): string {
+  return typeof user?.username === 'string' ? user.username : '';
+}
+
 export type SignInMode = 'signIn' | 'register';
 
 /** What the sign-in form held when it was last sent. The password is never kept. */
@@ -128,8 +133,7 @@ export class AuthCubit extends StateHolder<AuthState> {
     const { user } = this.current;
     if (user === null) return;
     await this.#deps.api.clearSession();
-    const name = typeof user.username === 'string' ? user.username : '';
-    this.#draft = { mode: 'signIn', identity: name, email: '' };
+    this.#draft = { mode: 'signIn', identity: userNameOf(user), email: '' };
     this.emit(new AuthState({ status: 'error', errorMessage: SESSION_EXPIRED }));
   }
 

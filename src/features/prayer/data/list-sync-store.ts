@@ -1,23 +1,8 @@
 import type { SqlDatabase, SqlRow, SqlStatement } from '../../../core/platform/sql/types';
+import type { PulledPages, SyncChange, SyncRow } from './list-sync-pages';
 
 // The device's side of keeping the lists on the account: which changes are still unsent, marking
 // them sent, and taking in what other devices changed, all on the signed-in account's own file.
-
-/** One change as the backend's sync exchange carries it, both ways. */
-export type SyncChange =
-  | { kind: 'list'; id: string; version: number; deleted?: false; name: string; created_at: string }
-  | {
-      kind: 'item';
-      id: string;
-      version: number;
-      deleted?: false;
-      list: string;
-      text: string;
-      position: number;
-      done: boolean;
-    }
-  | { kind: 'active'; id: 'active'; version: number; deleted?: false; list: string | null }
-  | { kind: 'list' | 'item'; id: string; version: number; deleted: true };
 
 export type SyncState = {
   enabled: boolean;
@@ -128,30 +113,46 @@ export class ListSyncStore {
 
   /**
    * Takes in what the account's copy holds, in one transaction with the new cursor. A change
-   * made here and not yet sent stays when it is newer; a deletion from anywhere wins.
+   * made here and not yet sent stays when it is newer; a deletion from anywhere wins. Compact
+   * pages into an empty store (a restore) go in kind by kind rather than record by record.
    */
   async apply(
-    changes: readonly SyncChange[],
+    pulled: PulledPages,
     next: { cursor: number; epoch: number; keptAt: number },
     /** Sent changes to mark sent in the same transaction. */
     sent: readonly SyncChange[] = [],
   ): Promise<void> {
-    const newest = new Map<string, SyncChange>();
-    for (const change of changes) newest.set(`${change.kind}:${change.id}`, change);
-    const order = { list: 0, item: 1, active: 2 } as const;
-    const sorted = [...newest.values()].sort((a, b) => order[a.kind] - order[b.kind]);
-    const db = this.db;
-    // Which records the device holds decides between an update and an insert, so each change
-    // costs one statement. Nothing else adds a record with another device's id meanwhile.
-    const held = await this.#held(sorted.map((change) => change.id));
-    await db.batch([
+    const rows = pulled.rows();
+    const restore = rows !== null && (await this.#isEmpty());
+    await this.db.batch([
       ...acknowledgements(sent),
-      ...sorted.flatMap((change) => applyStatements(change, held.has(change.id))),
+      ...(restore ? restoreStatements(rows) : await this.#mergeStatements(pulled.changes())),
       {
         sql: 'UPDATE sync_state SET cursor = ?, epoch = ?, kept_at = ?',
         params: [next.cursor, next.epoch, next.keptAt],
       },
     ]);
+  }
+
+  // Nothing to merge with: no list, petition or deletion. Whatever is added meanwhile is new here,
+  // under an id of its own, so it never meets a pulled record.
+  async #isEmpty(): Promise<boolean> {
+    const [row] = await this.db.query(
+      `SELECT NOT EXISTS (SELECT 1 FROM prayer_lists) AND NOT EXISTS (SELECT 1 FROM prayer_items)
+         AND NOT EXISTS (SELECT 1 FROM sync_tombstones) AS empty`,
+    );
+    return row?.empty === 1;
+  }
+
+  async #mergeStatements(changes: readonly SyncChange[]): Promise<SqlStatement[]> {
+    const newest = new Map<string, SyncChange>();
+    for (const change of changes) newest.set(`${change.kind}:${change.id}`, change);
+    const order = { list: 0, item: 1, active: 2 } as const;
+    const sorted = [...newest.values()].sort((a, b) => order[a.kind] - order[b.kind]);
+    // Which records the device holds decides between an update and an insert, so each change
+    // costs one statement. Nothing else adds a record with another device's id meanwhile.
+    const held = await this.#held(sorted.map((change) => change.id));
+    return sorted.flatMap((change) => applyStatements(change, held.has(change.id)));
   }
 
   // A few ids are looked up; for a restore, reading every id at once is cheaper.
@@ -225,6 +226,43 @@ function itemChange(row: SqlRow): SyncChange {
     position: num(row.position),
     done: row.done === 1,
   };
+}
+
+// Into an empty store, lists and then petitions go in with one statement each, in the order they
+// came, as the record-by-record path would put them; deletions have nothing to delete there. A
+// record met twice is kept once rather than failing the whole restore.
+function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
+  const lists: SyncRow[] = [];
+  const items: SyncRow[] = [];
+  const statements: SqlStatement[] = [];
+  for (const row of rows) {
+    if (row[0] === 'list') lists.push(row);
+    else if (row[0] === 'item') items.push(row);
+    else if (row[0] === 'active') {
+      statements.push(
+        ...applyStatements({ kind: 'active', id: 'active', version: row[1], list: row[2] }, false),
+      );
+    }
+  }
+  const inserts: SqlStatement[] = [];
+  if (lists.length > 0) {
+    inserts.push({
+      sql: `INSERT INTO prayer_lists (name, created_at, sync_id, sync_version, sync_dirty)
+            SELECT value ->> 3, value ->> 4, value ->> 1, value ->> 2, 0 FROM json_each(?) ORDER BY key
+            ON CONFLICT DO NOTHING`,
+      params: [JSON.stringify(lists)],
+    });
+  }
+  if (items.length > 0) {
+    inserts.push({
+      sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
+            SELECT l.id, j.value ->> 4, j.value ->> 6, j.value ->> 5, j.value ->> 1, j.value ->> 2, 0
+            FROM json_each(?) j JOIN prayer_lists l ON l.sync_id = j.value ->> 3 ORDER BY j.key
+            ON CONFLICT DO NOTHING`,
+      params: [JSON.stringify(items)],
+    });
+  }
+  return [...inserts, ...statements];
 }
 
 // A record changed here and not yet sent is kept when it is newer than the incoming one.

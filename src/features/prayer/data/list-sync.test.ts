@@ -8,7 +8,7 @@ import { memoryCredentials } from '../../../core/platform/credentials/index.node
 import { directoriesUnder } from '../../../core/platform/directories/index.node';
 import { sqlEngine } from '../../../core/platform/sql/index.node';
 import { signedInAccount } from '../../../test-support/signed-in';
-import { ListSync } from './list-sync';
+import { ListSync, type ListSyncBackend, type ListSyncDeps } from './list-sync';
 import { PrayerRepository } from './prayer-repository';
 
 let api: Api;
@@ -22,7 +22,7 @@ afterAll(() => api.close());
 type Device = { repository: PrayerRepository; sync: ListSync; tick(ms: number): void };
 
 // Each device has its own file and its own clock, which tests move forward to order edits.
-function device(client: ApiClient): Device {
+function device(client: ListSyncBackend, options: Partial<ListSyncDeps> = {}): Device {
   let clock = 1_000_000;
   const repository = new PrayerRepository({
     sql: sqlEngine,
@@ -35,14 +35,20 @@ function device(client: ApiClient): Device {
     backend: () => client,
     now: () => clock,
     batchSize: 7,
+    ...options,
   });
   return { repository, sync, tick: (ms) => void (clock += ms) };
 }
 
-async function twoDevices(): Promise<[Device, Device]> {
+async function newAccount(): Promise<ApiClient> {
   const client = new ApiClient({ baseUrl: api.base, credentials: memoryCredentials() });
   const name = `varios_${++accounts}`;
   await client.register(name, `${name}@example.org`, 'clave-segura-1');
+  return client;
+}
+
+async function twoDevices(): Promise<[Device, Device]> {
+  const client = await newAccount();
   return [device(client), device(client)];
 }
 
@@ -191,5 +197,62 @@ describe('ListSync', () => {
     await b.sync.setKeeping(true);
     await b.sync.run();
     expect((await shown(b)).lists.map((list) => list.name)).toEqual(['Guardada']);
+  });
+
+  describe('restoring from the compact form', () => {
+    /** Every row the device's file holds for its lists, as the file has it. */
+    async function stored(d: Device) {
+      const db = await d.repository._database;
+      const tables = ['prayer_lists', 'prayer_items', 'sync_tombstones', 'sync_state'];
+      return Promise.all(tables.map((table) => db.query(`SELECT * FROM ${table} ORDER BY 1, 2`)));
+    }
+
+    // A backend that answers as one that knows only the record form.
+    const recordsOnly = (client: ApiClient): ListSyncBackend => ({
+      syncLists: ({ form: _, ...body }) => client.syncLists(body),
+      setListKeeping: (enabled) => client.setListKeeping(enabled),
+    });
+
+    test.each([
+      ['one page', undefined],
+      ['pages of four', 4],
+    ])('writes what the record form writes, in %s', async (_, pageSize) => {
+      const client = await newAccount();
+      const phone = device(client);
+      for (const name of ['Familia', 'Salud', 'Trabajo', 'Amigos']) {
+        const id = await phone.repository.createList(name);
+        for (let n = 0; n < 3; n++) await phone.repository.addItem(id, `${name} ${n}`);
+      }
+      const salud = await listNamed(phone, 'Salud');
+      await phone.repository.updateItemDone(salud.items[1]!.id!, true);
+      await phone.repository.deleteItem(salud.items[0]!.id!);
+      await phone.repository.deleteList((await listNamed(phone, 'Amigos')).id!);
+      await phone.repository.setActiveList(salud.id!);
+      await phone.sync.run();
+
+      const compact = device(client, { pageSize });
+      const records = device(recordsOnly(client), { pageSize });
+      expect(await compact.sync.run()).toMatchObject({ kind: 'kept', changed: true });
+      await records.sync.run();
+      expect(await stored(compact)).toEqual(await stored(records));
+      expect(await shown(compact)).toEqual(await shown(phone));
+    });
+
+    test('a repeated record is kept once; a damaged page is refused whole and stores nothing', async () => {
+      const answering = (rows: unknown[]): ListSyncBackend => ({
+        syncLists: async () => ({ success: true, epoch: 1, cursor: rows.length, more: false, rows }) as never,
+        setListKeeping: async () => ({}),
+      });
+      const list = ['list', 'a', 1, 'Uno', '2026-01-01 10:00:00'];
+      const item = ['item', 'p', 2, 'a', 'Pan', 0, false];
+      const repeated = device(answering([list, list, item, item, ['active', 3, 'a']]));
+      await repeated.sync.run();
+      expect(await shown(repeated)).toEqual({ lists: [{ name: 'Uno', items: ['Pan'] }], active: 'Uno' });
+
+      const damaged = device(answering([list, ['item', 'p', 'dos', 'a', 'Pan', 0, false]]));
+      await expect(damaged.sync.run()).rejects.toThrow(TypeError);
+      expect((await shown(damaged)).lists).toEqual([]);
+      expect(await damaged.sync.state()).toMatchObject({ cursor: 0, epoch: null });
+    });
   });
 });

@@ -1,9 +1,7 @@
-import { array, boolean, custom, object } from 'valibot';
-
 import type { JsonObject } from '../../../core/api/json';
-import { decode, integer } from '../../../core/decode';
 import type { SqlDatabase } from '../../../core/platform/sql/types';
-import { ListSyncStore, type SyncChange, type SyncState } from './list-sync-store';
+import { decodeSyncPage, PulledPages, type SyncChange } from './list-sync-pages';
+import { ListSyncStore, type SyncState } from './list-sync-store';
 
 /** What keeping the lists on the account needs of the backend client. */
 export type ListSyncBackend = {
@@ -26,49 +24,21 @@ export type ListSyncDeps = {
   pageSize?: number;
 };
 
-const replySchema = object({
-  epoch: integer,
-  cursor: integer,
-  more: boolean(),
-  changes: array(custom<SyncChange>(isSyncChange, 'Invalid list change')),
-});
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
-
-// A restore checks thousands of changes; a direct look at their few fields costs a fraction of a
-// general schema that tries each kind of change in turn.
-function isSyncChange(value: unknown): value is SyncChange {
-  if (typeof value !== 'object' || value === null) return false;
-  const change = value as Record<string, unknown>;
-  if (!isText(change.id) || !isWhole(change.version)) return false;
-  if (change.deleted === true) return change.kind === 'list' || change.kind === 'item';
-  switch (change.kind) {
-    case 'list':
-      return isText(change.name) && isText(change.created_at);
-    case 'item':
-      return (
-        isText(change.list) &&
-        isText(change.text) &&
-        isWhole(change.position) &&
-        typeof change.done === 'boolean'
-      );
-    case 'active':
-      return change.id === 'active' && (change.list === null || isText(change.list));
-    default:
-      return false;
-  }
-}
-
 // Far beyond what the backend's limits let an account hold; only ends a run that could not end.
 const MAX_EXCHANGES = 2000;
 
 const keyOf = (change: SyncChange) => `${change.kind}:${change.id}:${change.version}`;
 
+// Records asked for per exchange, unless told otherwise. A compact page names no size: the
+// backend's own for it is its largest, so a large account comes in one exchange, and a backend
+// that knows only the record form answers with its own default size instead of refusing.
+const recordPageSize = 5000;
+
 // One run sends everything unsent, batch by batch, and gathers what the account's copy holds
 // after the device's cursor; only then is it taken in, with the new cursor, in one transaction.
 // A run cut short anywhere leaves the cursor where it was, so the next run asks again; whatever
-// the backend had confirmed stays confirmed.
+// the backend had confirmed stays confirmed. A run from the start of the copy (a restore) asks for
+// the compact form, which the device can check and store without an object per record.
 export class ListSync {
   readonly #deps: ListSyncDeps;
 
@@ -99,7 +69,8 @@ export class ListSync {
     let first: SyncChange[] | null = outset.changes;
     let { cursor, epoch } = state;
     const sent: SyncChange[] = [];
-    let pulled: SyncChange[] = [];
+    const pulled = new PulledPages();
+    let compact = cursor === 0;
     // Sent and not yet marked sent. A full batch is marked before the next is read, so that the
     // read passes it by; the last one is marked in the transaction that takes in what came back.
     let unconfirmed: SyncChange[] = [];
@@ -114,33 +85,40 @@ export class ListSync {
         allSent = changes.length < batchSize;
         unconfirmed = changes;
       }
-      const body = { since: cursor, changes, limit: this.#deps.pageSize ?? 5000 } as unknown as JsonObject;
-      const reply = await this.#deps.backend().syncLists(body);
+      const limit = this.#deps.pageSize ?? (compact ? undefined : recordPageSize);
+      const body = {
+        since: cursor,
+        changes,
+        ...(limit !== undefined && { limit }),
+        ...(compact && { form: 'compact' }),
+      };
+      const reply = await this.#deps.backend().syncLists(body as unknown as JsonObject);
       if (reply === 'off') {
         await store.setEnabled(false);
         return { kind: 'off' };
       }
-      const page = decode(replySchema, reply, 'lists sync reply');
+      const page = decodeSyncPage(reply);
       if (epoch !== null && page.epoch !== epoch) {
         // The copy was emptied and begun again from another device: this device sends everything
         // it holds once more, and reads the new copy from its start.
         await store.restart(page.epoch);
         ({ cursor, epoch } = { cursor: 0, epoch: page.epoch });
-        pulled = [];
+        pulled.clear();
+        compact = true;
         unconfirmed = [];
         allSent = false;
         continue;
       }
       epoch = page.epoch;
       sent.push(...changes);
-      pulled.push(...page.changes);
+      pulled.add(page.pulled);
       cursor = page.cursor;
       if (allSent && !page.more) break;
     }
     const keptAt = this.#now();
     await store.apply(pulled, { cursor, epoch: epoch ?? 0, keptAt }, unconfirmed);
     const mine = new Set(sent.map(keyOf));
-    return { kind: 'kept', keptAt, changed: pulled.some((change) => !mine.has(keyOf(change))) };
+    return { kind: 'kept', keptAt, changed: [...pulled.keys()].some((key) => !mine.has(key)) };
   }
 
   /** Turns keeping on the account on or off; off removes the copy there first. */

@@ -15,7 +15,8 @@ import { SignedInAccount } from '../../../core/account/signed-in-account';
 import { signedInAccount } from '../../../test-support/signed-in';
 import { PrayerRepository } from '../data/prayer-repository';
 import { BibleVersePool } from '../data/verse-pool';
-import { PrayCubit } from './pray-cubit';
+import type { KeptPrayCard } from '../../../core/platform/first-screen/types';
+import { PrayCubit, type CardKeeping } from './pray-cubit';
 import { PrayerState } from './prayer-state';
 import { signedInClient } from '../../../test-support/signed-in-client';
 
@@ -38,12 +39,14 @@ async function setup({
   account = signedInAccount({ id: 1 }, preferences),
   repository = freshRepository(account),
   now,
+  firstScreen,
 }: {
   client?: ApiClient;
   repository?: PrayerRepository;
   preferences?: PreferencesStore;
   account?: SignedInAccount;
   now?: () => Date;
+  firstScreen?: CardKeeping;
 } = {}) {
   const backend = client ?? (await signedInClient(api));
   const cubit = new PrayCubit({
@@ -53,6 +56,8 @@ async function setup({
     backend: () => backend,
     isBackendRefusal: isApiException,
     now,
+    firstScreen,
+    userName: () => 'ana',
   });
   const seen: PrayerState[] = [];
   cubit.subscribe((state) => seen.push(state));
@@ -468,5 +473,77 @@ describe('PrayCubit per account', () => {
     account.switchTo({ id: 1 });
     await cubit.load();
     expect(names(cubit.current).sort()).toEqual(['De Ana', 'Otra de Ana']);
+  });
+});
+
+describe('the active-list card kept for the next start', () => {
+  // The page's storage: what the cubit keeps there, readable by the next start.
+  function keptCards(card: KeptPrayCard | null = null) {
+    const store = { card };
+    return {
+      store,
+      port: {
+        keptPrayCard: () => store.card ?? undefined,
+        keepPrayCard: (next: KeptPrayCard | null) => void (store.card = next),
+        handOver: () => undefined,
+      },
+    };
+  }
+  const keptFor = (account: string, listName = 'Familia', petitions = 2): KeptPrayCard => ({
+    account,
+    userName: 'ana',
+    listName,
+    petitions,
+  });
+
+  it("starts with the account's kept card, which the lists as read replace and keep anew", async () => {
+    const { store, port } = keptCards(keptFor('id1', 'Familia <b>', 2));
+    const { cubit, repository } = await setup({ firstScreen: port });
+    expect([cubit.current.loading, cubit.current.keptActiveList]).toEqual([
+      true,
+      { name: 'Familia <b>', petitions: 2 },
+    ]);
+
+    // Another device renamed the list and added a petition: what is read wins.
+    const id = await repository.createList('Salud');
+    await repository.addItem(id, 'Por papá');
+    await repository.setActiveList(id);
+    await cubit.load();
+    expect(cubit.current.activeList?.name).toBe('Salud');
+    expect(cubit.current.keptActiveList).toBeNull();
+    expect(store.card).toEqual(keptFor('id1', 'Salud', 1));
+
+    await cubit.addItem(id, 'Por mamá');
+    expect(store.card).toEqual(keptFor('id1', 'Salud', 2));
+    await cubit.deleteList(id);
+    expect(store.card).toBeNull();
+  });
+
+  it('keeps the card through a failed read, since the list may still be active', async () => {
+    const { store, port } = keptCards(keptFor('id1'));
+    const repository = freshRepository();
+    jest.spyOn(repository, 'getAllLists').mockRejectedValueOnce(new Error('disk'));
+    const { cubit } = await setup({ repository, firstScreen: port });
+    await cubit.load();
+    expect(store.card).toEqual(keptFor('id1'));
+  });
+
+  it("never shows one account's card to another, and forgets it on sign-out", async () => {
+    const preferences = memoryPreferences();
+    const account = signedInAccount({ id: 2 }, preferences);
+    const { store, port } = keptCards(keptFor('id1'));
+    const { cubit } = await setup({ preferences, account, firstScreen: port });
+    expect(cubit.current.keptActiveList).toBeNull();
+
+    // Switching accounts forgets another's card at once, before any read.
+    account.switchTo({ id: 1 });
+    expect(cubit.current.keptActiveList).toEqual({ name: 'Familia', petitions: 2 });
+    store.card = keptFor('id1');
+    account.switchTo({ id: 3 });
+    expect([cubit.current.keptActiveList, store.card]).toEqual([null, null]);
+
+    store.card = keptFor('id3');
+    account.switchTo(null);
+    expect(store.card).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import { SignedInAccount } from '../../../core/account/signed-in-account';
+import { firstScreen as platformFirstScreen } from '../../../core/platform/first-screen';
+import type { FirstScreen, KeptPrayCard } from '../../../core/platform/first-screen/types';
 import { preferences as platformPreferences } from '../../../core/platform/preferences';
 import type { PreferencesStore } from '../../../core/platform/preferences/types';
 import { StateHolder } from '../../../core/state/state-holder';
@@ -35,7 +37,13 @@ export type PrayCubitDeps = {
   now?: () => Date;
   /** Shares a verse as a picture; the picture generator's single instance unless given. */
   verseSharer?: VerseSharer;
+  /** Where the active-list card is kept for the next start; the platform's unless given. */
+  firstScreen?: CardKeeping;
+  /** The signed-in user's name as the pray screen's header shows it, kept beside the card. */
+  userName?: () => string;
 };
+
+export type CardKeeping = Pick<FirstScreen, 'keptPrayCard' | 'keepPrayCard' | 'handOver'>;
 
 export type VerseSharer = { share(reference: string, text: string): Promise<void> };
 
@@ -65,6 +73,14 @@ function publishedId(response: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
+// The first state for an account: its card as kept at the last start, shown until the lists are read.
+function startState(firstScreen: CardKeeping, account: string | null): PrayerState {
+  const kept = account === null ? undefined : firstScreen.keptPrayCard();
+  return new PrayerState({
+    keptActiveList: kept?.account === account ? { name: kept.listName, petitions: kept.petitions } : null,
+  });
+}
+
 // Every list operation, the prayer's verse and the one-shot messages the screens show, for the
 // account signed in. Operations report success as a boolean and never let an error escape.
 export class PrayCubit extends StateHolder<PrayerState> {
@@ -72,22 +88,39 @@ export class PrayCubit extends StateHolder<PrayerState> {
   readonly #preferences: PreferencesStore;
   readonly #account: SignedInAccount;
   readonly #deps: PrayCubitDeps;
+  readonly #firstScreen: CardKeeping;
   #turn: Turn;
   #reading: { turn: Turn; done: Promise<void> } | undefined;
 
   constructor(deps: PrayCubitDeps) {
-    super(new PrayerState());
+    const firstScreen = deps.firstScreen ?? platformFirstScreen;
+    const account = deps.account ?? SignedInAccount.instance;
+    super(startState(firstScreen, account.value));
     this.#repository = deps.repository ?? PrayerRepository.instance;
     this.#preferences = deps.preferences ?? platformPreferences;
-    this.#account = deps.account ?? SignedInAccount.instance;
+    this.#account = account;
+    this.#firstScreen = firstScreen;
     this.#deps = deps;
     this.#turn = newTurn(this.#account.value);
     // Nothing of one account may stay on screen for the next: the state starts over, and the
-    // next load reads the new account's lists and picked verse.
-    this.#account.subscribe((account) => {
-      this.#turn = newTurn(account);
-      this.emit(new PrayerState());
+    // next load reads the new account's lists and picked verse. A card kept for another account
+    // goes at once, so that the page never draws it for this one.
+    this.#account.subscribe((next) => {
+      this.#turn = newTurn(next);
+      if (this.#firstScreen.keptPrayCard()?.account !== next) this.#keepCard(null);
+      this.emit(startState(this.#firstScreen, next));
     });
+  }
+
+  /** The pray screen has drawn itself: a drawing of it the page showed before the app ran goes. */
+  screenDrawn(): void {
+    this.#firstScreen.handOver();
+  }
+
+  // An unchanged card is not written again after every change.
+  #keepCard(card: KeptPrayCard | null): void {
+    if (JSON.stringify(this.#firstScreen.keptPrayCard() ?? null) === JSON.stringify(card)) return;
+    this.#firstScreen.keepPrayCard(card);
   }
 
   #copy(changes?: PrayerStateCopy, turn = this.#turn): void {
@@ -114,7 +147,17 @@ export class PrayCubit extends StateHolder<PrayerState> {
         this.current.verse ??
         (await this._loadSelectedVerse()) ??
         BibleVersePool.ofDay(this.#deps.now?.() ?? new Date());
-      if (turn === this.#turn) this.emit(new PrayerState({ lists, activeList, verse, loading: false }));
+      if (turn !== this.#turn) return;
+      this.emit(new PrayerState({ lists, activeList, verse, loading: false }));
+      if (turn.account === null) return;
+      this.#keepCard(
+        activeList && {
+          account: turn.account,
+          userName: this.#deps.userName?.() ?? '',
+          listName: activeList.name,
+          petitions: activeList.items.length,
+        },
+      );
     } catch {
       this.#copy({ loading: false, errorMessage: 'No se pudieron cargar tus listas' }, turn);
     }

@@ -2,9 +2,13 @@ import { StateRecord } from '../../../core/state/state-record';
 import type { BibleVerse } from '../data/bible-verse';
 import type { PrayerList } from '../data/prayer-records';
 
+/** The active list as the card showed it at the end of the last start, until the lists are read. */
+export type KeptActiveList = { readonly name: string; readonly petitions: number };
+
 type PrayerStateFields = {
   lists: readonly PrayerList[];
   activeList: PrayerList | null;
+  keptActiveList: KeptActiveList | null;
   verse: BibleVerse | null;
   loading: boolean;
   errorMessage: string | null;
@@ -23,6 +27,7 @@ export type PrayerStateCopy = {
 export class PrayerState extends StateRecord implements PrayerStateFields {
   readonly lists: readonly PrayerList[];
   readonly activeList: PrayerList | null;
+  readonly keptActiveList: KeptActiveList | null;
   readonly verse: BibleVerse | null;
   readonly loading: boolean;
   readonly errorMessage: string | null;
@@ -32,6 +37,7 @@ export class PrayerState extends StateRecord implements PrayerStateFields {
     super();
     this.lists = fields.lists ?? [];
     this.activeList = fields.activeList ?? null;
+    this.keptActiveList = fields.keptActiveList ?? null;
     this.verse = fields.verse ?? null;
     this.loading = fields.loading ?? true;
     this.errorMessage = fields.errorMessage ?? null;
@@ -39,7 +45,15 @@ export class PrayerState extends StateRecord implements PrayerStateFields {
   }
 
   protected get equalityFields() {
-    return [this.lists, this.activeList, this.verse, this.loading, this.errorMessage, this.actionMessage];
+    return [
+      this.lists,
+      this.activeList,
+      this.keptActiveList,
+      this.verse,
+      this.loading,
+      this.errorMessage,
+      this.actionMessage,
+    ];
   }
 
   /** Every copy drops a pending error unless it sets one; lists only change through a load. */
@@ -47,6 +61,7 @@ export class PrayerState extends StateRecord implements PrayerStateFields {
     return new PrayerState({
       lists: this.lists,
       activeList: changes.clearActive ? null : this.activeList,
+      keptActiveList: this.keptActiveList,
       verse: changes.verse ?? this.verse,
       loading: changes.loading ?? this.loading,
       errorMessage: changes.errorMessage ?? null,

@@ -1,8 +1,13 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStateHolder } from '../../../../core/state/hooks';
@@ -23,6 +28,7 @@ import type { ScreenProps } from '../../../home/presentation/navigation';
 import type { PrayerItem, PrayerList } from '../../data/prayer-records';
 import { usePrayCubit } from '../pray-context';
 import { DeleteListDialog, StopSharingButton } from './SharingControls';
+import { SwipeAway } from './SwipeAway';
 
 const OWN_FAILURE_MS = 4000;
 
@@ -81,7 +87,7 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
     (item: PrayerItem) => void cubit.toggleItemDone(item.id as number, !item.done),
     [cubit],
   );
-  const remove = useCallback((item: PrayerItem) => void cubit.deleteItem(item.id as number), [cubit]);
+  const remove = useCallback((item: PrayerItem) => cubit.deleteItem(item.id as number), [cubit]);
   const renderRow: ListRenderItem<PrayerItem> = useCallback(
     ({ item }) => <PetitionRow item={item} onToggle={toggle} onDelete={remove} />,
     [toggle, remove],
@@ -203,16 +209,13 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
           </AppText>
         </View>
       ) : (
-        // Only the rows near the visible part are drawn; a reload redraws only the rows it changed,
-        // and the rows below a removed one close the gap.
-        <Animated.FlatList
+        // Only the rows near the visible part are drawn; a reload redraws only the rows it changed.
+        <FlatList
           bounces
           contentContainerStyle={styles.items}
           data={list.items}
           keyExtractor={itemKey}
           renderItem={renderRow}
-          ItemSeparatorComponent={RowGap}
-          itemLayoutAnimation={closingGap}
         />
       )}
 
@@ -234,16 +237,14 @@ export function ListDetailScreen({ route, navigation }: ScreenProps<'ListDetail'
 }
 
 const itemKey = (item: PrayerItem) => String(item.id);
-const closingGap = LinearTransition.duration(300);
-
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
+// Between rows; each row carries it below itself, so a swiped row's gap closes whole.
+const ROW_GAP = 6;
 
 type PetitionRowProps = {
   item: PrayerItem;
   onToggle: (item: PrayerItem) => void;
-  onDelete: (item: PrayerItem) => void;
+  /** Resolves to whether the petition was deleted. */
+  onDelete: (item: PrayerItem) => Promise<boolean>;
 };
 
 // Every reload brings new petition records; a row draws again only when what it shows has changed.
@@ -257,17 +258,14 @@ const sameRow = (a: PetitionRowProps, b: PetitionRowProps) =>
 const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: PetitionRowProps) {
   const palette = usePalette();
   return (
-    <ReanimatedSwipeable
-      friction={1}
-      rightThreshold={80}
-      overshootRight={false}
-      animationOptions={{ duration: 200 }}
-      renderRightActions={() => (
+    <SwipeAway
+      spacing={ROW_GAP}
+      background={
         <View style={styles.swipeBackground}>
           <AppIcon name="delete_outline_rounded" color={palette.errorRed} />
         </View>
-      )}
-      onSwipeableOpen={() => onDelete(item)}
+      }
+      onSwiped={() => onDelete(item)}
     >
       <View
         style={styles.row}
@@ -279,7 +277,7 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
           { name: 'delete', label: 'Eliminar petición' },
         ]}
         onAccessibilityAction={({ nativeEvent }) =>
-          nativeEvent.actionName === 'delete' ? onDelete(item) : onToggle(item)
+          nativeEvent.actionName === 'delete' ? void onDelete(item) : onToggle(item)
         }
       >
         <IconButton
@@ -295,11 +293,11 @@ const PetitionRow = memo(function PetitionRow({ item, onToggle, onDelete }: Peti
             icon="delete_outline_rounded"
             tooltip="Eliminar petición"
             color={palette.textMuted}
-            onPress={() => onDelete(item)}
+            onPress={() => void onDelete(item)}
           />
         ) : null}
       </View>
-    </ReanimatedSwipeable>
+    </SwipeAway>
   );
 }, sameRow);
 
@@ -349,8 +347,8 @@ const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 12 },
   addField: { flex: 1 },
   lengthHint: { paddingHorizontal: 20, marginTop: -10 },
-  items: { paddingHorizontal: 20, paddingBottom: 40 },
-  rowGap: { height: 6 },
+  // The last row's gap counts towards the space below the list.
+  items: { paddingHorizontal: 20, paddingBottom: 40 - ROW_GAP },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   flex: { flex: 1 },
   done: { textDecorationLine: 'line-through' },
@@ -360,7 +358,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 20,
+    paddingEnd: 20,
     borderRadius: 14,
     backgroundColor: withOpacity(AppColors.errorRed, 0.15),
   },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,9 +16,9 @@ import { useMounted } from '../../../../core/ui/use-mounted';
 import { showMessage } from '../../../../core/ui/use-one-shot-messages';
 import { TipsCard } from '../../../articles/presentation/TipsCard';
 import { useAuthCubit } from '../../../auth/presentation/auth-context';
+import { userNameOf } from '../../../auth/presentation/auth-cubit';
 import type { RootStackParamList } from '../../../home/presentation/navigation';
 import type { BibleVerse } from '../../data/bible-verse';
-import type { PrayerList } from '../../data/prayer-records';
 import { shortPetitionCount } from '../petition-count';
 import { useMusicCubit } from '../../../music/presentation/music-context';
 import { usePrayCubit } from '../pray-context';
@@ -34,11 +34,16 @@ export function PrayScreen() {
   const music = useMusicCubit();
   useEffect(() => void cubit.load(), [cubit]);
   useEffect(() => void music.loadCatalog(), [music]);
+  // Before the browser paints this screen, so the page's drawing of it goes in the same frame.
+  useLayoutEffect(() => cubit.screenDrawn(), [cubit]);
   return <PrayView />;
 }
 
 const sameCardInputs = (a: PrayerState, b: PrayerState) =>
-  a.activeList === b.activeList && a.lists === b.lists && a.loading === b.loading;
+  a.activeList === b.activeList &&
+  a.lists === b.lists &&
+  a.loading === b.loading &&
+  a.keptActiveList === b.keptActiveList;
 
 function PrayView() {
   const theme = useAppTheme();
@@ -69,7 +74,7 @@ function Header() {
       <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
       {user ? (
         <AppText variant="labelLarge" numberOfLines={1} style={styles.username}>
-          {typeof user.username === 'string' ? user.username : ''}
+          {userNameOf(user)}
         </AppText>
       ) : (
         <View style={styles.flex} />
@@ -94,17 +99,25 @@ function Header() {
 function ActiveListSection() {
   const cubit = usePrayCubit();
   const state = useStateHolder(cubit, (s) => s, sameCardInputs);
-  return <PrayerListCard activeList={state.activeList} loading={state.loading} />;
+  // While the lists are read, the card as it was at the end of the last start, if it was kept.
+  const shown = state.activeList
+    ? { name: state.activeList.name, petitions: state.activeList.items.length }
+    : state.loading
+      ? state.keptActiveList
+      : null;
+  return (
+    <PrayerListCard name={shown?.name ?? null} petitions={shown?.petitions ?? 0} loading={state.loading} />
+  );
 }
 
-type PrayerListCardProps = { activeList: PrayerList | null; loading: boolean };
+type PrayerListCardProps = { name: string | null; petitions: number; loading: boolean };
 
-const PrayerListCard = memo(function PrayerListCard({ activeList, loading }: PrayerListCardProps) {
+const PrayerListCard = memo(function PrayerListCard({ name, petitions, loading }: PrayerListCardProps) {
   const theme = useAppTheme();
   const dark = theme.app.isDark;
   const palette = theme.app.palette;
   // The card's place, kept while the lists are read, so nothing below it moves when they arrive.
-  if (!activeList && loading) {
+  if (name === null && loading) {
     return (
       <View
         style={[
@@ -115,7 +128,7 @@ const PrayerListCard = memo(function PrayerListCard({ activeList, loading }: Pra
       />
     );
   }
-  if (!activeList) {
+  if (name === null) {
     return (
       <View
         style={[
@@ -145,16 +158,16 @@ const PrayerListCard = memo(function PrayerListCard({ activeList, loading }: Pra
         },
       ]}
       accessible
-      accessibilityLabel={`Lista activa: ${activeList.name}`}
+      accessibilityLabel={`Lista activa: ${name}`}
     >
       <View style={styles.listTile}>
         <AppIcon name="favorite_rounded" size={16} color={palette.primaryDark} />
       </View>
       <AppText variant="labelLarge" numberOfLines={1} style={styles.listName}>
-        {activeList.name}
+        {name}
       </AppText>
       <AppText variant="labelMedium" style={styles.listCount}>
-        {shortPetitionCount(activeList.items.length)}
+        {shortPetitionCount(petitions)}
       </AppText>
       <AppIcon name="check_circle_rounded" size={16} color={palette.primary} />
     </View>
