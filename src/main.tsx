@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import {
   createElement,
+  startTransition,
+  useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -9,10 +11,10 @@ import {
 } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
-
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api-client';
+import { inSeparateTasks, nextTask } from './core/async/next-task';
 import { withTimeLimit } from './core/async/time-limit';
 import { MusicPlayerHandler } from './core/audio/music-player-handler';
 import { debugLog } from './core/debug';
@@ -42,13 +44,16 @@ import { MessageHostView } from './core/ui/MessageHostView';
 import { NewVersionBar } from './core/ui/NewVersionBar';
 import { OpenElsewherePage } from './core/ui/OpenElsewherePage';
 import { RootErrorBoundary } from './core/ui/RootErrorBoundary';
+import { startingWindowMetrics } from './core/ui/window-metrics';
 import { AuthCubitProvider } from './features/auth/presentation/auth-context';
 import { AuthCubit } from './features/auth/presentation/auth-cubit';
 import { HomeShell } from './features/home/presentation/HomeShell';
 import { registerServices } from './service-registrations';
 
 // The platform asks for the root component as soon as the bundle has run, before `main` has
-// finished; it draws nothing until `main` hands it the app.
+// finished; it draws nothing until `main` hands it the app. The app is drawn in a transition, so
+// React builds it in slices between which the page stays responsive (the page's own drawing of
+// the first screen takes typing meanwhile), rather than in one long task.
 let runningRoot: ReactElement | null = null;
 const rootListeners = new Set<() => void>();
 
@@ -58,13 +63,16 @@ function runApp(root: ComponentType): void {
 }
 
 export function AppRoot() {
-  return useSyncExternalStore(
-    (onChange) => {
-      rootListeners.add(onChange);
-      return () => rootListeners.delete(onChange);
-    },
-    () => runningRoot,
-  );
+  const [root, setRoot] = useState(runningRoot);
+  useEffect(() => {
+    const show = () => startTransition(() => setRoot(runningRoot));
+    rootListeners.add(show);
+    show();
+    return () => {
+      rootListeners.delete(show);
+    };
+  }, []);
+  return root;
 }
 
 const AUDIO_SERVICE_LIMIT_MS = 10_000;
@@ -90,6 +98,21 @@ async function _initNotifications(): Promise<void> {
   }
 }
 
+// Modules run on first use, so the first drawing of the app would run all of these in the one task
+// that draws its outer frame. Touched here one task after another, each runs in a task of its own.
+const firstDrawingModules = [
+  () => AppTheme,
+  () => SafeAreaProvider,
+  () => GestureRoot,
+  () => AppPaperProvider,
+  () => ThemeFade,
+  () => StatusBar,
+  () => RootErrorBoundary,
+  () => MessageHostView,
+  () => NewVersionBar,
+  () => HomeShell,
+];
+
 export async function main(): Promise<void> {
   appAddresses.keepArrivingLinks();
   try {
@@ -99,6 +122,7 @@ export async function main(): Promise<void> {
     debugLog('FCM', 'Firebase no configurado - notificaciones push desactivadas');
   }
   registerServices();
+  await nextTask();
   // First of the work, as the saved session decides which pages the app opens with.
   void registry.get(AuthCubit).restoreSession();
   // A kept session opens on the pray screen, which reads the lists: the database engine starts
@@ -110,6 +134,7 @@ export async function main(): Promise<void> {
   void fontLoader.load(appFontFaces.filter((face) => face.firstScreen)).catch(() => undefined);
   // Without it the app simply needs the network to open, as before.
   void offlineApp.keepForOffline().catch(() => undefined);
+  await inSeparateTasks(firstDrawingModules);
   // Another tab that asks for the app gets it once this one's pages have gone and its writes are in.
   appTabs.letGoWhenAsked(() => runApp(OpenElsewhereRoot));
   runApp(VellarinApp);
@@ -123,6 +148,7 @@ export async function startApp(): Promise<void> {
 
 // Nothing of the app runs here yet, so the page takes the device's own brightness.
 function OpenElsewhereRoot() {
+  const [windowMetrics] = useState(startingWindowMetrics);
   const dark = useColorScheme() === 'dark';
   // The page may have drawn the pray screen for this tab; it is this page that shows instead.
   useLayoutEffect(() => firstScreen.handOver(), []);
@@ -132,7 +158,7 @@ function OpenElsewhereRoot() {
   };
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppPaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
           <OpenElsewherePage onUseHere={useHere} />
         </AppPaperProvider>
@@ -161,10 +187,11 @@ export function VellarinApp() {
   const newVersion = useSyncExternalStore(offlineApp.onNewVersionWaiting, offlineApp.newVersionWaiting);
 
   const [authCubit] = useState(() => registry.get(AuthCubit));
+  const [windowMetrics] = useState(startingWindowMetrics);
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppPaperProvider theme={theme}>
           <ThemeControllerProvider value={themeController}>
             <AuthCubitProvider value={authCubit}>

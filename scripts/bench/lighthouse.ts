@@ -32,6 +32,10 @@ function freePort(): Promise<number> {
  * Lighthouse's mobile preset (its default) on each page, the median of a few runs, in Debian's
  * chromium. `prepare` runs in the same browser profile before the pages that keep its storage
  * are audited, the pages that clear it having been audited first.
+ *
+ * Each run has a browser of its own over that profile: in a browser kept from the run before, the
+ * audit's own set-up before the navigation walks what is left of the last page's heap, a long task
+ * that has nothing to do with the page audited and came into one run in two.
  */
 export async function auditPages(
   pages: readonly LighthousePage[],
@@ -40,11 +44,18 @@ export async function auditPages(
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
-    locale: 'es-ES',
-  });
+  const inBrowser = async <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+      locale: 'es-ES',
+    });
+    try {
+      return await work(context);
+    } finally {
+      await context.close();
+    }
+  };
   const figures = new Map<string, Figures>();
   try {
     const ordered = [
@@ -54,17 +65,19 @@ export async function auditPages(
     let prepared = false;
     for (const page of ordered) {
       if (page.keepsStorage && !prepared) {
-        await prepare(context);
+        await inBrowser(prepare);
         prepared = true;
       }
       const runs: Figures[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const result = await lighthouse(page.url, {
-          port,
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: page.keepsStorage === true,
-        });
+        const result = await inBrowser(() =>
+          lighthouse(page.url, {
+            port,
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            disableStorageReset: page.keepsStorage === true,
+          }),
+        );
         if (!result) throw new Error(`Lighthouse gave no result for ${page.name}`);
         const { categories, audits, runtimeError } = result.lhr;
         const failed = [
@@ -87,7 +100,6 @@ export async function auditPages(
       });
     }
   } finally {
-    await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return figures;

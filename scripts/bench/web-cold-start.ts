@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { exportWeb } from '../build-web';
@@ -55,10 +55,13 @@ const ACTIVE_PETITIONS = ['Por mi madre', 'Por el trabajo de Luis'];
  *   keeps a typed character, and the first screen drawn by the page before its script runs;
  * - a returning user (the same context each time, signed in, with an active list): until the pray
  *   screen shows the active list's name and count.
+ * Then the first visit's bytes and Lighthouse. `BENCH_LIGHTHOUSE_ONLY=on` runs Lighthouse alone, and
+ * `BENCH_WEB_DIR` measures an exported web app other than this tree's.
  */
 export function benchWebColdStart(): Promise<void> {
   return runWebBench('Web cold start', async ({ root, copyApp, serve, bytesServed, launchBrowser }) => {
-    const appWeb = await copyApp();
+    const given = process.env.BENCH_WEB_DIR;
+    const appWeb = await copyApp(given ? resolve(given) : undefined);
     checkComplete(appWeb);
     const blankWeb = join(root, 'blank-web');
     await exportBlank(blankWeb);
@@ -76,6 +79,10 @@ export function benchWebColdStart(): Promise<void> {
     };
     const blank: Target = { name: 'blank', url: await serve('blank', blankWeb), text: 'Listo', fonts: [] };
 
+    if (process.env.BENCH_LIGHTHOUSE_ONLY === 'on') {
+      await reportLighthouse(app.url, blank.url);
+      return;
+    }
     const browser = await launchBrowser();
     const returning = await signedInContext(browser, app.url);
     // One load of each first, not counted: the browser's first pages also pay for starting its

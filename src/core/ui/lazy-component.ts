@@ -1,4 +1,4 @@
-import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
+import { createElement, lazy, startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { sharedAttempt } from '../async/shared-attempt';
 
@@ -65,6 +65,7 @@ export function lazyComponent<P extends object>(
 /**
  * Whether `component` may be drawn now without a fallback: its code has arrived, or its load has
  * failed and drawing it hands the failure to the error boundary. Starts the load when `wanted`.
+ * The page it opens is drawn in a transition, in slices between which the page answers input.
  */
 export function useLoadedComponent(
   component: { preload(): Promise<unknown>; readonly loaded: boolean },
@@ -76,8 +77,8 @@ export function useLoadedComponent(
     if (!wanted || component.loaded) return;
     let current = true;
     component.preload().then(
-      () => current && setArrived(true),
-      () => current && setFailed(true),
+      () => current && startTransition(() => setArrived(true)),
+      () => current && startTransition(() => setFailed(true)),
     );
     return () => {
       current = false;

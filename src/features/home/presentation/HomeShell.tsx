@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -21,6 +21,9 @@ export function HomeShell() {
   useEffect(() => preloadWhenIdle([SignedInApp]), []);
   // A session may be kept: its pages' code comes beside the check, not after it.
   const signedInReady = useLoadedComponent(SignedInApp, status !== 'unauthenticated');
+  // The signed-in pages are drawn in a pass of their own, after the status: React builds them in
+  // slices, between which the page answers input, instead of in one long task.
+  const signedIn = useDeferredValue(status === 'authenticated');
   const blank = <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]} />;
 
   if (status === 'checking') {
@@ -31,7 +34,7 @@ export function HomeShell() {
     );
   }
   if (status === 'authenticated' && cubit.current.user) {
-    if (!signedInReady) return blank;
+    if (!signedInReady || !signedIn) return blank;
     return (
       <Suspense fallback={blank}>
         <SignedInApp />
