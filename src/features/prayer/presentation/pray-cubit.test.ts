@@ -81,6 +81,30 @@ describe('PrayCubit lists', () => {
     expect([cubit.current.loading, cubit.current.errorMessage]).toEqual([false, null]);
   });
 
+  it('reads again after a read under way when the lists are asked for meanwhile, once for all asks', async () => {
+    const repository = freshRepository();
+    const { cubit } = await setup({ repository });
+    const read = jest.spyOn(repository, 'getAllLists');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const original = repository.getAllLists.bind(repository);
+    read.mockImplementationOnce(async () => {
+      const lists = await original();
+      await held;
+      return lists;
+    });
+    const first = cubit.load();
+    // Stored while the first read holds what it saw (as a restore stores while the page reads).
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await repository.createList('Restaurada');
+    const readsBefore = read.mock.calls.length;
+    const asked = [cubit.load(), cubit.load()];
+    release();
+    await Promise.all([first, ...asked]);
+    expect(names(cubit.current)).toEqual(['Restaurada']);
+    expect(read.mock.calls.length - readsBefore).toBe(1);
+  });
+
   it('creates the local list whether or not the backend can be reached', async () => {
     const offline = new ApiClient({ baseUrl: 'http://127.0.0.1:9', credentials: memoryCredentials() });
     const { cubit } = await setup({ client: offline });

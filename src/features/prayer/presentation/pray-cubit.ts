@@ -64,6 +64,8 @@ class WithdrawFailure extends Error {
 
 /** One signed-in account's turn: work started in an earlier turn no longer changes the state. */
 type Turn = { readonly account: string | null; readonly sharing: Map<number, Promise<boolean>> };
+/** A read of the lists under way; `again` when someone asked for the lists after it began. */
+type Reading = { readonly turn: Turn; again: boolean; done: Promise<void> };
 
 const newTurn = (account: string | null): Turn => ({ account, sharing: new Map() });
 
@@ -90,7 +92,7 @@ export class PrayCubit extends StateHolder<PrayerState> {
   readonly #deps: PrayCubitDeps;
   readonly #firstScreen: CardKeeping;
   #turn: Turn;
-  #reading: { turn: Turn; done: Promise<void> } | undefined;
+  #reading: Reading | undefined;
 
   constructor(deps: PrayCubitDeps) {
     const firstScreen = deps.firstScreen ?? platformFirstScreen;
@@ -130,13 +132,24 @@ export class PrayCubit extends StateHolder<PrayerState> {
   /** Reads the account's lists; asked again while that read is under way, it answers with it. */
   load(): Promise<void> {
     const turn = this.#turn;
-    if (this.#reading?.turn !== turn) {
-      const done: Promise<void> = this.#load(turn).finally(() => {
-        if (this.#reading?.done === done) this.#reading = undefined;
-      });
-      this.#reading = { turn, done };
+    const under = this.#reading;
+    if (under?.turn === turn) {
+      // The read under way may have looked before whatever asks now (lists a restore just
+      // stored): one more read follows it, shared by every call made meanwhile.
+      under.again = true;
+      return under.done;
     }
-    return this.#reading.done;
+    const reading: Reading = { turn, again: false, done: Promise.resolve() };
+    reading.done = (async () => {
+      do {
+        reading.again = false;
+        await this.#load(turn);
+      } while (reading.again && turn === this.#turn);
+    })().finally(() => {
+      if (this.#reading === reading) this.#reading = undefined;
+    });
+    this.#reading = reading;
+    return reading.done;
   }
 
   async #load(turn: Turn): Promise<void> {
