@@ -9,8 +9,10 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Upper bounds only: every step waits for what the page does. A first Bible open copies the whole
+  // edition into the browser's files, which on a slow host took 3-4 times its usual 4-12 s.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: 'list',
   outputDir: 'test-results',
   use: {
