@@ -42,6 +42,22 @@ type Marked = Window & {
   vellarinAppListMs?: number;
 };
 
+type Mark = Exclude<keyof Marked, keyof Window>;
+
+/** Waits until the page has set its `last` mark; then both marks, 0 for one it never set. */
+async function marksOnceSet(page: Page, first: Mark, last: Mark): Promise<[number, number]> {
+  const marked = await page.waitForFunction(
+    ([firstName, lastName]) => {
+      const marks = window as Marked;
+      const lastMs = marks[lastName];
+      return lastMs === undefined ? undefined : [marks[firstName] ?? 0, lastMs];
+    },
+    [first, last] as const,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  return (await marked.jsonValue()) as [number, number];
+}
+
 const IDENTITY_FIELD = 'Usuario o email';
 const TYPED = 'v';
 const password = 'oracion-diaria-7';
@@ -163,15 +179,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
     if (target.drawnByPage) await page.addInitScript(typingWatch());
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const typedMs = target.drawnByPage ? await timeTyping(page, target.drawnByPage) : undefined;
-    const marked = await page.waitForFunction(
-      () => {
-        const { vellarinFirstScreenMs, vellarinRunningMs } = window as Marked;
-        return vellarinRunningMs === undefined ? undefined : [vellarinFirstScreenMs, vellarinRunningMs];
-      },
-      undefined,
-      { timeout: TIMEOUT_MS, polling: 50 },
-    );
-    const [firstScreenMs = 0, runningMs = 0] = (await marked.jsonValue()) ?? [];
+    const [firstScreenMs, runningMs] = await marksOnceSet(page, 'vellarinFirstScreenMs', 'vellarinRunningMs');
     const main = await page.evaluate(readTimeline);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     const entries = [...main.entries];
@@ -287,15 +295,7 @@ async function returningLoad(context: BrowserContext, url: string): Promise<List
       requestAnimationFrame(check);
     `);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const marked = await page.waitForFunction(
-      () => {
-        const { vellarinListMs, vellarinAppListMs } = window as Marked;
-        return vellarinAppListMs === undefined ? undefined : [vellarinListMs, vellarinAppListMs];
-      },
-      undefined,
-      { timeout: TIMEOUT_MS, polling: 50 },
-    );
-    const [shownMs = 0, appMs = 0] = (await marked.jsonValue()) ?? [];
+    const [shownMs, appMs] = await marksOnceSet(page, 'vellarinListMs', 'vellarinAppListMs');
     return { shownMs, appMs };
   } finally {
     await page.close();
