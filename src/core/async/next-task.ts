@@ -17,3 +17,15 @@ export async function inSeparateTasks(steps: readonly (() => unknown)[]): Promis
     step();
   }
 }
+
+/**
+ * Runs `step` in a later task, so work started as a screen appears (its first fetches) is not
+ * added to the task that draws it. Returns what keeps it from running, for an effect's clean-up.
+ */
+export function inNextTask(step: () => unknown): () => void {
+  let wanted = true;
+  void nextTask().then(() => wanted && step());
+  return () => {
+    wanted = false;
+  };
+}

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { inNextTask } from '../../../core/async/next-task';
 import { useStateHolder } from '../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { useAppTheme } from '../../../core/theme/use-app-theme';
@@ -17,7 +18,8 @@ const TIP_MIST = '#E8F4F8';
 /** The tip of the day: the backend's first article, loaded once; no space at all until then. */
 export const TipsCard = memo(function TipsCard() {
   const [cubit] = useState(() => new TipsCubit());
-  useEffect(() => void cubit.load(), [cubit]);
+  // One task after the card's first drawing, which comes with the whole pray screen's.
+  useEffect(() => inNextTask(() => cubit.load()), [cubit]);
   const { tip, loaded } = useStateHolder(cubit);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useAppTheme();

@@ -26,9 +26,11 @@ import type { RootStackParamList } from './navigation';
 export const APP_TITLE = 'Vellarin';
 
 type Route = AddressedPage & {
+  // Asked for when the page is first drawn, so a page's module (its styles among it) runs when the
+  // page is opened, not every page's at once as the signed-in code arrives.
   // Each page types its own props; the table only needs to hand them over.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: ComponentType<any>;
+  page: () => ComponentType<any>;
   options?: NativeStackNavigationOptions;
   /** Spans a wide window with its own background and centres its content itself. */
   fullWidth?: true;
@@ -41,74 +43,74 @@ type Route = AddressedPage & {
 export const routes: readonly Route[] = [
   {
     name: 'Home',
-    component: MainShell,
+    page: () => MainShell,
     address: { path: '' },
     options: { headerShown: false, title: APP_TITLE },
     fullWidth: true,
   },
   {
     name: 'Lists',
-    component: ListsScreen,
+    page: () => ListsScreen,
     address: { path: 'listas', beneath: 'Home' },
     options: { title: 'Mis listas' },
   },
   {
     name: 'ListDetail',
-    component: ListDetailPage,
+    page: () => ListDetailPage,
     address: { path: 'listas/:listId', beneath: 'Lists', parse: { listId: wholeNumber } },
     options: { title: 'Lista' },
   },
   {
     name: 'Bible',
-    component: BibleScreen,
+    page: () => BibleScreen,
     address: { path: 'biblia', beneath: 'Home' },
     options: { title: 'Biblia' },
   },
   {
     name: 'BibleSearch',
-    component: SearchScreen,
+    page: () => SearchScreen,
     address: { path: 'biblia/buscar', beneath: 'Bible' },
     options: { title: 'Buscar en la Biblia' },
   },
   {
     name: 'BibleChapters',
-    component: ChapterListScreen,
+    page: () => ChapterListScreen,
     address: { path: 'biblia/:book', beneath: 'Bible' },
     options: { title: 'Biblia' },
   },
   {
     name: 'BibleChapter',
-    component: ChapterScreen,
+    page: () => ChapterScreen,
     address: { path: 'biblia/:book/:chapter', beneath: 'BibleChapters', parse: { chapter: wholeNumber } },
     options: { title: 'Biblia' },
   },
   {
     name: 'Community',
-    component: CommunityScreen,
+    page: () => CommunityScreen,
     address: { path: 'comunidad', beneath: 'Home' },
     options: { title: 'Comunidad' },
   },
   {
     name: 'Reminders',
-    component: RemindersScreen,
+    page: () => RemindersScreen,
     address: { path: 'recordatorios', beneath: 'Home' },
     options: { title: 'Recordatorios de oración' },
   },
   {
     name: 'Profile',
-    component: ProfileScreen,
+    page: () => ProfileScreen,
     address: { path: 'perfil', beneath: 'Home' },
     options: { title: 'Perfil y acerca de' },
   },
   {
     name: 'Article',
-    component: ArticleViewScreen,
+    page: () => ArticleViewScreen,
     address: { path: 'articulo', beneath: 'Home' },
     options: { title: 'Tip' },
   },
   {
     name: 'PrayerSession',
-    component: PrayerSessionScreen,
+    page: () => PrayerSessionScreen,
     address: { path: 'orar', beneath: 'Home', parse: { comunidad: wholeNumber } },
     options: { headerShown: false, title: 'Momento de oración', animation: 'fade', animationDuration: 600 },
     fullWidth: true,
@@ -175,7 +177,7 @@ export function RootNavigator({ theme }: { theme: AppThemeData }) {
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={route.component}
+          getComponent={route.page}
           options={route.options}
           layout={route.fullWidth ? asDrawn : undefined}
         />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/api/json';
+import { inNextTask } from '../../../core/async/next-task';
 import { registry } from '../../../core/registry';
 import { useObservableValue } from '../../../core/state/hooks';
 import { ObservableValue } from '../../../core/state/observable-value';
@@ -54,7 +55,8 @@ export function showUpdateDialog(
 export function UpdateNotice() {
   useEffect(() => {
     const updates = registry.get(UpdateCubit);
-    void updates.checkForUpdate();
+    // Not in the task that draws the shell, which has enough to do.
+    const stopCheck = inNextTask(() => updates.checkForUpdate());
     let shown = true;
     let frame: number | undefined;
     const unsubscribe = updates.subscribe((state) => {
@@ -71,6 +73,7 @@ export function UpdateNotice() {
     });
     return () => {
       shown = false;
+      stopCheck();
       unsubscribe();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };

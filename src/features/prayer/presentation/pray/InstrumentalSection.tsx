@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -28,7 +28,9 @@ const sameStrip = (a: MusicState, b: MusicState) =>
 /** The strip of track chips: every track of the catalogue, the current one framed. */
 export function InstrumentalSection() {
   const cubit = useMusicCubit();
-  const state = useStateHolder(cubit, (s) => s, sameStrip);
+  // The holder announces synchronously; the strip follows in a deferred pass, which React draws in
+  // slices between which the page answers input (a whole catalogue of chips arrives at once).
+  const state = useDeferredValue(useStateHolder(cubit, (s) => s, sameStrip));
   const mounted = useMounted();
 
   // A failure of the tap the user just made is told at once; the holder keeps no queue of them.
@@ -44,6 +46,13 @@ export function InstrumentalSection() {
     [cubit, mounted],
   );
 
+  return <TrackStrip state={state} onToggle={onToggle} />;
+}
+
+type TrackStripProps = { state: MusicState; onToggle: (track: InstrumentalTrack) => void };
+
+const TrackStrip = memo(function TrackStrip({ state, onToggle }: TrackStripProps) {
+  const cubit = useMusicCubit();
   const current = state.currentTrack;
   return (
     <ScrollView
@@ -74,7 +83,7 @@ export function InstrumentalSection() {
       })}
     </ScrollView>
   );
-}
+});
 
 type ChipProps = {
   track: InstrumentalTrack;

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { inNextTask } from '../../../../core/async/next-task';
 import { useStateHolder } from '../../../../core/state/hooks';
 import { AppColors, withOpacity } from '../../../../core/theme/app-colors';
 import { ThemeToggleButton } from '../../../../core/theme/ThemeToggleButton';
@@ -32,8 +33,9 @@ const logo = require('../../../../../assets/images/logo.png');
 export function PrayScreen() {
   const cubit = usePrayCubit();
   const music = useMusicCubit();
-  useEffect(() => void cubit.load(), [cubit]);
-  useEffect(() => void music.loadCatalog(), [music]);
+  // The first reads start one task after the screen is drawn, not in the task that draws it.
+  useEffect(() => inNextTask(() => cubit.load()), [cubit]);
+  useEffect(() => inNextTask(() => music.loadCatalog()), [music]);
   // Before the browser paints this screen, so the page's drawing of it goes in the same frame.
   useLayoutEffect(() => cubit.screenDrawn(), [cubit]);
   return <PrayView />;
@@ -98,7 +100,9 @@ function Header() {
 
 function ActiveListSection() {
   const cubit = usePrayCubit();
-  const state = useStateHolder(cubit, (s) => s, sameCardInputs);
+  // The cards follow the holder in a deferred pass, drawn in slices rather than in the task of its
+  // synchronous announcement; each card keeps its place meanwhile.
+  const state = useDeferredValue(useStateHolder(cubit, (s) => s, sameCardInputs));
   // While the lists are read, the card as it was at the end of the last start, if it was kept.
   const shown = state.activeList
     ? { name: state.activeList.name, petitions: state.activeList.items.length }
@@ -176,7 +180,7 @@ const PrayerListCard = memo(function PrayerListCard({ name, petitions, loading }
 
 function VerseSection() {
   const cubit = usePrayCubit();
-  const verse = useStateHolder(cubit, (s) => s.verse);
+  const verse = useDeferredValue(useStateHolder(cubit, (s) => s.verse));
   const mounted = useMounted();
   // The verse the share sheet was opened for, kept while it is open even if the card's verse changes.
   const [sharing, setSharing] = useState<BibleVerse | null>(null);
