@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,8 +36,9 @@ export function PrayScreen() {
   // The first reads start one task after the screen is drawn, not in the task that draws it.
   useEffect(() => inNextTask(() => cubit.load()), [cubit]);
   useEffect(() => inNextTask(() => music.loadCatalog()), [music]);
-  // Before the browser paints this screen, so the page's drawing of it goes in the same frame.
-  useLayoutEffect(() => cubit.screenDrawn(), [cubit]);
+  // The page's drawing of this screen lies over it, alike and inert, so it may go a task later:
+  // taking it down (its styles with it) is then not added to the task that draws the screen.
+  useEffect(() => inNextTask(() => cubit.screenDrawn()), [cubit]);
   return <PrayView />;
 }
 
