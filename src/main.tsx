@@ -9,7 +9,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -74,10 +74,6 @@ export function AppRoot() {
   }, []);
   return root;
 }
-
-// Not a style sheet's: this module runs in the task that runs the bundle, and a sheet would set up
-// the styles' runtime there, its largest single part.
-const rootStyle = { flex: 1 } as const;
 
 const AUDIO_SERVICE_LIMIT_MS = 10_000;
 // A build setting, so the start-up benchmark can price the service against a build without it.
@@ -161,7 +157,7 @@ function OpenElsewhereRoot() {
     await main();
   };
   return (
-    <GestureRoot style={rootStyle}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppPaperProvider theme={dark ? AppTheme.dark : AppTheme.light}>
           <OpenElsewherePage onUseHere={useHere} />
@@ -194,7 +190,7 @@ export function VellarinApp() {
   const [windowMetrics] = useState(startingWindowMetrics);
 
   return (
-    <GestureRoot style={rootStyle}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppPaperProvider theme={theme}>
           <ThemeControllerProvider value={themeController}>
@@ -218,3 +214,5 @@ export function VellarinApp() {
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
