@@ -19,7 +19,8 @@ export type AccountRecord = {
   body: string | null;
   /**
    * The record as a row of the compact form (see `CompactPage`), as JSON text: kept with the record
-   * so that a restore joins stored rows instead of building one per record.
+   * so that a restore joins stored rows instead of building one per record. A live petition's row
+   * holds its own fields only; the page names its list.
    */
   row: string;
 };
@@ -49,8 +50,9 @@ export type PullPage = {
  * A page in the compact form: the same records as a `PullPage`, as the JSON text of one array of
  * rows in the order they were written. A row is the record's kind and then its fields in a fixed
  * order, with no member names: `["list", id, version, name, created_at]`,
- * `["item", id, version, list, text, position, done]`, `["active", version, list]`, and a
- * deletion `["deleted", kind, id, version]`.
+ * `["active", version, list]`, and a deletion `["deleted", kind, id, version]`. Live petitions
+ * written one after another into the same list share one row,
+ * `["items", list, [id, version, text, position, done], …]`.
  */
 export type CompactPage = Omit<PullPage, 'records'> & { rows: string };
 
@@ -111,24 +113,40 @@ export function nextCursor(
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
 }
 
-/** What a store's compact page query returns: its counts, and the page's rows joined as JSON text. */
-export type CompactPageRow = {
-  /** Records found, up to one past the page, to tell whether more follow. */
-  fetched: number;
-  last: number | null;
-  rows: string;
-};
+/**
+ * One stored record of a compact page as a store reads it: the list it is a live petition of (null
+ * for any other record), its stored row, and its sequence number.
+ */
+export type CompactRecord = readonly [petitionOf: string | null, row: string, seq: number];
 
+/**
+ * The page from its records, read up to one past `limit` to tell whether more follow. A run of live
+ * petitions of one list goes out as one `items` row, so neither the kind nor the list repeats.
+ */
 export function compactPageOf(
-  { fetched, last, rows }: CompactPageRow,
+  found: readonly CompactRecord[],
   since: number,
   limit: number,
   skip: Written | undefined,
 ): Omit<CompactPage, 'epoch'> {
-  const more = fetched > limit;
-  return { rows, cursor: nextCursor(since, last, more, skip), more };
+  const more = found.length > limit;
+  const kept = more ? found.slice(0, limit) : found;
+  const parts: string[] = [];
+  let run: string | null = null;
+  for (const [petitionOf, row] of kept) {
+    if (petitionOf !== null && petitionOf === run) {
+      parts.push(',', row);
+      continue;
+    }
+    if (run !== null) parts.push(']');
+    if (parts.length > 0) parts.push(',');
+    run = petitionOf;
+    parts.push(petitionOf === null ? row : `["items",${JSON.stringify(petitionOf)},${row}`);
+  }
+  if (run !== null) parts.push(']');
+  const rows = `[${parts.join('')}]`;
+  return { rows, cursor: nextCursor(since, kept.at(-1)?.[2] ?? null, more, skip), more };
 }
-
 /** The bounds of a page's query: records after `since`, passing by `skip`. */
 export function pageBounds(since: number, skip: Written | undefined): { after: number; upTo: number } {
   const { after = since, upTo = since } = skip ?? {};

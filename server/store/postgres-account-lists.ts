@@ -7,7 +7,7 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type CompactPageRow,
+  type CompactRecord,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -31,16 +31,10 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   return result.rows[0] as StateRow;
 }
 
-// One row for the whole page: the stored rows joined in order, with the page's counts.
 const compactPageQuery = `
-  WITH page AS MATERIALIZED (
-    SELECT compact_row, seq FROM account_records
-    WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5
-  ),
-  kept AS (SELECT * FROM page ORDER BY seq LIMIT $6)
-  SELECT (SELECT COUNT(*)::int FROM page) AS fetched, MAX(seq) AS last,
-    '[' || COALESCE(string_agg(compact_row, ',' ORDER BY seq), '') || ']' AS rows
-  FROM kept`;
+  SELECT CASE WHEN kind = 'item' AND NOT deleted THEN list END, compact_row, seq
+  FROM account_records
+  WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`;
 
 const refusal = (reason: 'off' | 'lists' | 'items'): ExchangeResult => ({ ok: false, reason });
 
@@ -171,12 +165,13 @@ export class PostgresAccountLists implements AccountListStore {
   ): Promise<PageBody> {
     const { after, upTo } = pageBounds(since, skip);
     if (form === 'compact') {
-      const result = await client.query<CompactPageRow>({
+      const result = await client.query<[...CompactRecord]>({
         name: 'account-records-compact-page',
         text: compactPageQuery,
-        values: [userId, since, after, upTo, limit + 1, limit],
+        values: [userId, since, after, upTo, limit + 1],
+        rowMode: 'array',
       });
-      return compactPageOf(result.rows[0] as CompactPageRow, since, limit, skip);
+      return compactPageOf(result.rows, since, limit, skip);
     }
     const page = await client.query<StoredRecord>({
       name: 'account-records-page',

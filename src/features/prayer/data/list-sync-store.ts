@@ -233,11 +233,11 @@ function itemChange(row: SqlRow): SyncChange {
 // record met twice is kept once rather than failing the whole restore.
 function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
   const lists: SyncRow[] = [];
-  const items: SyncRow[] = [];
+  const runs: SyncRow[] = [];
   const statements: SqlStatement[] = [];
   for (const row of rows) {
     if (row[0] === 'list') lists.push(row);
-    else if (row[0] === 'item') items.push(row);
+    else if (row[0] === 'items') runs.push(row);
     else if (row[0] === 'active') {
       statements.push(
         ...applyStatements({ kind: 'active', id: 'active', version: row[1], list: row[2] }, false),
@@ -253,13 +253,15 @@ function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
       params: [JSON.stringify(lists)],
     });
   }
-  if (items.length > 0) {
+  if (runs.length > 0) {
     inserts.push({
       sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
-            SELECT l.id, j.value ->> 4, j.value ->> 6, j.value ->> 5, j.value ->> 1, j.value ->> 2, 0
-            FROM json_each(?) j JOIN prayer_lists l ON l.sync_id = j.value ->> 3 ORDER BY j.key
+            SELECT l.id, p.value ->> 2, p.value ->> 4, p.value ->> 3, p.value ->> 0, p.value ->> 1, 0
+            FROM json_each(?) r JOIN prayer_lists l ON l.sync_id = r.value ->> 1
+              JOIN json_each(r.value) p ON p.key >= 2
+            ORDER BY r.key, p.key
             ON CONFLICT DO NOTHING`,
-      params: [JSON.stringify(items)],
+      params: [JSON.stringify(runs)],
     });
   }
   return [...inserts, ...statements];

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/api/json';
 import type { SqlDatabase } from '../../../core/platform/sql/types';
-import { decodeSyncPage, PulledPages, type SyncChange } from './list-sync-pages';
+import { decodeSyncPage, keyOf, PulledPages, type SyncChange } from './list-sync-pages';
 import { ListSyncStore, type SyncState } from './list-sync-store';
 
 /** What keeping the lists on the account needs of the backend client. */
@@ -26,8 +26,6 @@ export type ListSyncDeps = {
 
 // Far beyond what the backend's limits let an account hold; only ends a run that could not end.
 const MAX_EXCHANGES = 2000;
-
-const keyOf = (change: SyncChange) => `${change.kind}:${change.id}:${change.version}`;
 
 // Records asked for per exchange, unless told otherwise. A compact page names no size: the
 // backend's own for it is its largest, so a large account comes in one exchange, and a backend
