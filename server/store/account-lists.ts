@@ -113,40 +113,49 @@ export function nextCursor(
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
 }
 
-/**
- * One stored record of a compact page as a store reads it: the list it is a live petition of (null
- * for any other record), its stored row, and its sequence number.
- */
-export type CompactRecord = readonly [petitionOf: string | null, row: string, seq: number];
+const quote = 0x22;
 
 /**
- * The page from its records, read up to one past `limit` to tell whether more follow. A run of live
- * petitions of one list goes out as one `items` row, so neither the kind nor the list repeats.
+ * The page from its records' stored rows, read up to one past `limit` to tell whether more follow.
+ * A store gives a live petition's row after its list's quoted id and a comma (`"l1",[…]`): ids are
+ * of letters, digits, `-` and `_` only, so the id ends at the next quote. A run of petitions of one
+ * list goes out as one `items` row, so neither the kind nor the list repeats.
  */
 export function compactPageOf(
-  found: readonly CompactRecord[],
+  found: readonly string[],
+  /** The sequence number of the page's last record; null for an empty page. */
+  last: number | null,
   since: number,
   limit: number,
   skip: Written | undefined,
 ): Omit<CompactPage, 'epoch'> {
   const more = found.length > limit;
-  const kept = more ? found.slice(0, limit) : found;
-  const parts: string[] = [];
-  let run: string | null = null;
-  for (const [petitionOf, row] of kept) {
-    if (petitionOf !== null && petitionOf === run) {
-      parts.push(',', row);
+  const kept = Math.min(found.length, limit);
+  const parts: string[] = ['['];
+  // The run of petitions under way, as its list's quoted id and the comma after it.
+  let run = '';
+  for (let n = 0; n < kept; n++) {
+    const record = found[n] as string;
+    const petition = record.charCodeAt(0) === quote;
+    if (petition && run !== '' && record.startsWith(run)) {
+      parts.push(',', record.slice(run.length));
       continue;
     }
-    if (run !== null) parts.push(']');
-    if (parts.length > 0) parts.push(',');
-    run = petitionOf;
-    parts.push(petitionOf === null ? row : `["items",${JSON.stringify(petitionOf)},${row}`);
+    if (run !== '') parts.push(']');
+    if (n > 0) parts.push(',');
+    if (petition) {
+      run = record.slice(0, record.indexOf('"', 1) + 2);
+      parts.push('["items",', record);
+    } else {
+      run = '';
+      parts.push(record);
+    }
   }
-  if (run !== null) parts.push(']');
-  const rows = `[${parts.join('')}]`;
-  return { rows, cursor: nextCursor(since, kept.at(-1)?.[2] ?? null, more, skip), more };
+  if (run !== '') parts.push(']');
+  parts.push(']');
+  return { rows: parts.join(''), cursor: nextCursor(since, last, more, skip), more };
 }
+
 /** The bounds of a page's query: records after `since`, passing by `skip`. */
 export function pageBounds(since: number, skip: Written | undefined): { after: number; upTo: number } {
   const { after = since, upTo = since } = skip ?? {};

@@ -223,7 +223,11 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 8,
-    name: "petitions' compact rows without their kind and list, which the page gives once per run",
-    sql: compactRowsFromFields,
+    name: "petitions' compact rows without their kind and list; a restore's page read from one index",
+    sql: `
+      ${compactRowsFromFields}
+      CREATE INDEX account_records_compact_page
+        ON account_records (user_id, seq, kind, deleted, list, compact_row);
+    `,
   },
 ];

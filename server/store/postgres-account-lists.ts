@@ -7,7 +7,6 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type CompactRecord,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -31,8 +30,10 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   return result.rows[0] as StateRow;
 }
 
+// A petition's stored row after its list's quoted id, as `compactPageOf` takes it.
 const compactPageQuery = `
-  SELECT CASE WHEN kind = 'item' AND NOT deleted THEN list END, compact_row, seq
+  SELECT CASE WHEN kind = 'item' AND NOT deleted THEN to_json(list)::text || ',' || compact_row
+         ELSE compact_row END AS record, seq
   FROM account_records
   WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`;
 
@@ -165,13 +166,14 @@ export class PostgresAccountLists implements AccountListStore {
   ): Promise<PageBody> {
     const { after, upTo } = pageBounds(since, skip);
     if (form === 'compact') {
-      const result = await client.query<[...CompactRecord]>({
+      const result = await client.query<{ record: string; seq: number }>({
         name: 'account-records-compact-page',
         text: compactPageQuery,
         values: [userId, since, after, upTo, limit + 1],
-        rowMode: 'array',
       });
-      return compactPageOf(result.rows, since, limit, skip);
+      const found = result.rows.map((row) => row.record);
+      const last = result.rows[Math.min(found.length, limit) - 1]?.seq ?? null;
+      return compactPageOf(found, last, since, limit, skip);
     }
     const page = await client.query<StoredRecord>({
       name: 'account-records-page',

@@ -7,7 +7,6 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type CompactRecord,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -78,14 +77,23 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
-      // Only the stored rows, as arrays: a restore reads thousands and joins them as they come.
+      // Only the stored text, a petition's after its list: a restore reads thousands of rows and
+      // joins them as they come, from the covering index alone.
       compactPage: db
         .prepare(
-          `SELECT CASE WHEN kind = 'item' AND deleted = 0 THEN list END, compact_row, seq
+          `SELECT CASE WHEN kind = 'item' AND deleted = 0 THEN json_quote(list) || ',' || compact_row
+                  ELSE compact_row END
            FROM account_records
            WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
         )
-        .raw(),
+        .pluck(),
+      // From the index alone.
+      lastOfPage: db
+        .prepare(
+          `SELECT MAX(seq) FROM (SELECT seq FROM account_records
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?)`,
+        )
+        .pluck(),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
       setEnabled: db.prepare(
         'UPDATE account_sync SET enabled = ?, epoch = epoch + (CASE WHEN enabled = ? THEN 0 ELSE 1 END) WHERE user_id = ?',
@@ -164,8 +172,10 @@ export class SqliteAccountLists implements AccountListStore {
   private page(userId: number, { since, limit, form }: PageRequest, skip?: Written): PageBody {
     const { after, upTo } = pageBounds(since, skip);
     if (form === 'compact') {
-      const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as CompactRecord[];
-      return compactPageOf(found, since, limit, skip);
+      const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as string[];
+      const kept = Math.min(found.length, limit);
+      const last = this.statements.lastOfPage.get(userId, since, after, upTo, kept) as number | null;
+      return compactPageOf(found, last, since, limit, skip);
     }
     const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
     const records = rows.slice(0, limit).map(fromRow);
