@@ -185,13 +185,18 @@ export const keyOf = (change: SyncChange) => `${change.kind}:${change.id}:${chan
 /** What a run has pulled so far, page by page. */
 export class PulledPages {
   #pages: SyncPage['pulled'][] = [];
+  // The reply a lone compact page was read from.
+  #text: string | null = null;
 
-  add(page: SyncPage['pulled']): void {
+  /** `text`: the reply the page was read from. */
+  add(page: SyncPage['pulled'], text: string): void {
     this.#pages.push(page);
+    this.#text = this.#pages.length === 1 ? text : null;
   }
 
   clear(): void {
     this.#pages = [];
+    this.#text = null;
   }
 
   /** Every change pulled, in the order it came. */
@@ -216,18 +221,24 @@ export class PulledPages {
   }
 
   /**
-   * When every page came compact, their rows as one page: a record pulled twice keeps the place it
-   * first came in and the state it last came in. Null when a page came as changes.
+   * When every page came compact, their rows as one page, and a JSON text that holds the same rows
+   * at `$.rows`, for the store to read them from without writing them out again: a lone page's own
+   * reply. A record pulled twice keeps the place it first came in and the state it last came in.
+   * Null when a page came as changes.
    */
-  rows(): readonly SyncRow[] | null {
+  compact(): { rows: readonly SyncRow[]; text: string } | null {
     const pages: (readonly SyncRow[])[] = [];
     for (const page of this.#pages) if (page.form === 'compact') pages.push(page.rows);
     if (pages.length < this.#pages.length) return null;
-    if (pages.length <= 1) return pages[0] ?? [];
+    if (pages.length <= 1) {
+      const rows = pages[0] ?? [];
+      return { rows, text: this.#text ?? JSON.stringify({ rows }) };
+    }
     const newest = new Map<string, SyncRow>();
     for (const rows of pages) {
       for (const row of rows) for (const one of recordRowsOf(row)) newest.set(recordOf(one), one);
     }
-    return [...newest.values()];
+    const rows = [...newest.values()];
+    return { rows, text: JSON.stringify({ rows }) };
   }
 }

@@ -122,11 +122,11 @@ export class ListSyncStore {
     /** Sent changes to mark sent in the same transaction. */
     sent: readonly SyncChange[] = [],
   ): Promise<void> {
-    const rows = pulled.rows();
-    const restore = rows !== null && (await this.#isEmpty());
+    const compact = pulled.compact();
+    const restore = compact !== null && (await this.#isEmpty());
     await this.db.batch([
       ...acknowledgements(sent),
-      ...(restore ? restoreStatements(rows) : await this.#mergeStatements(pulled.changes())),
+      ...(restore ? restoreStatements(compact) : await this.#mergeStatements(pulled.changes())),
       {
         sql: 'UPDATE sync_state SET cursor = ?, epoch = ?, kept_at = ?',
         params: [next.cursor, next.epoch, next.keptAt],
@@ -230,14 +230,16 @@ function itemChange(row: SqlRow): SyncChange {
 
 // Into an empty store, lists and then petitions go in with one statement each, in the order they
 // came, as the record-by-record path would put them; deletions have nothing to delete there. A
-// record met twice is kept once rather than failing the whole restore.
-function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
+// record met twice is kept once rather than failing the whole restore. The petitions, nearly all
+// of the page, are read from the text it came in, already checked, rather than written out again;
+// as binary JSON, a run's petitions are read without parsing their text once more.
+function restoreStatements({ rows, text }: { rows: readonly SyncRow[]; text: string }): SqlStatement[] {
   const lists: SyncRow[] = [];
-  const runs: SyncRow[] = [];
+  let petitions = false;
   const statements: SqlStatement[] = [];
   for (const row of rows) {
     if (row[0] === 'list') lists.push(row);
-    else if (row[0] === 'items') runs.push(row);
+    else if (row[0] === 'items') petitions = true;
     else if (row[0] === 'active') {
       statements.push(
         ...applyStatements({ kind: 'active', id: 'active', version: row[1], list: row[2] }, false),
@@ -253,15 +255,16 @@ function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
       params: [JSON.stringify(lists)],
     });
   }
-  if (runs.length > 0) {
+  if (petitions) {
     inserts.push({
       sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
             SELECT l.id, p.value ->> 2, p.value ->> 4, p.value ->> 3, p.value ->> 0, p.value ->> 1, 0
-            FROM json_each(?) r JOIN prayer_lists l ON l.sync_id = r.value ->> 1
-              JOIN json_each(r.value) p ON p.key >= 2
+            FROM jsonb_each(?, '$.rows') r JOIN prayer_lists l ON l.sync_id = r.value ->> 1
+              JOIN jsonb_each(r.value) p ON p.key >= 2
+            WHERE r.value ->> 0 = 'items'
             ORDER BY r.key, p.key
             ON CONFLICT DO NOTHING`,
-      params: [JSON.stringify(runs)],
+      params: [text],
     });
   }
   return [...inserts, ...statements];

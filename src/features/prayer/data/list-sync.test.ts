@@ -240,7 +240,10 @@ describe('ListSync', () => {
 
     test('a repeated record is kept once; a damaged page is refused whole and stores nothing', async () => {
       const answering = (rows: unknown[]): ListSyncBackend => ({
-        syncLists: async () => ({ success: true, epoch: 1, cursor: rows.length, more: false, rows }) as never,
+        syncLists: async () => {
+          const reply = { success: true, epoch: 1, cursor: rows.length, more: false, rows };
+          return { reply, text: JSON.stringify(reply) } as never;
+        },
         setListKeeping: async () => ({}),
       });
       const list = ['list', 'a', 1, 'Uno', '2026-01-01 10:00:00'];

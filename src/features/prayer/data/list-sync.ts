@@ -1,3 +1,4 @@
+import type { JsonReply } from '../../../core/api/api-client';
 import type { JsonObject } from '../../../core/api/json';
 import type { SqlDatabase } from '../../../core/platform/sql/types';
 import { decodeSyncPage, keyOf, PulledPages, type SyncChange } from './list-sync-pages';
@@ -5,7 +6,7 @@ import { ListSyncStore, type SyncState } from './list-sync-store';
 
 /** What keeping the lists on the account needs of the backend client. */
 export type ListSyncBackend = {
-  syncLists(body: JsonObject): Promise<JsonObject | 'off'>;
+  syncLists(body: JsonObject): Promise<JsonReply | 'off'>;
   setListKeeping(enabled: boolean): Promise<JsonObject>;
 };
 
@@ -90,12 +91,12 @@ export class ListSync {
         ...(limit !== undefined && { limit }),
         ...(compact && { form: 'compact' }),
       };
-      const reply = await this.#deps.backend().syncLists(body as unknown as JsonObject);
-      if (reply === 'off') {
+      const answer = await this.#deps.backend().syncLists(body as unknown as JsonObject);
+      if (answer === 'off') {
         await store.setEnabled(false);
         return { kind: 'off' };
       }
-      const page = decodeSyncPage(reply);
+      const page = decodeSyncPage(answer.reply);
       if (epoch !== null && page.epoch !== epoch) {
         // The copy was emptied and begun again from another device: this device sends everything
         // it holds once more, and reads the new copy from its start.
@@ -109,7 +110,7 @@ export class ListSync {
       }
       epoch = page.epoch;
       sent.push(...changes);
-      pulled.add(page.pulled);
+      pulled.add(page.pulled, answer.text);
       cursor = page.cursor;
       if (allSent && !page.more) break;
     }

@@ -66,7 +66,7 @@ describe('ListKeepingCubit', () => {
       simulateReconnect();
       await until(() => cubit.current.status === 'kept');
       const held = await client.syncLists({ since: 0, changes: [] });
-      expect(held !== 'off' && (held.changes as { name?: string }[]).map((change) => change.name)).toContain(
+      expect(held !== 'off' && (held.reply.changes as { name?: string }[]).map((change) => change.name)).toContain(
         'Sin red',
       );
     } finally {
