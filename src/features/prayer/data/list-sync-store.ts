@@ -231,8 +231,7 @@ function itemChange(row: SqlRow): SyncChange {
 // Into an empty store, lists and then petitions go in with one statement each, in the order they
 // came, as the record-by-record path would put them; deletions have nothing to delete there. A
 // record met twice is kept once rather than failing the whole restore. The petitions, nearly all
-// of the page, are read from the text it came in, already checked, rather than written out again;
-// as binary JSON, a run's petitions are read without parsing their text once more.
+// of the page, are read from the text it came in, already checked, rather than written out again.
 function restoreStatements({ rows, text }: { rows: readonly SyncRow[]; text: string }): SqlStatement[] {
   const lists: SyncRow[] = [];
   let petitions = false;
@@ -259,8 +258,8 @@ function restoreStatements({ rows, text }: { rows: readonly SyncRow[]; text: str
     inserts.push({
       sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
             SELECT l.id, p.value ->> 2, p.value ->> 4, p.value ->> 3, p.value ->> 0, p.value ->> 1, 0
-            FROM jsonb_each(?, '$.rows') r JOIN prayer_lists l ON l.sync_id = r.value ->> 1
-              JOIN jsonb_each(r.value) p ON p.key >= 2
+            FROM json_each(?, '$.rows') r JOIN prayer_lists l ON l.sync_id = r.value ->> 1
+              JOIN json_each(r.value) p ON p.key >= 2
             WHERE r.value ->> 0 = 'items'
             ORDER BY r.key, p.key
             ON CONFLICT DO NOTHING`,
