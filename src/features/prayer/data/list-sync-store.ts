@@ -232,6 +232,8 @@ function itemChange(row: SqlRow): SyncChange {
 // came, as the record-by-record path would put them; deletions have nothing to delete there. A
 // record met twice is kept once rather than failing the whole restore. The petitions, nearly all
 // of the page, are read from the text it came in, already checked, rather than written out again.
+// They go in as the rows come, runs in page order and each run's petitions in order: the joins are
+// fixed in that order, so no sort of thousands of rows is needed for it.
 function restoreStatements({ rows, text }: { rows: readonly SyncRow[]; text: string }): SqlStatement[] {
   const lists: SyncRow[] = [];
   let petitions = false;
@@ -258,10 +260,8 @@ function restoreStatements({ rows, text }: { rows: readonly SyncRow[]; text: str
     inserts.push({
       sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
             SELECT l.id, p.value ->> 2, p.value ->> 4, p.value ->> 3, p.value ->> 0, p.value ->> 1, 0
-            FROM json_each(?, '$.rows') r JOIN prayer_lists l ON l.sync_id = r.value ->> 1
-              JOIN json_each(r.value) p ON p.key >= 2
-            WHERE r.value ->> 0 = 'items'
-            ORDER BY r.key, p.key
+            FROM json_each(?, '$.rows') r CROSS JOIN prayer_lists l CROSS JOIN json_each(r.value) p
+            WHERE r.value ->> 0 = 'items' AND l.sync_id = r.value ->> 1 AND p.key >= 2
             ON CONFLICT DO NOTHING`,
       params: [text],
     });
