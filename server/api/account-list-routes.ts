@@ -118,11 +118,12 @@ function toRecord(change: Change): AccountRecord {
       };
     }
     case 'item': {
-      const { list, text, position, done } = change;
+      // The list goes with the record, and with the run of petitions its page puts it in.
+      const { text, position, done } = change;
       return {
         ...record,
         body: JSON.stringify({ text, position, done }),
-        row: JSON.stringify([kind, id, version, list, text, position, done]),
+        row: JSON.stringify([id, version, text, position, done]),
       };
     }
     case 'active':
@@ -146,7 +147,8 @@ const offReply = () => ({ success: false, error: accountListMessages.keepingOff,
 // One exchange both ways: the device's changes are applied first, then it gets everything else
 // written after its cursor, so a sync of one change is one round trip. What the exchange itself
 // wrote is not sent back: the device holds it already, and a success confirms all of it. A device
-// that asks for the compact form (a restore) gets the same records as rows of fields.
+// that asks for the compact form (a restore) gets the same records as rows of fields, a list's
+// petitions written one after another sharing one row.
 export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
   app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
     const user = caller(request).id;

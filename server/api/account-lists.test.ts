@@ -214,6 +214,16 @@ function rowOf(change: Change): Row {
   return ['active', change.version, change.list];
 }
 
+/** A compact page's rows with each run of petitions taken apart into one row per petition. */
+const flattened = (rows: readonly Row[]): Row[] =>
+  rows.flatMap((row) =>
+    row[0] === 'items'
+      ? row
+          .slice(2)
+          .map((fields) => ['item', ...(fields as Row).slice(0, 2), row[1], ...(fields as Row).slice(2)])
+      : [row],
+  );
+
 const compact = (who: Session, since = 0, limit?: number, changes: Change[] = []) =>
   api.request<CompactReply>('POST', '/api/lists_sync.php', {
     token: who.token,
@@ -227,7 +237,7 @@ async function pagesOf(who: Session, form: 'records' | 'compact', limit: number)
     const reply = form === 'compact' ? await compact(who, since, limit) : await sync(who, [], since, limit);
     expect(reply.status).toBe(200);
     const { cursor, more } = reply.body;
-    const rows = 'rows' in reply.body ? reply.body.rows : reply.body.changes.map(rowOf);
+    const rows = 'rows' in reply.body ? flattened(reply.body.rows) : reply.body.changes.map(rowOf);
     pages.push({ rows, cursor, more });
     if (!more) return pages;
     since = cursor;
@@ -242,32 +252,41 @@ describe('the compact form of a pull', () => {
       list('l1', 10),
       item('i1', 'l1', 11),
       { ...item('i2', 'l1', 12, true), text: 'Salud 🙏 de "mamá"', position: 3 },
-      list('l2', 13),
-      item('i3', 'l2', 14),
-      { kind: 'active', id: 'active', version: 15, list: 'l1' },
+      item('i5', 'l1', 13),
+      list('l2', 14),
+      item('i3', 'l2', 15),
+      list('l3', 16),
+      item('i6', 'l3', 17),
+      item('i7', 'l1', 18),
+      { kind: 'active', id: 'active', version: 19, list: 'l1' },
     ]);
     await sync(ana, [
-      gone('item', 'i1', 16),
-      gone('list', 'l2', 17),
-      list('l1', 18, 'Familia "Pérez" \\ ñ\n'),
+      gone('item', 'i1', 20),
+      gone('list', 'l2', 21),
+      list('l1', 22, 'Familia "Pérez" \\ ñ\n'),
     ]);
 
-    const [whole] = await pagesOf(ana, 'compact', 1000);
-    expect(whole?.rows).toEqual([
-      ['item', 'i2', 12, 'l1', 'Salud 🙏 de "mamá"', 3, true],
-      ['active', 15, 'l1'],
-      ['deleted', 'item', 'i1', 16],
-      ['deleted', 'list', 'l2', 17],
-      ['list', 'l1', 18, 'Familia "Pérez" \\ ñ\n', '2026-01-02 10:00:00'],
+    const whole = await compact(ana, 0, 1000);
+    // Petitions written one after another into a list share a row, even with deleted ones between
+    // them; one written after another list's starts a row of its own, so the order stays.
+    expect(whole.body.rows).toEqual([
+      ['items', 'l1', ['i2', 12, 'Salud 🙏 de "mamá"', 3, true], ['i5', 13, 'Petición i5', 0, false]],
+      ['list', 'l3', 16, 'Lista l3', '2026-01-02 10:00:00'],
+      ['items', 'l3', ['i6', 17, 'Petición i6', 0, false]],
+      ['items', 'l1', ['i7', 18, 'Petición i7', 0, false]],
+      ['active', 19, 'l1'],
+      ['deleted', 'item', 'i1', 20],
+      ['deleted', 'list', 'l2', 21],
+      ['list', 'l1', 22, 'Familia "Pérez" \\ ñ\n', '2026-01-02 10:00:00'],
     ]);
-    for (const limit of [2, 1000]) {
+    for (const limit of [1, 2, 1000]) {
       expect(await pagesOf(ana, 'compact', limit)).toEqual(await pagesOf(ana, 'records', limit));
     }
     expect((await compact(stranger)).body.rows).toEqual([]);
 
     // An exchange that pushes gets back only what others wrote, and a cursor past its own writes.
-    const pushed = await compact(ana, whole!.cursor, undefined, [item('i4', 'l1', 19)]);
-    expect(pushed.body).toMatchObject({ rows: [], more: false, cursor: whole!.cursor + 1 });
+    const pushed = await compact(ana, whole.body.cursor, undefined, [item('i4', 'l1', 23)]);
+    expect(pushed.body).toMatchObject({ rows: [], more: false, cursor: whole.body.cursor + 1 });
   });
 
   test('records kept before the compact form existed get the rows a push writes', async () => {

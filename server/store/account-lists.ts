@@ -19,7 +19,8 @@ export type AccountRecord = {
   body: string | null;
   /**
    * The record as a row of the compact form (see `CompactPage`), as JSON text: kept with the record
-   * so that a restore joins stored rows instead of building one per record.
+   * so that a restore joins stored rows instead of building one per record. A live petition's row
+   * holds its own fields only; the page names its list.
    */
   row: string;
 };
@@ -49,8 +50,9 @@ export type PullPage = {
  * A page in the compact form: the same records as a `PullPage`, as the JSON text of one array of
  * rows in the order they were written. A row is the record's kind and then its fields in a fixed
  * order, with no member names: `["list", id, version, name, created_at]`,
- * `["item", id, version, list, text, position, done]`, `["active", version, list]`, and a
- * deletion `["deleted", kind, id, version]`.
+ * `["active", version, list]`, and a deletion `["deleted", kind, id, version]`. Live petitions
+ * written one after another into the same list share one row,
+ * `["items", list, [id, version, text, position, done], …]`.
  */
 export type CompactPage = Omit<PullPage, 'records'> & { rows: string };
 
@@ -111,22 +113,47 @@ export function nextCursor(
   return more || skip === undefined ? last : Math.max(last, skip.upTo);
 }
 
-/** What a store's compact page query returns: its counts, and the page's rows joined as JSON text. */
-export type CompactPageRow = {
-  /** Records found, up to one past the page, to tell whether more follow. */
-  fetched: number;
-  last: number | null;
-  rows: string;
-};
+const quote = 0x22;
 
+/**
+ * The page from its records' stored rows, read up to one past `limit` to tell whether more follow.
+ * A store gives a live petition's row after its list's quoted id and a comma (`"l1",[…]`): ids are
+ * of letters, digits, `-` and `_` only, so the id ends at the next quote. A run of petitions of one
+ * list goes out as one `items` row, so neither the kind nor the list repeats.
+ */
 export function compactPageOf(
-  { fetched, last, rows }: CompactPageRow,
+  found: readonly string[],
+  /** The sequence number of the page's last record; null for an empty page. */
+  last: number | null,
   since: number,
   limit: number,
   skip: Written | undefined,
 ): Omit<CompactPage, 'epoch'> {
-  const more = fetched > limit;
-  return { rows, cursor: nextCursor(since, last, more, skip), more };
+  const more = found.length > limit;
+  const kept = Math.min(found.length, limit);
+  const parts: string[] = ['['];
+  // The run of petitions under way, as its list's quoted id and the comma after it.
+  let run = '';
+  for (let n = 0; n < kept; n++) {
+    const record = found[n] as string;
+    const petition = record.charCodeAt(0) === quote;
+    if (petition && run !== '' && record.startsWith(run)) {
+      parts.push(',', record.slice(run.length));
+      continue;
+    }
+    if (run !== '') parts.push(']');
+    if (n > 0) parts.push(',');
+    if (petition) {
+      run = record.slice(0, record.indexOf('"', 1) + 2);
+      parts.push('["items",', record);
+    } else {
+      run = '';
+      parts.push(record);
+    }
+  }
+  if (run !== '') parts.push(']');
+  parts.push(']');
+  return { rows: parts.join(''), cursor: nextCursor(since, last, more, skip), more };
 }
 
 /** The bounds of a page's query: records after `since`, passing by `skip`. */

@@ -10,8 +10,7 @@ export type Migration = { version: number; name: string; sql: string; run?: (db:
 export const compactRowsFromFields = `
   UPDATE account_records SET compact_row = CASE
     WHEN deleted = 1 THEN json_array('deleted', kind, id, version)
-    WHEN kind = 'item' THEN
-      json_array(kind, id, version, list, body ->> 'text', body ->> 'position', body -> 'done')
+    WHEN kind = 'item' THEN json_array(id, version, body ->> 'text', body ->> 'position', body -> 'done')
     WHEN kind = 'list' THEN json_array(kind, id, version, body ->> 'name', body ->> 'created_at')
     ELSE json_array(kind, version, list)
   END;
@@ -213,7 +212,22 @@ export const migrations: readonly Migration[] = [
     name: 'each kept record also as a row of the compact form',
     sql: `
       ALTER TABLE account_records ADD COLUMN compact_row TEXT NOT NULL DEFAULT '';
+      UPDATE account_records SET compact_row = CASE
+        WHEN deleted = 1 THEN json_array('deleted', kind, id, version)
+        WHEN kind = 'item' THEN
+          json_array(kind, id, version, list, body ->> 'text', body ->> 'position', body -> 'done')
+        WHEN kind = 'list' THEN json_array(kind, id, version, body ->> 'name', body ->> 'created_at')
+        ELSE json_array(kind, version, list)
+      END;
+    `,
+  },
+  {
+    version: 8,
+    name: "petitions' compact rows without their kind and list; a restore's page read from one index",
+    sql: `
       ${compactRowsFromFields}
+      CREATE INDEX account_records_compact_page
+        ON account_records (user_id, seq, kind, deleted, list, compact_row);
     `,
   },
 ];

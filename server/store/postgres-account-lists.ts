@@ -7,7 +7,6 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
-  type CompactPageRow,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -31,16 +30,12 @@ async function lockState(client: pg.PoolClient, userId: number): Promise<StateRo
   return result.rows[0] as StateRow;
 }
 
-// One row for the whole page: the stored rows joined in order, with the page's counts.
+// A petition's stored row after its list's quoted id, as `compactPageOf` takes it.
 const compactPageQuery = `
-  WITH page AS MATERIALIZED (
-    SELECT compact_row, seq FROM account_records
-    WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5
-  ),
-  kept AS (SELECT * FROM page ORDER BY seq LIMIT $6)
-  SELECT (SELECT COUNT(*)::int FROM page) AS fetched, MAX(seq) AS last,
-    '[' || COALESCE(string_agg(compact_row, ',' ORDER BY seq), '') || ']' AS rows
-  FROM kept`;
+  SELECT CASE WHEN kind = 'item' AND NOT deleted THEN to_json(list)::text || ',' || compact_row
+         ELSE compact_row END AS record, seq
+  FROM account_records
+  WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`;
 
 const refusal = (reason: 'off' | 'lists' | 'items'): ExchangeResult => ({ ok: false, reason });
 
@@ -171,12 +166,14 @@ export class PostgresAccountLists implements AccountListStore {
   ): Promise<PageBody> {
     const { after, upTo } = pageBounds(since, skip);
     if (form === 'compact') {
-      const result = await client.query<CompactPageRow>({
+      const result = await client.query<{ record: string; seq: number }>({
         name: 'account-records-compact-page',
         text: compactPageQuery,
-        values: [userId, since, after, upTo, limit + 1, limit],
+        values: [userId, since, after, upTo, limit + 1],
       });
-      return compactPageOf(result.rows[0] as CompactPageRow, since, limit, skip);
+      const found = result.rows.map((row) => row.record);
+      const last = result.rows[Math.min(found.length, limit) - 1]?.seq ?? null;
+      return compactPageOf(found, last, since, limit, skip);
     }
     const page = await client.query<StoredRecord>({
       name: 'account-records-page',

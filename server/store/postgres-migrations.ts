@@ -16,7 +16,7 @@ export type PostgresMigration = {
 export const postgresCompactRowsFromFields = `
   UPDATE account_records SET compact_row = CASE
     WHEN deleted THEN json_build_array('deleted', kind, id, version)
-    WHEN kind = 'item' THEN json_build_array(kind, id, version, list, body::json ->> 'text',
+    WHEN kind = 'item' THEN json_build_array(id, version, body::json ->> 'text',
       (body::json ->> 'position')::int, body::json -> 'done')
     WHEN kind = 'list' THEN json_build_array(kind, id, version, body::json ->> 'name', body::json ->> 'created_at')
     ELSE json_build_array(kind, version, list)
@@ -211,7 +211,18 @@ export const postgresMigrations: readonly PostgresMigration[] = [
     name: 'each kept record also as a row of the compact form',
     sql: `
       ALTER TABLE account_records ADD COLUMN compact_row TEXT NOT NULL DEFAULT '';
-      ${postgresCompactRowsFromFields}
+      UPDATE account_records SET compact_row = CASE
+        WHEN deleted THEN json_build_array('deleted', kind, id, version)
+        WHEN kind = 'item' THEN json_build_array(kind, id, version, list, body::json ->> 'text',
+          (body::json ->> 'position')::int, body::json -> 'done')
+        WHEN kind = 'list' THEN json_build_array(kind, id, version, body::json ->> 'name', body::json ->> 'created_at')
+        ELSE json_build_array(kind, version, list)
+      END::text;
     `,
+  },
+  {
+    version: 6,
+    name: "petitions' compact rows without their kind and list, which the page gives once per run",
+    sql: postgresCompactRowsFromFields,
   },
 ];

@@ -77,10 +77,13 @@ export class SqliteAccountLists implements AccountListStore {
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
          WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
       ),
-      // Only the stored text: a restore reads thousands of rows and joins them as they come.
+      // Only the stored text, a petition's after its list: a restore reads thousands of rows and
+      // joins them as they come, from the covering index alone.
       compactPage: db
         .prepare(
-          `SELECT compact_row FROM account_records
+          `SELECT CASE WHEN kind = 'item' AND deleted = 0 THEN json_quote(list) || ',' || compact_row
+                  ELSE compact_row END
+           FROM account_records
            WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
         )
         .pluck(),
@@ -171,9 +174,8 @@ export class SqliteAccountLists implements AccountListStore {
     if (form === 'compact') {
       const found = this.statements.compactPage.all(userId, since, after, upTo, limit + 1) as string[];
       const kept = Math.min(found.length, limit);
-      const rows = `[${found.slice(0, kept).join(',')}]`;
       const last = this.statements.lastOfPage.get(userId, since, after, upTo, kept) as number | null;
-      return compactPageOf({ fetched: found.length, last, rows }, since, limit, skip);
+      return compactPageOf(found, last, since, limit, skip);
     }
     const rows = this.statements.page.all(userId, since, after, upTo, limit + 1) as RecordRow[];
     const records = rows.slice(0, limit).map(fromRow);

@@ -14,6 +14,9 @@ import { TrackCache } from './track-cache';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** A reply and the text it was read from, for a caller that hands a large reply on as it came. */
+export type JsonReply = { reply: JsonObject; text: string };
+
 export type ApiClientOptions = {
   /** Absolute, without a trailing slash; null makes every request fail with a clear error. */
   baseUrl?: string | null;
@@ -228,7 +231,7 @@ export class ApiClient {
    * One exchange with the account's copy of its own lists: the changes go up, what changed after
    * `since` comes back. 'off' when keeping the lists on the account is turned off there.
    */
-  syncLists(body: JsonObject): Promise<JsonObject | 'off'> {
+  syncLists(body: JsonObject): Promise<JsonReply | 'off'> {
     return this.#request(
       '/api/lists_sync.php',
       { method: 'POST', body: JSON.stringify(body) },
@@ -241,7 +244,7 @@ export class ApiClient {
               .catch(() => null);
             if (isJsonObject(reply) && reply.keeping_off === true) return 'off';
           }
-          return this._decode(response);
+          return this.#read(response);
         },
       },
     );
@@ -314,19 +317,25 @@ export class ApiClient {
   }
 
   async _decode(response: Response): Promise<JsonObject> {
+    return (await this.#read(response)).reply;
+  }
+
+  async #read(response: Response): Promise<JsonReply> {
     const bytes = await response.arrayBuffer();
-    let decoded: JsonObject;
+    let text: string;
+    let reply: JsonObject;
     try {
       // The body is UTF-8 whatever the headers claim; a stray byte makes it unreadable.
-      decoded = decodeJson(jsonObject, new TextDecoder('utf-8', { fatal: true }).decode(bytes), 'response');
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      reply = decodeJson(jsonObject, text, 'response');
     } catch {
       throw new ApiException(INVALID_RESPONSE, 'bad-data');
     }
-    if (response.status > 399 || decoded.success === false) {
+    if (response.status > 399 || reply.success === false) {
       const kind = response.status === 401 ? 'unauthorized' : 'refused';
-      throw new ApiException(asText(decoded.error) ?? SERVER_ERROR, kind);
+      throw new ApiException(asText(reply.error) ?? SERVER_ERROR, kind);
     }
-    return decoded;
+    return { reply, text };
   }
 
   async _appDir(): Promise<string> {

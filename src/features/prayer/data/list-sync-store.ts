@@ -122,11 +122,11 @@ export class ListSyncStore {
     /** Sent changes to mark sent in the same transaction. */
     sent: readonly SyncChange[] = [],
   ): Promise<void> {
-    const rows = pulled.rows();
-    const restore = rows !== null && (await this.#isEmpty());
+    const compact = pulled.compact();
+    const restore = compact !== null && (await this.#isEmpty());
     await this.db.batch([
       ...acknowledgements(sent),
-      ...(restore ? restoreStatements(rows) : await this.#mergeStatements(pulled.changes())),
+      ...(restore ? restoreStatements(compact) : await this.#mergeStatements(pulled.changes())),
       {
         sql: 'UPDATE sync_state SET cursor = ?, epoch = ?, kept_at = ?',
         params: [next.cursor, next.epoch, next.keptAt],
@@ -230,14 +230,17 @@ function itemChange(row: SqlRow): SyncChange {
 
 // Into an empty store, lists and then petitions go in with one statement each, in the order they
 // came, as the record-by-record path would put them; deletions have nothing to delete there. A
-// record met twice is kept once rather than failing the whole restore.
-function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
+// record met twice is kept once rather than failing the whole restore. The petitions, nearly all
+// of the page, are read from the text it came in, already checked, rather than written out again.
+// They go in as the rows come, runs in page order and each run's petitions in order: the joins are
+// fixed in that order, so no sort of thousands of rows is needed for it.
+function restoreStatements({ rows, text }: { rows: readonly SyncRow[]; text: string }): SqlStatement[] {
   const lists: SyncRow[] = [];
-  const items: SyncRow[] = [];
+  let petitions = false;
   const statements: SqlStatement[] = [];
   for (const row of rows) {
     if (row[0] === 'list') lists.push(row);
-    else if (row[0] === 'item') items.push(row);
+    else if (row[0] === 'items') petitions = true;
     else if (row[0] === 'active') {
       statements.push(
         ...applyStatements({ kind: 'active', id: 'active', version: row[1], list: row[2] }, false),
@@ -253,13 +256,14 @@ function restoreStatements(rows: readonly SyncRow[]): SqlStatement[] {
       params: [JSON.stringify(lists)],
     });
   }
-  if (items.length > 0) {
+  if (petitions) {
     inserts.push({
       sql: `INSERT INTO prayer_items (list_id, text, done, position, sync_id, sync_version, sync_dirty)
-            SELECT l.id, j.value ->> 4, j.value ->> 6, j.value ->> 5, j.value ->> 1, j.value ->> 2, 0
-            FROM json_each(?) j JOIN prayer_lists l ON l.sync_id = j.value ->> 3 ORDER BY j.key
+            SELECT l.id, p.value ->> 2, p.value ->> 4, p.value ->> 3, p.value ->> 0, p.value ->> 1, 0
+            FROM json_each(?, '$.rows') r CROSS JOIN prayer_lists l CROSS JOIN json_each(r.value) p
+            WHERE r.value ->> 0 = 'items' AND l.sync_id = r.value ->> 1 AND p.key >= 2
             ON CONFLICT DO NOTHING`,
-      params: [JSON.stringify(items)],
+      params: [text],
     });
   }
   return [...inserts, ...statements];

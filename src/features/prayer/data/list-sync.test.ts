@@ -240,19 +240,30 @@ describe('ListSync', () => {
 
     test('a repeated record is kept once; a damaged page is refused whole and stores nothing', async () => {
       const answering = (rows: unknown[]): ListSyncBackend => ({
-        syncLists: async () => ({ success: true, epoch: 1, cursor: rows.length, more: false, rows }) as never,
+        syncLists: async () => {
+          const reply = { success: true, epoch: 1, cursor: rows.length, more: false, rows };
+          return { reply, text: JSON.stringify(reply) } as never;
+        },
         setListKeeping: async () => ({}),
       });
       const list = ['list', 'a', 1, 'Uno', '2026-01-01 10:00:00'];
-      const item = ['item', 'p', 2, 'a', 'Pan', 0, false];
-      const repeated = device(answering([list, list, item, item, ['active', 3, 'a']]));
+      const petitions = ['items', 'a', ['p', 2, 'Pan', 0, false]];
+      const repeated = device(answering([list, list, petitions, petitions, ['active', 3, 'a']]));
       await repeated.sync.run();
       expect(await shown(repeated)).toEqual({ lists: [{ name: 'Uno', items: ['Pan'] }], active: 'Uno' });
 
-      const damaged = device(answering([list, ['item', 'p', 'dos', 'a', 'Pan', 0, false]]));
-      await expect(damaged.sync.run()).rejects.toThrow(TypeError);
-      expect((await shown(damaged)).lists).toEqual([]);
-      expect(await damaged.sync.state()).toMatchObject({ cursor: 0, epoch: null });
+      for (const damage of [
+        ['items', 'a', ['p', 2, 'Pan', 0, false], ['q', 'tres', 'Sal', 1, false]],
+        ['items', 'a', ['p', 2, 'Pan', 0]],
+        ['items', 'a'],
+        ['items', null, ['p', 2, 'Pan', 0, false]],
+        ['item', 'p', 2, 'a', 'Pan', 0, false],
+      ]) {
+        const damaged = device(answering([list, damage]));
+        await expect(damaged.sync.run()).rejects.toThrow(TypeError);
+        expect((await shown(damaged)).lists).toEqual([]);
+        expect(await damaged.sync.state()).toMatchObject({ cursor: 0, epoch: null });
+      }
     });
   });
 });

@@ -1,11 +1,12 @@
+import type { JsonReply } from '../../../core/api/api-client';
 import type { JsonObject } from '../../../core/api/json';
 import type { SqlDatabase } from '../../../core/platform/sql/types';
-import { decodeSyncPage, PulledPages, type SyncChange } from './list-sync-pages';
+import { decodeSyncPage, keyOf, PulledPages, type SyncChange } from './list-sync-pages';
 import { ListSyncStore, type SyncState } from './list-sync-store';
 
 /** What keeping the lists on the account needs of the backend client. */
 export type ListSyncBackend = {
-  syncLists(body: JsonObject): Promise<JsonObject | 'off'>;
+  syncLists(body: JsonObject): Promise<JsonReply | 'off'>;
   setListKeeping(enabled: boolean): Promise<JsonObject>;
 };
 
@@ -26,8 +27,6 @@ export type ListSyncDeps = {
 
 // Far beyond what the backend's limits let an account hold; only ends a run that could not end.
 const MAX_EXCHANGES = 2000;
-
-const keyOf = (change: SyncChange) => `${change.kind}:${change.id}:${change.version}`;
 
 // Records asked for per exchange, unless told otherwise. A compact page names no size: the
 // backend's own for it is its largest, so a large account comes in one exchange, and a backend
@@ -92,12 +91,12 @@ export class ListSync {
         ...(limit !== undefined && { limit }),
         ...(compact && { form: 'compact' }),
       };
-      const reply = await this.#deps.backend().syncLists(body as unknown as JsonObject);
-      if (reply === 'off') {
+      const answer = await this.#deps.backend().syncLists(body as unknown as JsonObject);
+      if (answer === 'off') {
         await store.setEnabled(false);
         return { kind: 'off' };
       }
-      const page = decodeSyncPage(reply);
+      const page = decodeSyncPage(answer.reply);
       if (epoch !== null && page.epoch !== epoch) {
         // The copy was emptied and begun again from another device: this device sends everything
         // it holds once more, and reads the new copy from its start.
@@ -111,7 +110,7 @@ export class ListSync {
       }
       epoch = page.epoch;
       sent.push(...changes);
-      pulled.add(page.pulled);
+      pulled.add(page.pulled, answer.text);
       cursor = page.cursor;
       if (allSent && !page.more) break;
     }

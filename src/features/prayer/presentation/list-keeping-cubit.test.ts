@@ -66,9 +66,9 @@ describe('ListKeepingCubit', () => {
       simulateReconnect();
       await until(() => cubit.current.status === 'kept');
       const held = await client.syncLists({ since: 0, changes: [] });
-      expect(held !== 'off' && (held.changes as { name?: string }[]).map((change) => change.name)).toContain(
-        'Sin red',
-      );
+      expect(
+        held !== 'off' && (held.reply.changes as { name?: string }[]).map((change) => change.name),
+      ).toContain('Sin red');
     } finally {
       stop();
     }
