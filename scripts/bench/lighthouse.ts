@@ -8,6 +8,9 @@ import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { median } from './measure';
 
 const RUNS = 3;
+// A run whose trace came out broken (it happens now and then, in either build) is run again
+// rather than counted as a score of 0; this many tries in all before giving up on the page.
+const TRIES = RUNS * 2;
 
 export type LighthousePage = {
   name: string;
@@ -69,7 +72,8 @@ export async function auditPages(
         prepared = true;
       }
       const runs: Figures[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      for (let tries = 0; runs.length < RUNS; tries++) {
+        if (tries === TRIES) throw new Error(`Lighthouse failed too often on ${page.name}`);
         const result = await inBrowser(() =>
           lighthouse(page.url, {
             port,
@@ -80,17 +84,18 @@ export async function auditPages(
         );
         if (!result) throw new Error(`Lighthouse gave no result for ${page.name}`);
         const { categories, audits, runtimeError } = result.lhr;
-        const failed = [
-          runtimeError?.message,
-          ...[audits['total-blocking-time'], audits['cumulative-layout-shift']].map(
-            (audit) => audit?.errorMessage,
-          ),
-        ].filter(Boolean);
-        if (failed.length > 0) console.log(`  Lighthouse on ${page.name}: ${failed.join('; ')}`);
+        const blocking = audits['total-blocking-time'];
+        const shift = audits['cumulative-layout-shift'];
+        const failure = runtimeError?.message ?? blocking?.errorMessage ?? shift?.errorMessage;
+        const score = categories.performance?.score;
+        if (failure || score == null || blocking?.numericValue == null || shift?.numericValue == null) {
+          console.log(`  Lighthouse on ${page.name}, run again: ${failure ?? 'no score'}`);
+          continue;
+        }
         runs.push({
-          performance: Math.round((categories.performance?.score ?? 0) * 100),
-          totalBlockingMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
-          layoutShift: audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+          performance: Math.round(score * 100),
+          totalBlockingMs: blocking.numericValue,
+          layoutShift: shift.numericValue,
         });
       }
       figures.set(page.name, {
