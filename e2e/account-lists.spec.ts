@@ -18,9 +18,14 @@ test.describe('lists that follow the account', () => {
   });
   test.afterAll(() => server.remove());
 
-  async function device(browser: Browser, account: Account, register = false) {
+  async function device(
+    browser: Browser,
+    account: Account,
+    { register = false, before }: { register?: boolean; before?: (page: Page) => Promise<unknown> } = {},
+  ) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    await before?.(page);
     if (register) await registerThroughUi(page, account, url);
     else {
       await page.goto(url);
@@ -78,7 +83,7 @@ test.describe('lists that follow the account', () => {
   }) => {
     test.setTimeout(120_000);
     const account = newAccount('dos');
-    const phone = await device(browser, account, true);
+    const phone = await device(browser, account, { register: true });
     await createList(phone.page, 'Familia');
     await addPetitions(phone.page, 'Familia', ['Salud de mamá', 'Trabajo de papá']);
     await expect(kept(phone.page)).toBeVisible();
@@ -92,9 +97,21 @@ test.describe('lists that follow the account', () => {
     await refresh(laptop.page);
     await expect(listCard(laptop.page, 'Vecinos')).toBeVisible();
 
-    const fresh = await device(browser, account);
+    // A slow network: the new device's exchanges wait until its lists page has been looked at.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const fresh = await device(browser, account, {
+      before: (page) =>
+        page.route('**/api/lists_sync.php', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await expect(fresh.page.getByText('Buscando tus listas en tu cuenta…', { exact: true })).toBeVisible();
+    letGo();
     await expect(listCard(fresh.page, 'Familia')).toContainText('2 peticiones');
     await expect(listCard(fresh.page, 'Vecinos')).toBeVisible();
+    await expect(kept(fresh.page)).toBeVisible();
     await close(phone.context, laptop.context, fresh.context);
   });
 
@@ -103,7 +120,7 @@ test.describe('lists that follow the account', () => {
   }) => {
     test.setTimeout(120_000);
     const account = newAccount('sinred');
-    const phone = await device(browser, account, true);
+    const phone = await device(browser, account, { register: true });
     await createList(phone.page, 'Común');
     await expect(kept(phone.page)).toBeVisible();
     const laptop = await device(browser, account);
@@ -136,7 +153,7 @@ test.describe('lists that follow the account', () => {
   }) => {
     test.setTimeout(120_000);
     const account = newAccount('caido');
-    const phone = await device(browser, account, true);
+    const phone = await device(browser, account, { register: true });
     await createList(phone.page, 'Antes');
     await expect(kept(phone.page)).toBeVisible();
 
@@ -158,7 +175,7 @@ test.describe('lists that follow the account', () => {
     browser,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const from = await device(browser, newAccount('exporta'), true);
+    const from = await device(browser, newAccount('exporta'), { register: true });
     await createList(from.page, 'Misiones');
     await addPetitions(from.page, 'Misiones', ['Por los misioneros', 'Por sus familias']);
     await createList(from.page, 'Iglesia');
@@ -170,7 +187,7 @@ test.describe('lists that follow the account', () => {
     await (await download).saveAs(file);
     await expect(from.page.getByText('Listas exportadas', { exact: true })).toBeVisible();
 
-    const to = await device(browser, newAccount('importa'), true);
+    const to = await device(browser, newAccount('importa'), { register: true });
     await openProfile(to.page);
     const chooser = to.page.waitForEvent('filechooser');
     await to.page.getByRole('button', { name: /^Importar listas/ }).click();

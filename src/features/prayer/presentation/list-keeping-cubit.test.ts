@@ -31,7 +31,8 @@ async function keptDevice() {
     directories: directoriesUnder(mkdtempSync(join(tmpdir(), 'keeping-'))),
     account: signedInAccount(),
   });
-  const network = { up: true };
+  // `held`: a slow network, whose exchanges wait until it is let go.
+  const network: { up: boolean; held?: Promise<void> } = { up: true };
   // A full disk or browser quota: the device's own file refuses writes while the network is fine.
   const disk = { full: false };
   const database = async () => {
@@ -43,8 +44,10 @@ async function keptDevice() {
     };
   };
   const backend = {
-    syncLists: (body: Parameters<ApiClient['syncLists']>[0]) =>
-      network.up ? client.syncLists(body) : Promise.reject(new TypeError('Failed to fetch')),
+    syncLists: async (body: Parameters<ApiClient['syncLists']>[0]) => {
+      await network.held;
+      return network.up ? client.syncLists(body) : Promise.reject(new TypeError('Failed to fetch'));
+    },
     setListKeeping: (enabled: boolean) => client.setListKeeping(enabled),
   };
   const sync = new ListSync({ database, backend: () => backend });
@@ -79,6 +82,22 @@ describe('ListKeepingCubit', () => {
       expect(
         held !== 'off' && (held.reply.changes as { name?: string }[]).map((change) => change.name),
       ).toContain('Sin red');
+    } finally {
+      stop();
+    }
+  });
+
+  it('says the lists are on their way while the first sync from a device runs', async () => {
+    const { cubit, network } = await keptDevice();
+    let letGo!: () => void;
+    network.held = new Promise<void>((resolve) => (letGo = resolve));
+    const stop = cubit.start();
+    try {
+      await until(() => cubit.current.status === 'first');
+      expect(keepingLine(cubit.current, Date.now())).toBe('Buscando tus listas en tu cuenta…');
+      letGo();
+      await until(() => cubit.current.status === 'kept');
+      expect(keepingLine(cubit.current, Date.now())).toBe('Guardado en tu cuenta · hace un momento');
     } finally {
       stop();
     }

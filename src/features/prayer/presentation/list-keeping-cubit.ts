@@ -122,6 +122,8 @@ export class ListKeepingCubit extends StateHolder<ListKeepingState> {
     const turn = this.#turn;
     if (turn.account === null) return false;
     clearTimeout(this.#retry);
+    // Never kept from this device: this sync is the one that brings the account's lists here.
+    if (this.current.status === 'unknown') this.emit(this.current.copyWith({ status: 'first' }));
     try {
       const outcome = await this.#deps.sync.run();
       if (turn !== this.#turn) return false;

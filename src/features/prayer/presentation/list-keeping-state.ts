@@ -3,9 +3,10 @@ import { StateRecord } from '../../../core/state/state-record';
 /**
  * `kept`: the last sync worked; `offline`: it could not reach the backend; `refused`: the backend
  * said no, in `message`; `unstored`: the device could not read or write its own list file; `off`:
- * the user turned keeping off; `unknown` before the first look.
+ * the user turned keeping off; `unknown` before the first look; `first`: the first sync from this
+ * device, the one that brings the account's lists here, is under way.
  */
-export type KeepingStatus = 'unknown' | 'kept' | 'offline' | 'refused' | 'unstored' | 'off';
+export type KeepingStatus = 'unknown' | 'first' | 'kept' | 'offline' | 'refused' | 'unstored' | 'off';
 
 type ListKeepingFields = {
   status: KeepingStatus;
@@ -49,6 +50,8 @@ export class ListKeepingState extends StateRecord implements ListKeepingFields {
 
 /** The quiet line under the lists page's title; none while there is nothing worth saying. */
 export function keepingLine(state: ListKeepingState, now: number): string | null {
+  // Until then a new device's lists page reads as empty: this says the lists are on their way.
+  if (state.status === 'first') return 'Buscando tus listas en tu cuenta…';
   if (state.status === 'offline') return 'Sin conexión: se guardará al volver';
   if (state.status === 'refused') return state.message;
   if (state.status === 'unstored')
