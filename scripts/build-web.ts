@@ -11,7 +11,8 @@ import { precompressWeb } from './precompress-web';
 const repoRoot = path.resolve(__dirname, '..');
 const stampName = '.vellarin-build.json';
 
-// Everything the bundle is made from; node_modules changes show up through the two package files.
+// Everything the export is made from, its service worker and first-screen drawing included;
+// node_modules changes show up through the two package files.
 const sourceFiles = [
   'index.ts',
   'app.json',
@@ -19,6 +20,13 @@ const sourceFiles = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  'scripts/build-web.ts',
+  'scripts/build-service-worker.ts',
+  'scripts/service-worker-handover.js',
+  'scripts/service-worker-later.js',
+  'scripts/prerender-first-screen.ts',
+  'scripts/sign-up-with-active-list.ts',
+  'scripts/precompress-web.ts',
 ];
 const sourceFolders = ['src', 'assets', 'public'];
 
