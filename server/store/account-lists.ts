@@ -156,6 +156,17 @@ export function compactPageOf(
   return { rows: parts.join(''), cursor: nextCursor(since, last, more, skip), more };
 }
 
+/**
+ * The page of an exchange whose device had read everything written before it, known without a
+ * query: the account stays locked until the exchange ends, so nothing follows its own writes.
+ * Undefined when others' records may wait after `since`.
+ */
+export function pageAfterOwnWrites({ since, form }: PageRequest, skip: Written): PageBody | undefined {
+  if (since < skip.after) return undefined;
+  const cursor = nextCursor(since, null, false, skip);
+  return form === 'compact' ? { rows: '[]', cursor, more: false } : { records: [], cursor, more: false };
+}
+
 /** The bounds of a page's query: records after `since`, passing by `skip`. */
 export function pageBounds(since: number, skip: Written | undefined): { after: number; upTo: number } {
   const { after = since, upTo = since } = skip ?? {};

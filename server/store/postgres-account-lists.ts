@@ -3,6 +3,7 @@ import {
   decide,
   compactPageOf,
   nextCursor,
+  pageAfterOwnWrites,
   pageBounds,
   type AccountListLimits,
   type AccountListStore,
@@ -114,7 +115,9 @@ export class PostgresAccountLists implements AccountListStore {
         if (refused !== undefined) throw rollback;
       }
       await client.query('UPDATE account_sync SET seq = $1 WHERE user_id = $2', [seq, userId]);
-      const page = await this.#page(client, userId, request, { after: state.seq, upTo: seq });
+      const written = { after: state.seq, upTo: seq };
+      const page =
+        pageAfterOwnWrites(request, written) ?? (await this.#page(client, userId, request, written));
       return { ok: true, page: { epoch: state.epoch, ...page } } as const;
     }).catch((error: unknown) => {
       if (error === rollback && refused !== undefined) return refused;

@@ -3,6 +3,7 @@ import {
   decide,
   compactPageOf,
   nextCursor,
+  pageAfterOwnWrites,
   pageBounds,
   type AccountListLimits,
   type AccountListStore,
@@ -45,7 +46,8 @@ export class SqliteAccountLists implements AccountListStore {
         request: PageRequest,
       ): ExchangeResult => {
         const { epoch, written } = this.apply(userId, changes, limits);
-        return { ok: true, page: { epoch, ...this.page(userId, request, written) } };
+        const page = pageAfterOwnWrites(request, written) ?? this.page(userId, request, written);
+        return { ok: true, page: { epoch, ...page } };
       },
     );
     // Only reads, with the account's epoch: an account that never pushed has the defaults of its
