@@ -8,6 +8,7 @@ import {
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
+  type ExchangeGate,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -37,14 +38,21 @@ export class SqliteAccountLists implements AccountListStore {
   private readonly exchangeTransaction;
   private readonly pullTransaction;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** `Store.hitLimit`, on this file and in the caller's transaction. */
+    private readonly hitLimit: (bucket: string, windowMs: number) => number,
+  ) {
+    // The exchange limit's count is written in the same commit as the exchange itself.
     this.exchangeTransaction = db.transaction(
       (
         userId: number,
         changes: readonly AccountRecord[],
         limits: AccountListLimits,
         request: PageRequest,
+        gate: ExchangeGate,
       ): ExchangeResult => {
+        if (this.hitLimit(gate.bucket, gate.windowMs) > gate.max) return { ok: false, reason: 'too-many' };
         const { epoch, written } = this.apply(userId, changes, limits);
         const page = pageAfterOwnWrites(request, written) ?? this.page(userId, request, written);
         return { ok: true, page: { epoch, ...page } };
@@ -113,12 +121,15 @@ export class SqliteAccountLists implements AccountListStore {
     changes: readonly AccountRecord[],
     limits: AccountListLimits,
     request: PageRequest,
+    gate: ExchangeGate,
   ): Promise<ExchangeResult> {
     try {
-      return this.exchangeTransaction.immediate(userId, changes, limits, request);
+      return this.exchangeTransaction.immediate(userId, changes, limits, request, gate);
     } catch (error) {
-      if (error instanceof Refused) return { ok: false, reason: error.reason };
-      throw error;
+      if (!(error instanceof Refused)) throw error;
+      // Rolled back with the changes: a refused push counts as a try all the same.
+      this.hitLimit(gate.bucket, gate.windowMs);
+      return { ok: false, reason: error.reason };
     }
   }
 
