@@ -20,6 +20,10 @@ import {
 type RecordRow = Omit<StoredRecord, 'deleted'> & { deleted: number };
 type StateRow = { seq: number; epoch: number; enabled: number };
 
+// A parameter standing alone as a LIMIT is read while the statement is planned, so SQLite plans
+// it anew on every run; inside an expression it is only read as the statement runs.
+const boundLimit = 'CAST(? AS INTEGER)';
+
 const unsynced: StateRow = { seq: 0, epoch: 1, enabled: 1 };
 
 // In place: a restore reads thousands of rows, and a copy of each is not worth its cost.
@@ -85,7 +89,7 @@ export class SqliteAccountLists implements AccountListStore {
       ),
       page: db.prepare(
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-         WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+         WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ${boundLimit}`,
       ),
       // Only the stored text, a petition's after its list: a restore reads thousands of rows and
       // joins them as they come, from the covering index alone.
@@ -94,14 +98,14 @@ export class SqliteAccountLists implements AccountListStore {
           `SELECT CASE WHEN kind = 'item' AND deleted = 0 THEN json_quote(list) || ',' || compact_row
                   ELSE compact_row END
            FROM account_records
-           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ${boundLimit}`,
         )
         .pluck(),
       // From the index alone.
       lastOfPage: db
         .prepare(
           `SELECT MAX(seq) FROM (SELECT seq FROM account_records
-           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?)`,
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ${boundLimit})`,
         )
         .pluck(),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
