@@ -1,6 +1,7 @@
 import type { JsonReply } from '../../../core/api/api-client';
 import type { JsonObject } from '../../../core/api/json';
 import type { SqlDatabase } from '../../../core/platform/sql/types';
+import { markedDatabase } from './list-store-error';
 import { decodeSyncPage, keyOf, PulledPages, type SyncChange } from './list-sync-pages';
 import { ListSyncStore, type SyncState } from './list-sync-store';
 
@@ -50,7 +51,7 @@ export class ListSync {
   }
 
   async #store(): Promise<ListSyncStore> {
-    return new ListSyncStore(await this.#deps.database());
+    return new ListSyncStore(await markedDatabase(this.#deps.database));
   }
 
   /** Whether keeping is on and when the lists were last kept, as this device knows it. */
@@ -58,7 +59,10 @@ export class ListSync {
     return (await this.#store()).state();
   }
 
-  /** Rejects when the backend cannot be reached or refuses; nothing is lost then. */
+  /**
+   * Rejects when the backend cannot be reached or refuses, and with a `ListStoreError` when the
+   * device's own file fails; nothing is lost either way.
+   */
   async run(): Promise<SyncOutcome> {
     const store = await this.#store();
     const batchSize = this.#deps.batchSize ?? 200;
@@ -117,7 +121,13 @@ export class ListSync {
     const keptAt = this.#now();
     await store.apply(pulled, { cursor, epoch: epoch ?? 0, keptAt }, unconfirmed);
     const mine = new Set(sent.map(keyOf));
-    return { kind: 'kept', keptAt, changed: [...pulled.keys()].some((key) => !mine.has(key)) };
+    let changed = false;
+    for (const key of pulled.keys()) {
+      if (mine.has(key)) continue;
+      changed = true;
+      break;
+    }
+    return { kind: 'kept', keptAt, changed };
   }
 
   /** Turns keeping on the account on or off; off removes the copy there first. */

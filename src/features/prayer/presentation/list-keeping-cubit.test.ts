@@ -32,12 +32,22 @@ async function keptDevice() {
     account: signedInAccount(),
   });
   const network = { up: true };
+  // A full disk or browser quota: the device's own file refuses writes while the network is fine.
+  const disk = { full: false };
+  const database = async () => {
+    const db = await repository._database;
+    return {
+      ...db,
+      batch: (statements: Parameters<typeof db.batch>[0]) =>
+        disk.full ? Promise.reject(new Error('database or disk is full')) : db.batch(statements),
+    };
+  };
   const backend = {
     syncLists: (body: Parameters<ApiClient['syncLists']>[0]) =>
       network.up ? client.syncLists(body) : Promise.reject(new TypeError('Failed to fetch')),
     setListKeeping: (enabled: boolean) => client.setListKeeping(enabled),
   };
-  const sync = new ListSync({ database: () => repository._database, backend: () => backend });
+  const sync = new ListSync({ database, backend: () => backend });
   const cubit = new ListKeepingCubit({
     sync,
     repository,
@@ -48,7 +58,7 @@ async function keptDevice() {
     debounceMs: 20,
     retryMs: 60_000,
   });
-  return { repository, cubit, network, client };
+  return { repository, cubit, network, disk, client };
 }
 
 describe('ListKeepingCubit', () => {
@@ -69,6 +79,26 @@ describe('ListKeepingCubit', () => {
       expect(
         held !== 'off' && (held.reply.changes as { name?: string }[]).map((change) => change.name),
       ).toContain('Sin red');
+    } finally {
+      stop();
+    }
+  });
+
+  it('a device that cannot write its own file says so, not that it is offline, and keeps trying', async () => {
+    const { repository, cubit, disk } = await keptDevice();
+    const stop = cubit.start();
+    try {
+      await until(() => cubit.current.status === 'kept');
+      disk.full = true;
+      await repository.createList('Sin espacio');
+      await until(() => cubit.current.status === 'unstored');
+      expect(keepingLine(cubit.current, Date.now())).toBe(
+        'No se pudieron guardar tus listas en este dispositivo: se intentará de nuevo',
+      );
+
+      disk.full = false;
+      await cubit.syncNow();
+      expect(cubit.current.status).toBe('kept');
     } finally {
       stop();
     }

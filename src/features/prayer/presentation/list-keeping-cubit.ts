@@ -2,6 +2,7 @@ import { SignedInAccount } from '../../../core/account/signed-in-account';
 import { reconnectSignal as platformReconnect } from '../../../core/platform/reconnect';
 import type { ReconnectSignal } from '../../../core/platform/reconnect/types';
 import { StateHolder } from '../../../core/state/state-holder';
+import { ListStoreError } from '../data/list-store-error';
 import type { ListSync } from '../data/list-sync';
 import { PrayerRepository } from '../data/prayer-repository';
 import { ListKeepingState } from './list-keeping-state';
@@ -137,7 +138,7 @@ export class ListKeepingCubit extends StateHolder<ListKeepingState> {
       const refused = this.#deps.isBackendRefusal(error);
       this.emit(
         this.current.copyWith({
-          status: refused ? 'refused' : 'offline',
+          status: refused ? 'refused' : error instanceof ListStoreError ? 'unstored' : 'offline',
           message: refused ? error.message : null,
         }),
       );

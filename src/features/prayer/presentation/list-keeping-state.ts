@@ -2,9 +2,10 @@ import { StateRecord } from '../../../core/state/state-record';
 
 /**
  * `kept`: the last sync worked; `offline`: it could not reach the backend; `refused`: the backend
- * said no, in `message`; `off`: the user turned keeping off; `unknown` before the first look.
+ * said no, in `message`; `unstored`: the device could not read or write its own list file; `off`:
+ * the user turned keeping off; `unknown` before the first look.
  */
-export type KeepingStatus = 'unknown' | 'kept' | 'offline' | 'refused' | 'off';
+export type KeepingStatus = 'unknown' | 'kept' | 'offline' | 'refused' | 'unstored' | 'off';
 
 type ListKeepingFields = {
   status: KeepingStatus;
@@ -50,6 +51,8 @@ export class ListKeepingState extends StateRecord implements ListKeepingFields {
 export function keepingLine(state: ListKeepingState, now: number): string | null {
   if (state.status === 'offline') return 'Sin conexión: se guardará al volver';
   if (state.status === 'refused') return state.message;
+  if (state.status === 'unstored')
+    return 'No se pudieron guardar tus listas en este dispositivo: se intentará de nuevo';
   if (state.status !== 'kept' || state.keptAt === null) return null;
   return `Guardado en tu cuenta · ${ago(now - state.keptAt)}`;
 }
