@@ -142,6 +142,8 @@ function changeJson(record: StoredRecord): string {
   return fields === '' ? `${json}}` : `${json},${fields}}`;
 }
 
+const tooManyExchanges = () => new ApiRefusal(429, accountListMessages.tooManyExchanges, 60);
+
 const offReply = () => ({ success: false, error: accountListMessages.keepingOff, keeping_off: true });
 
 // One exchange both ways: the device's changes are applied first, then it gets everything else
@@ -152,9 +154,7 @@ const offReply = () => ({ success: false, error: accountListMessages.keepingOff,
 export function accountListRoutes(app: FastifyInstance, store: Store, settings: AccountListSettings): void {
   app.post<{ Body: SyncBody }>('/api/lists_sync.php', { schema: syncSchema }, async (request, reply) => {
     const user = caller(request).id;
-    if ((await store.hitLimit(`lists-sync:${user}`, 60_000)) > settings.exchangesPerMinute) {
-      throw new ApiRefusal(429, accountListMessages.tooManyExchanges, 60);
-    }
+    const gate = { bucket: `lists-sync:${user}`, windowMs: 60_000, max: settings.exchangesPerMinute };
     const {
       since,
       changes,
@@ -165,8 +165,9 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
     const wanted = { since, limit, form: form ?? 'records' } as const;
     let page: Page | undefined;
     if (records.length > 0) {
-      const exchanged = await store.accountLists.exchange(user, records, settings, wanted);
+      const exchanged = await store.accountLists.exchange(user, records, settings, wanted, gate);
       if (!exchanged.ok) {
+        if (exchanged.reason === 'too-many') throw tooManyExchanges();
         if (exchanged.reason === 'off') return reply.code(409).send(offReply());
         const message =
           exchanged.reason === 'lists'
@@ -176,6 +177,7 @@ export function accountListRoutes(app: FastifyInstance, store: Store, settings: 
       }
       page = exchanged.page;
     } else {
+      if ((await store.hitLimit(gate.bucket, gate.windowMs)) > gate.max) throw tooManyExchanges();
       page = await store.accountLists.pull(user, wanted);
     }
     if (page === undefined) return reply.code(409).send(offReply());

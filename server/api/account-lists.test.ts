@@ -333,19 +333,30 @@ describe('the compact form of a pull', () => {
 });
 
 describe('the exchange limit', () => {
-  test('counts the account’s exchanges from all its devices and refuses past it', async () => {
-    const limited = await startApi({ accountLists: { exchangesPerMinute: 3 } });
+  test('counts the account’s pulls and pushes, refused ones too, and past it refuses both, keeping nothing', async () => {
+    const limited = await startApi({ accountLists: { lists: 1, exchangesPerMinute: 4 } });
     try {
       const who = await limited.signUp('prisa_sync');
-      const again = () =>
+      const exchange = (changes: Change[] = []) =>
         limited.request<SyncReply>('POST', '/api/lists_sync.php', {
           token: who.token,
-          body: { since: 0, changes: [] },
+          body: { since: 0, changes },
         });
-      for (let n = 0; n < 3; n++) expect((await again()).status).toBe(200);
-      const refused = await again();
+      expect((await exchange()).status).toBe(200);
+      expect((await exchange([list('l1', 1)])).status).toBe(200);
+      expect((await exchange([list('l2', 2), list('l3', 3)])).status).toBe(409);
+      expect((await exchange()).status).toBe(200);
+      const refused = await exchange([list('l1', 9, 'Tarde')]);
       expect(refused.status).toBe(429);
       expect(refused.headers.get('retry-after')).toBe('60');
+      expect(refused.body.error).toBe(
+        'Demasiadas sincronizaciones seguidas. Inténtalo de nuevo en un minuto.',
+      );
+      expect((await exchange()).status).toBe(429);
+      const kept = await limited.query<{ body: string }>(
+        "SELECT body FROM account_records WHERE kind = 'list'",
+      );
+      expect(kept.map((row) => (JSON.parse(row.body) as { name: string }).name)).toEqual(['Lista l1']);
     } finally {
       await limited.close();
     }

@@ -64,20 +64,26 @@ export type Page = PullPage | CompactPage;
 /** A page as a store reads it, before the account's epoch goes with it. */
 export type PageBody = Omit<PullPage, 'epoch'> | Omit<CompactPage, 'epoch'>;
 
-export type ExchangeResult = { ok: true; page: Page } | { ok: false; reason: 'off' | 'lists' | 'items' };
+/** The account's exchange limit: tries counted in `bucket`, at most `max` per window of `windowMs`. */
+export type ExchangeGate = { bucket: string; windowMs: number; max: number };
+
+export type ExchangeResult =
+  { ok: true; page: Page } | { ok: false; reason: 'off' | 'lists' | 'items' | 'too-many' };
 
 export type AccountListStore = {
   /** At most `limit` records written after `since`, in the order they were written; undefined when off. */
   pull(userId: number, request: PageRequest): Promise<Page | undefined>;
   /**
-   * Applies the changes, then reads the page the device asked for, in one transaction. The page
-   * passes by what the changes wrote: the device holds that already. Refused, nothing is applied.
+   * Counts the exchange against `gate`, applies the changes, then reads the page the device asked
+   * for, in one transaction. The page passes by what the changes wrote: the device holds that
+   * already. Refused, nothing is applied; the try is counted all the same.
    */
   exchange(
     userId: number,
     changes: readonly AccountRecord[],
     limits: AccountListLimits,
     request: PageRequest,
+    gate: ExchangeGate,
   ): Promise<ExchangeResult>;
   /** Turning keeping off deletes the account's copy; turning it on starts a new, empty one. */
   setKeeping(userId: number, enabled: boolean): Promise<{ epoch: number }>;
@@ -154,6 +160,17 @@ export function compactPageOf(
   if (run !== '') parts.push(']');
   parts.push(']');
   return { rows: parts.join(''), cursor: nextCursor(since, last, more, skip), more };
+}
+
+/**
+ * The page of an exchange whose device had read everything written before it, known without a
+ * query: the account stays locked until the exchange ends, so nothing follows its own writes.
+ * Undefined when others' records may wait after `since`.
+ */
+export function pageAfterOwnWrites({ since, form }: PageRequest, skip: Written): PageBody | undefined {
+  if (since < skip.after) return undefined;
+  const cursor = nextCursor(since, null, false, skip);
+  return form === 'compact' ? { rows: '[]', cursor, more: false } : { records: [], cursor, more: false };
 }
 
 /** The bounds of a page's query: records after `since`, passing by `skip`. */

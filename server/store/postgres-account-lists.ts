@@ -3,10 +3,12 @@ import {
   decide,
   compactPageOf,
   nextCursor,
+  pageAfterOwnWrites,
   pageBounds,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
+  type ExchangeGate,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -37,20 +39,32 @@ const compactPageQuery = `
   FROM account_records
   WHERE user_id = $1 AND seq > $2 AND (seq <= $3 OR seq > $4) ORDER BY seq LIMIT $5`;
 
-const refusal = (reason: 'off' | 'lists' | 'items'): ExchangeResult => ({ ok: false, reason });
+const refusal = (reason: 'off' | 'lists' | 'items' | 'too-many'): ExchangeResult => ({ ok: false, reason });
 
 export class PostgresAccountLists implements AccountListStore {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    /** `Store.hitLimit`, on the pool or in a transaction's connection. */
+    private readonly hitLimit: (
+      on: pg.Pool | pg.PoolClient,
+      bucket: string,
+      windowMs: number,
+    ) => Promise<number>,
+  ) {}
 
   exchange(
     userId: number,
     changes: readonly AccountRecord[],
     limits: AccountListLimits,
     request: PageRequest,
+    gate: ExchangeGate,
   ): Promise<ExchangeResult> {
     const rollback = new Error('refused');
     let refused: ExchangeResult | undefined;
+    // The exchange limit's count is written in the same commit as the exchange itself; its row
+    // stays locked until then, so servers counting the same account still take turns.
     return inTransaction(this.pool, async (client) => {
+      if ((await this.hitLimit(client, gate.bucket, gate.windowMs)) > gate.max) return refusal('too-many');
       const state = await lockState(client, userId);
       if (!state.enabled) return refusal('off');
       const stored = await this.storedOf(client, userId, changes);
@@ -114,11 +128,15 @@ export class PostgresAccountLists implements AccountListStore {
         if (refused !== undefined) throw rollback;
       }
       await client.query('UPDATE account_sync SET seq = $1 WHERE user_id = $2', [seq, userId]);
-      const page = await this.#page(client, userId, request, { after: state.seq, upTo: seq });
+      const written = { after: state.seq, upTo: seq };
+      const page =
+        pageAfterOwnWrites(request, written) ?? (await this.#page(client, userId, request, written));
       return { ok: true, page: { epoch: state.epoch, ...page } } as const;
-    }).catch((error: unknown) => {
-      if (error === rollback && refused !== undefined) return refused;
-      throw error;
+    }).catch(async (error: unknown) => {
+      if (error !== rollback || refused === undefined) throw error;
+      // Rolled back with the changes: a refused push counts as a try all the same.
+      await this.hitLimit(this.pool, gate.bucket, gate.windowMs);
+      return refused;
     });
   }
 

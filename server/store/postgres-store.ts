@@ -71,7 +71,9 @@ class PostgresStore implements Store {
     private readonly pool: pg.Pool,
     private readonly steps: readonly PostgresMigration[],
   ) {
-    this.accountLists = new PostgresAccountLists(pool);
+    this.accountLists = new PostgresAccountLists(pool, (on, bucket, windowMs) =>
+      this.hit(on, bucket, windowMs),
+    );
   }
 
   ready(): Promise<void> {
@@ -338,14 +340,18 @@ class PostgresStore implements Store {
     );
   }
 
-  async hitLimit(bucket: string, windowMs: number): Promise<number> {
+  hitLimit(bucket: string, windowMs: number): Promise<number> {
+    return this.hit(this.pool, bucket, windowMs);
+  }
+
+  private async hit(on: Queryable, bucket: string, windowMs: number): Promise<number> {
     const now = Date.now();
     if (now >= this.nextSweep.limits) {
       this.nextSweep.limits = now + sweepEvery;
-      await this.pool.query('DELETE FROM rate_limits WHERE resets_at <= $1', [now]);
+      await on.query('DELETE FROM rate_limits WHERE resets_at <= $1', [now]);
     }
     // One statement, so servers counting the same bucket at once never lose a try between them.
-    const result = await this.pool.query<{ hits: number }>({
+    const result = await on.query<{ hits: number }>({
       name: 'hit-limit',
       text: `INSERT INTO rate_limits AS r (bucket, hits, resets_at) VALUES ($1, 1, $2)
              ON CONFLICT (bucket) DO UPDATE SET

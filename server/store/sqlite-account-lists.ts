@@ -3,10 +3,12 @@ import {
   decide,
   compactPageOf,
   nextCursor,
+  pageAfterOwnWrites,
   pageBounds,
   type AccountListLimits,
   type AccountListStore,
   type AccountRecord,
+  type ExchangeGate,
   type ExchangeResult,
   type Page,
   type PageBody,
@@ -17,6 +19,10 @@ import {
 
 type RecordRow = Omit<StoredRecord, 'deleted'> & { deleted: number };
 type StateRow = { seq: number; epoch: number; enabled: number };
+
+// A parameter standing alone as a LIMIT is read while the statement is planned, so SQLite plans
+// it anew on every run; inside an expression it is only read as the statement runs.
+const boundLimit = 'CAST(? AS INTEGER)';
 
 const unsynced: StateRow = { seq: 0, epoch: 1, enabled: 1 };
 
@@ -36,16 +42,24 @@ export class SqliteAccountLists implements AccountListStore {
   private readonly exchangeTransaction;
   private readonly pullTransaction;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** `Store.hitLimit`, on this file and in the caller's transaction. */
+    private readonly hitLimit: (bucket: string, windowMs: number) => number,
+  ) {
+    // The exchange limit's count is written in the same commit as the exchange itself.
     this.exchangeTransaction = db.transaction(
       (
         userId: number,
         changes: readonly AccountRecord[],
         limits: AccountListLimits,
         request: PageRequest,
+        gate: ExchangeGate,
       ): ExchangeResult => {
+        if (this.hitLimit(gate.bucket, gate.windowMs) > gate.max) return { ok: false, reason: 'too-many' };
         const { epoch, written } = this.apply(userId, changes, limits);
-        return { ok: true, page: { epoch, ...this.page(userId, request, written) } };
+        const page = pageAfterOwnWrites(request, written) ?? this.page(userId, request, written);
+        return { ok: true, page: { epoch, ...page } };
       },
     );
     // Only reads, with the account's epoch: an account that never pushed has the defaults of its
@@ -75,7 +89,7 @@ export class SqliteAccountLists implements AccountListStore {
       ),
       page: db.prepare(
         `SELECT kind, id, list, version, deleted, body, seq FROM account_records
-         WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+         WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ${boundLimit}`,
       ),
       // Only the stored text, a petition's after its list: a restore reads thousands of rows and
       // joins them as they come, from the covering index alone.
@@ -84,14 +98,14 @@ export class SqliteAccountLists implements AccountListStore {
           `SELECT CASE WHEN kind = 'item' AND deleted = 0 THEN json_quote(list) || ',' || compact_row
                   ELSE compact_row END
            FROM account_records
-           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?`,
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ${boundLimit}`,
         )
         .pluck(),
       // From the index alone.
       lastOfPage: db
         .prepare(
           `SELECT MAX(seq) FROM (SELECT seq FROM account_records
-           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ?)`,
+           WHERE user_id = ? AND seq > ? AND (seq <= ? OR seq > ?) ORDER BY seq LIMIT ${boundLimit})`,
         )
         .pluck(),
       dropAll: db.prepare('DELETE FROM account_records WHERE user_id = ?'),
@@ -111,12 +125,15 @@ export class SqliteAccountLists implements AccountListStore {
     changes: readonly AccountRecord[],
     limits: AccountListLimits,
     request: PageRequest,
+    gate: ExchangeGate,
   ): Promise<ExchangeResult> {
     try {
-      return this.exchangeTransaction.immediate(userId, changes, limits, request);
+      return this.exchangeTransaction.immediate(userId, changes, limits, request, gate);
     } catch (error) {
-      if (error instanceof Refused) return { ok: false, reason: error.reason };
-      throw error;
+      if (!(error instanceof Refused)) throw error;
+      // Rolled back with the changes: a refused push counts as a try all the same.
+      this.hitLimit(gate.bucket, gate.windowMs);
+      return { ok: false, reason: error.reason };
     }
   }
 

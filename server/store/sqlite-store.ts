@@ -82,7 +82,7 @@ class SqliteStore implements Store {
   readonly accountLists: SqliteAccountLists;
 
   constructor(private readonly db: Database.Database) {
-    this.accountLists = new SqliteAccountLists(db);
+    this.accountLists = new SqliteAccountLists(db, (bucket, windowMs) => this.hit(bucket, windowMs));
     this.statements = {
       demoPending: db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_pending'").pluck(),
       clearDemoPending: db.prepare("DELETE FROM server_state WHERE key = 'demo_pending'"),
@@ -370,6 +370,10 @@ class SqliteStore implements Store {
   }
 
   async hitLimit(bucket: string, windowMs: number): Promise<number> {
+    return this.hit(bucket, windowMs);
+  }
+
+  private hit(bucket: string, windowMs: number): number {
     const now = Date.now();
     if (now >= this.nextSweep.limits) {
       this.nextSweep.limits = now + sweepEvery;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { SqlDatabase, SqlEngine, SqlValue } from './types';
+import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue } from './types';
 
 const bind = (params: readonly SqlValue[] = []) => params as unknown[];
 
@@ -35,6 +35,10 @@ export const sqlEngine = {
       if (!statement) compiled.set(sql, (statement = db.prepare(sql)));
       return statement;
     };
+    // Built once: better-sqlite3 makes a new function, with its variants, each time one is asked for.
+    const runAll = db.transaction((statements: readonly SqlStatement[]) => {
+      for (const statement of statements) prepare(statement.sql).run(...bind(statement.params));
+    });
     return {
       query: async (sql, params) => prepare(sql).all(...bind(params)) as Record<string, unknown>[],
       run: async (sql, params) => {
@@ -43,11 +47,7 @@ export const sqlEngine = {
       },
       exec: async (sql) => void db.exec(sql),
       close: async () => void db.close(),
-      batch: async (statements) => {
-        db.transaction(() => {
-          for (const statement of statements) prepare(statement.sql).run(...bind(statement.params));
-        })();
-      },
+      batch: async (statements) => runAll(statements),
     };
   },
   async installAsset(directory, name, asset, options = {}) {

@@ -22,6 +22,10 @@ const stateOf = (row: SqlRow | undefined): SyncState => ({
   keptAt: row?.kept_at == null ? null : num(row.kept_at),
 });
 
+// A parameter standing alone as a LIMIT is read while the statement is planned, so SQLite may plan
+// it anew on every run; inside an expression it is only read as the statement runs.
+const boundLimit = 'CAST(? AS INTEGER)';
+
 // Most syncs carry one kind of change or none: these say which tables hold unsent rows at all, so
 // only those are read, and hold the active list's choice.
 const waitingColumns = `
@@ -64,7 +68,8 @@ export class ListSyncStore {
     const changes: SyncChange[] = [];
     if (waiting.lists === 1) {
       const lists = await db.query(
-        'SELECT sync_id, sync_version, name, created_at FROM prayer_lists WHERE sync_dirty = 1 ORDER BY id LIMIT ?',
+        `SELECT sync_id, sync_version, name, created_at FROM prayer_lists WHERE sync_dirty = 1
+         ORDER BY id LIMIT ${boundLimit}`,
         [limit],
       );
       for (const row of lists) {
@@ -81,13 +86,13 @@ export class ListSyncStore {
       const items = await db.query(
         `SELECT i.sync_id, i.sync_version, l.sync_id AS list, i.text, i.position, i.done
          FROM prayer_items i JOIN prayer_lists l ON l.id = i.list_id
-         WHERE i.sync_dirty = 1 ORDER BY i.id LIMIT ?`,
+         WHERE i.sync_dirty = 1 ORDER BY i.id LIMIT ${boundLimit}`,
         [limit - changes.length],
       );
       for (const row of items) changes.push(itemChange(row));
     }
     if (changes.length < limit && waiting.gone === 1) {
-      const gone = await db.query('SELECT kind, sync_id, version FROM sync_tombstones LIMIT ?', [
+      const gone = await db.query(`SELECT kind, sync_id, version FROM sync_tombstones LIMIT ${boundLimit}`, [
         limit - changes.length,
       ]);
       for (const row of gone) {
