@@ -57,8 +57,12 @@ export const offlineApp = {
     });
     if (registration.waiting) {
       follow(registration.waiting);
-      // The page this one replaces (a reload) may still be counted for a moment: ask again.
-      for (const delayMs of [0, 1_000, 3_000]) setTimeout(() => handOver('TAKE_OVER_IF_ALONE'), delayMs);
+      // Asked once this page's first requests have gone by: told to take over while the old version
+      // is answering some, the browser may hold the new one back for minutes. The page this one
+      // replaces (a reload) may still be counted for a moment: ask again.
+      for (const delayMs of [1_000, 2_500, 5_000]) {
+        setTimeout(() => whenIdle(() => handOver('TAKE_OVER_IF_ALONE')), delayMs);
+      }
     }
     // A page left open for days asks for a new version whenever it is looked at again.
     document.addEventListener('visibilitychange', () => {
